@@ -1,0 +1,92 @@
+// Shared helpers of the browser tests. Each test file starts its own stack in its worker: the local
+// service and a preview server of dist/ on free loopback ports (the preview server forwards "/v0"
+// to the service, as the development server does), so files run side by side without sharing
+// state, and tests reach the service object directly.
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { createService } from '../server/create_service';
+import type { LocalService } from '../server/local_service';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Stack {
+  service: LocalService;
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** Starts the local service, a preview server of the given build folder and chromium. */
+export async function startStack(distDir = 'dist'): Promise<Stack> {
+  const service = createService({ control: true });
+  const { host } = await service.start(0, '127.0.0.1');
+  const server: PreviewServer = await preview({
+    build: { outDir: distDir },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      proxy: { '/v0': { target: `http://${host}`, ws: true, changeOrigin: true } },
+    },
+    logLevel: 'silent',
+  });
+  const appUrl = server.resolvedUrls?.local[0];
+  if (!appUrl) throw new Error('preview server has no address');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    service,
+    appUrl,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await service.stop();
+    },
+  };
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+}
+
+/** A new phone-sized page (its own storage) at the given path of the app. */
+export async function openPage(stack: Stack, pathAndQuery = ''): Promise<OpenedPage> {
+  const context = await stack.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(5000);
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (err) => consoleErrors.push(String(err)));
+  await page.goto(new URL(pathAndQuery, stack.appUrl).toString());
+  return { context, page, consoleErrors };
+}
+
+/** The visible page of the navigation stack (earlier pages stay in the DOM, hidden). */
+export const ACTIVE_PAGE = '.ion-page:not(.ion-page-hidden)';
