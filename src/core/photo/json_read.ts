@@ -1,0 +1,61 @@
+// Strict readers of JSON fields for the profile, photo and account models. The service's JSON is
+// taken as it comes: an absent or null member gives none, a member of another type than the
+// model's field is an error that fails the whole conversion, so a malformed profile is never
+// half-read and stored.
+import { isJsonMap, type JsonMap } from '../models/api_response';
+
+export class JsonFieldError extends Error {
+  constructor(
+    readonly key: string,
+    expected: string,
+  ) {
+    super(`"${key}" is not ${expected}`);
+    this.name = 'JsonFieldError';
+  }
+}
+
+/** The map itself, or an error when the value is not a JSON object. */
+export function asMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new JsonFieldError(what, 'an object');
+  return value;
+}
+
+export function optText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonFieldError(key, 'text');
+  return value;
+}
+
+export function optInt(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonFieldError(key, 'an integer');
+  return value;
+}
+
+export function optBool(map: JsonMap, key: string): boolean | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new JsonFieldError(key, 'a boolean');
+  return value;
+}
+
+/** A nested object converted by `read`, or none when the member is absent or null. */
+export function optObject<T>(map: JsonMap, key: string, read: (value: JsonMap) => T): T | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonMap(value)) throw new JsonFieldError(key, 'an object');
+  return read(value);
+}
+
+/** A list of objects converted one by one, or none when the member is absent or null. */
+export function optObjectList<T>(map: JsonMap, key: string, read: (value: JsonMap) => T): T[] | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new JsonFieldError(key, 'a list');
+  return value.map((element, index) => {
+    if (!isJsonMap(element)) throw new JsonFieldError(`${key}[${index}]`, 'an object');
+    return read(element);
+  });
+}
