@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { JsonMap, LocalService } from '../local_service';
 import { drawPortrait } from './photos/portraits';
+import { cityLocation, countryLocation, placeLang } from './places';
 
 export interface MemberPhoto {
   /** The photo's id; for uploaded photos the id of the uploaded file. */
@@ -54,9 +55,6 @@ export interface Member {
   settings: { hideHeight?: boolean; hideWeight?: boolean; pushMsg?: boolean; pushView?: boolean };
   searchPosition: number;
 }
-
-/** Places by id as profiles carry them; the places data resolves the titles. */
-export type PlaceResolver = (id: string, lang: string) => JsonMap | undefined;
 
 // ---- the seeds ------------------------------------------------------------------------------
 
@@ -111,7 +109,7 @@ const KZ = '2';
 const BY = '3';
 const MOSCOW = '101';
 const SAINT_PETERSBURG = '102';
-const KAZAN = '103';
+const KAZAN = '105';
 const ALMATY = '201';
 const ASTANA = '202';
 const MINSK = '301';
@@ -358,17 +356,6 @@ export function avatarOf(member: Member): MemberPhoto | undefined {
   return member.photos.find((p) => p.id === member.avatarId);
 }
 
-let placeResolver: PlaceResolver = (id) => ({ id, title: id, region: null, country: null });
-
-/** The places data tells the profiles how to name a place. */
-export function setPlaceResolver(resolver: PlaceResolver): void {
-  placeResolver = resolver;
-}
-
-function place(id: string | undefined, lang: string): JsonMap | undefined {
-  return id === undefined ? undefined : placeResolver(id, lang);
-}
-
 /** A member's profile as "getUser", "getUsers" and "getAccount" send it. */
 export function profileJson(member: Member, lang = 'en'): JsonMap {
   const p = member.profile;
@@ -383,11 +370,12 @@ export function profileJson(member: Member, lang = 'en'): JsonMap {
   }
   if (p.height !== undefined) json.height = p.height;
   if (p.weight !== undefined) json.weight = p.weight;
-  const citizenship = place(p.citizenshipId, lang);
+  const language = placeLang(lang);
+  const citizenship = p.citizenshipId === undefined ? undefined : countryLocation(p.citizenshipId, language);
   if (citizenship) json.citizenship = citizenship;
-  const country = place(p.countryId, lang);
+  const country = p.countryId === undefined ? undefined : countryLocation(p.countryId, language);
   if (country) json.country = country;
-  const city = place(p.cityId, lang);
+  const city = p.cityId === undefined ? undefined : cityLocation(p.cityId, language);
   if (city) json.city = city;
   if (p.about !== undefined) json.about = p.about;
   json.photos = member.photos.map(photoJson);
