@@ -1,0 +1,63 @@
+// Connects the app's transport to the local service over loopback, for tests of anything that
+// sends requests: a real `ws` connection, the same code the app runs.
+import WebSocket from 'ws';
+import { createService } from '../../server/create_service';
+import type { LocalService } from '../../server/local_service';
+import { AppConfig, AppName } from '../core/app/config';
+import type { WebSocketFactory } from '../core/network/web_socket_common';
+import { Websocket, type WebsocketOptions } from '../core/network/websocket';
+
+export interface LiveSocketOptions extends WebsocketOptions {
+  /** A service that is already running; otherwise one is made and started on port 0. */
+  service?: LocalService;
+  appName?: AppName;
+  /** What "hello" reports; defaults "", "en" and "test-device". */
+  pushToken?: string;
+  locale?: string;
+  device?: string;
+  /** Run `initConnection` before returning (default true). */
+  connect?: boolean;
+}
+
+export interface LiveSocket {
+  socket: Websocket;
+  service: LocalService;
+  /** The socket address the transport connects to. */
+  url: string;
+  /** Closes the transport, and stops the service when this helper started it. */
+  close(): Promise<void>;
+}
+
+/** The `ws` client as the transport's WebSocket constructor. */
+export const nodeWebSocketFactory = WebSocket as unknown as WebSocketFactory;
+
+export async function connectToLocalService(opts: LiveSocketOptions = {}): Promise<LiveSocket> {
+  const owned = opts.service === undefined;
+  const service = opts.service ?? createService();
+  const host = owned ? (await service.start()).host : `127.0.0.1:${service.port}`;
+  const url = `ws://${host}/v0/ws`;
+  const config = new AppConfig(opts.appName ?? AppName.kovra, url, `http://${host}`);
+  const pushToken = opts.pushToken ?? '';
+  const locale = opts.locale ?? 'en';
+  const device = opts.device ?? 'test-device';
+  const socket = new Websocket(
+    config,
+    { getToken: () => Promise.resolve(pushToken) },
+    { getLocale: () => Promise.resolve(locale) },
+    {
+      deviceId: { getId: () => Promise.resolve(device) },
+      ...opts,
+      webSocketFactory: opts.webSocketFactory ?? nodeWebSocketFactory,
+    },
+  );
+  if (opts.connect ?? true) await socket.initConnection();
+  return {
+    socket,
+    service,
+    url,
+    async close() {
+      socket.close();
+      if (owned) await service.stop();
+    },
+  };
+}
