@@ -1,0 +1,16 @@
+import { ChangeNotifier } from '../../../core/app/change_notifier';
+
+/** The search tab's switch between the search results and the favourites. */
+export class LocalFilterController extends ChangeNotifier {
+  private _showFavorites = false;
+
+  get showFavorites(): boolean {
+    return this._showFavorites;
+  }
+
+  set showFavorites(next: boolean) {
+    if (next === this._showFavorites) return;
+    this._showFavorites = next;
+    this.notifyListeners();
+  }
+}
