@@ -363,7 +363,7 @@ export class Database {
     for (const [name, s] of txn._stores) {
       const committed = this._data.get(name);
       if (s.dropped && committed) {
-        for (const k of committed.records.keys()) {
+        for (const k of [...committed.records.keys()].sort(compareKeys)) {
           if (!s.changes.has(k)) {
             out += deleteLine(name, k);
             lines++;

@@ -1,0 +1,350 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { type Database, DatabaseError, DatabaseValueError, FileDatabaseFactory, type OpenOptions, StoreRef } from './document_store';
+import { MemoryFileSystem } from './memory_file_system';
+import { NodeFileSystem } from './node_file_system';
+
+const META = '{"version":13,"linestore":1}';
+const main = StoreRef.main();
+const users = StoreRef.text<unknown>('users');
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kovra-db-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const dbPath = (): string => join(dir, 'kovra.db');
+const tempPath = (): string => join(dir, '~kovra.db');
+const fileText = (): Promise<string> => readFile(dbPath(), 'utf8');
+const fileLines = async (): Promise<string[]> => (await fileText()).split('\n').filter((l) => l.length > 0);
+const exists = (p: string): Promise<boolean> =>
+  stat(p).then(
+    () => true,
+    () => false,
+  );
+const lines = (...l: string[]): string => l.map((x) => `${x}\n`).join('');
+
+function open(options: Partial<OpenOptions> = {}): Promise<Database> {
+  return new FileDatabaseFactory(new NodeFileSystem(dir)).openDatabase('kovra.db', { version: 13, ...options });
+}
+
+async function allOf(db: Database, store: StoreRef<string, unknown> | StoreRef<number, unknown>): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const r of await store.find(db)) out[String(r.key)] = r.value;
+  return out;
+}
+
+describe('loading a file', () => {
+  it.each([
+    {
+      name: 'a new file holds the meta line only',
+      file: null,
+      after: lines(META),
+      main: {},
+    },
+    {
+      name: 'a third line cut off: the first record stays, the file is rewritten without the rest',
+      file: lines(META, '{"key":"a","value":1}', '{"key":"b","val', '{"key":"c","value":3}'),
+      after: lines(META, '{"key":"a","value":1}'),
+      main: { a: 1 },
+    },
+    {
+      name: 'a later line that is a list stops the reading',
+      file: lines(META, '{"key":"a","value":1}', '[1]', '{"key":"c","value":3}'),
+      after: lines(META, '{"key":"a","value":1}'),
+      main: { a: 1 },
+    },
+    {
+      name: 'a later object with neither key nor version stops the reading',
+      file: lines(META, '{"key":"a","value":1}', '{"x":1}'),
+      after: lines(META, '{"key":"a","value":1}'),
+      main: { a: 1 },
+    },
+    {
+      name: 'no valid meta line: the file starts empty',
+      file: lines('{"key":"a","value":1}', META),
+      after: lines(META),
+      main: {},
+    },
+    {
+      name: 'a first line that is no JSON: the file starts empty',
+      file: 'garbage\n{"key":"a","value":1}\n',
+      after: lines(META),
+      main: {},
+    },
+    {
+      name: 'a file of one outdated meta line gets the new version appended',
+      file: lines('{"version":13,"linestore":1}', '{"key":"a","value":1}', '{"version":12,"linestore":1}'),
+      after: lines(META, '{"key":"a","value":1}', '{"version":12,"linestore":1}', META, '{"key":"a","deleted":true}'),
+      main: {},
+    },
+    {
+      name: 'CR LF and CR end lines too; a clean file is left as it is',
+      file: `${META}\r\n{"key":"a","value":1}\r{"key":"b","value":2}\r\n`,
+      after: `${META}\r\n{"key":"a","value":1}\r{"key":"b","value":2}\r\n`,
+      main: { a: 1, b: 2 },
+    },
+    {
+      name: 'deletion lines and later lines win',
+      file: lines(META, '{"key":"a","value":1}', '{"key":"b","value":2}', '{"key":"a","deleted":true}', '{"key":"b","value":3}'),
+      after: lines(META, '{"key":"a","value":1}', '{"key":"b","value":2}', '{"key":"a","deleted":true}', '{"key":"b","value":3}'),
+      main: { b: 3 },
+    },
+    {
+      name: 'more than five outdated lines: compacted at once, foreign spacing and escapes made compact',
+      file: lines(
+        META,
+        ...Array.from({ length: 6 }, (_, i) => `{"key":"n","value":${i}}`),
+        '{ "key": "m", "store": "users", "value": { "10": "\\u0416", "2": [ 1, 2 ] } }',
+        '{"key":"n","value":6}',
+      ),
+      after: lines(META, '{"key":"n","value":6}', '{"key":"m","store":"users","value":{"10":"Ж","2":[1,2]}}'),
+      main: { n: 6 },
+    },
+  ])('$name', async ({ file, after, main: expected }) => {
+    if (file !== null) await writeFile(dbPath(), file);
+    const db = await open({ onVersionChanged: (d) => main.drop(d) });
+    expect(db.version).toBe(13);
+    expect(await allOf(db, main)).toEqual(expected);
+    expect(await fileText()).toBe(after);
+    expect(await exists(tempPath())).toBe(false);
+  });
+
+  it('takes a leftover temporary file as the database when the file is missing', async () => {
+    await writeFile(tempPath(), lines(META, '{"key":"a","value":1}'));
+    const db = await open();
+    expect(await main.record('a').get(db)).toBe(1);
+    expect(await exists(tempPath())).toBe(false);
+    expect(await fileText()).toBe(lines(META, '{"key":"a","value":1}'));
+  });
+
+  it('leaves a temporary file beside an existing database file alone', async () => {
+    await writeFile(dbPath(), lines(META, '{"key":"a","value":1}'));
+    await writeFile(tempPath(), lines(META, '{"key":"a","value":2}'));
+    const db = await open();
+    expect(await main.record('a').get(db)).toBe(1);
+    expect(await readFile(tempPath(), 'utf8')).toBe(lines(META, '{"key":"a","value":2}'));
+  });
+
+  it('runs the version change with the old version and writes its deletions after the new meta line', async () => {
+    await writeFile(dbPath(), lines('{"version":12,"linestore":1}', '{"key":"token","value":"t"}', '{"key":"u","store":"users","value":{}}'));
+    const seen: number[][] = [];
+    const db = await open({
+      onVersionChanged: async (d, from, to) => {
+        seen.push([from, to]);
+        await main.drop(d);
+      },
+    });
+    expect(seen).toEqual([[12, 13]]);
+    expect(await main.count(db)).toBe(0);
+    expect(await users.count(db)).toBe(1);
+    expect((await fileLines()).slice(3)).toEqual([META, '{"key":"token","deleted":true}']);
+  });
+
+  it('fails the open when the version change fails, and writes nothing', async () => {
+    const before = lines('{"version":12,"linestore":1}', '{"key":"a","value":1}');
+    await writeFile(dbPath(), before);
+    await expect(
+      open({
+        onVersionChanged: async (d) => {
+          await main.drop(d);
+          throw new Error('no');
+        },
+      }),
+    ).rejects.toThrow('no');
+    expect(await fileText()).toBe(before);
+  });
+});
+
+describe('writing', () => {
+  it('appends set and delete lines in the file format, Cyrillic as UTF-8', async () => {
+    const db = await open();
+    await main.record('token').put(db, 'секрет');
+    await main.record('token').delete(db);
+    await users.record('7').put(db, { name: 'Ольга' });
+    await main.record('nothing').put(db, null);
+    await StoreRef.int<unknown>('views').record(3).delete(db);
+    expect(await fileLines()).toEqual([
+      META,
+      '{"key":"token","value":"секрет"}',
+      '{"key":"token","deleted":true}',
+      '{"key":"7","store":"users","value":{"name":"Ольга"}}',
+      '{"key":"nothing"}',
+    ]);
+    expect(await main.record('nothing').exists(db)).toBe(true);
+    expect(await main.record('nothing').get(db)).toBeNull();
+  });
+
+  it('compacts right after the seventh single-record commit of a new file, not after the sixth', async () => {
+    const db = await open();
+    for (let i = 1; i <= 6; i++) await main.record('token').put(db, `t${i}`);
+    expect(await fileLines()).toHaveLength(7);
+    await main.record('token').put(db, 't7');
+    expect(await fileText()).toBe(lines(META, '{"key":"token","value":"t7"}'));
+    expect(await exists(tempPath())).toBe(false);
+  });
+
+  it('keeps a value with one @ key and the map key order through write, compaction and reload', async () => {
+    const value = { '@only': { '@Timestamp': 'not a date' }, list: [{ '@k': [] }] };
+    const messages = new Map<string, unknown>([
+      ['10', { text: 'десять' }],
+      ['9', { text: 'девять' }],
+    ]);
+    let db = await open();
+    await users.record('u').put(db, value);
+    await StoreRef.text('chat_messages').record('topic').put(db, messages);
+    expect(await users.record('u').get(db)).toEqual(value);
+    for (let i = 0; i < 7; i++) await main.record('x').put(db, i);
+    expect(await fileLines()).toHaveLength(4); // compacted
+    db = await open();
+    expect(await users.record('u').get(db)).toEqual(value);
+    const read = (await StoreRef.text('chat_messages').record('topic').get(db, { ordered: true })) as Map<string, unknown>;
+    expect([...read.keys()]).toEqual(['10', '9']);
+    expect(await fileLines()).toContain('{"key":"topic","store":"chat_messages","value":{"10":{"text":"десять"},"9":{"text":"девять"}}}');
+  });
+
+  it('refuses a value that is not JSON and writes nothing', async () => {
+    const db = await open();
+    const before = await fileText();
+    await expect(main.record('a').put(db, { f: () => 1 })).rejects.toThrow(DatabaseValueError);
+    await expect(
+      db.transaction(async (txn) => {
+        await main.record('b').put(txn, 1);
+        await main.record('c').put(txn, Number.NaN);
+      }),
+    ).rejects.toThrow(DatabaseValueError);
+    expect(await fileText()).toBe(before);
+    expect(await main.record('b').exists(db)).toBe(false);
+  });
+
+  it('merges maps on a put with merge', async () => {
+    const db = await open();
+    const settings = main.record('settings');
+    expect(await settings.put(db, { localeCode: 'en' }, { merge: true })).toEqual({ localeCode: 'en' });
+    await settings.put(db, { theme: 1, localeCode: 'en' });
+    expect(await settings.put(db, { localeCode: 'ru' }, { merge: true })).toEqual({ theme: 1, localeCode: 'ru' });
+    expect((await fileLines()).at(-1)).toBe('{"key":"settings","value":{"theme":1,"localeCode":"ru"}}');
+  });
+
+  it('rewrites the whole file after an append that failed part-way', async () => {
+    class BrokenOnce extends MemoryFileSystem {
+      fail = false;
+      override async append(path: string, text: string): Promise<void> {
+        if (!this.fail) return super.append(path, text);
+        this.fail = false;
+        await super.append(path, text.slice(0, 5));
+        throw new Error('disk full');
+      }
+    }
+    const fs = new BrokenOnce();
+    const factory = new FileDatabaseFactory(fs);
+    const db = await factory.openDatabase('kovra.db', { version: 13 });
+    fs.fail = true;
+    await expect(main.record('a').put(db, 1)).rejects.toThrow('disk full');
+    expect(await main.record('a').exists(db)).toBe(false);
+    await main.record('b').put(db, 2);
+    expect(fs.files.get('kovra.db')).toBe(lines(META, '{"key":"b","value":2}'));
+    const again = await factory.openDatabase('kovra.db', { version: 13 });
+    expect(await main.record('b').get(again)).toBe(2);
+  });
+});
+
+describe('transactions', () => {
+  it('run one after another in start order, and a failed one changes nothing', async () => {
+    const db = await open();
+    const order: string[] = [];
+    const slow = db.transaction(async (txn) => {
+      order.push('slow start');
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await main.record('a').put(txn, 'slow');
+      order.push('slow end');
+    });
+    const failing = db.transaction(async (txn) => {
+      order.push('failing');
+      await main.record('a').put(txn, 'lost');
+      throw new Error('boom');
+    });
+    const last = db.transaction(async (txn) => {
+      order.push('last');
+      return main.record('a').get(txn);
+    });
+    await slow;
+    await expect(failing).rejects.toThrow('boom');
+    expect(await last).toBe('slow');
+    expect(order).toEqual(['slow start', 'slow end', 'failing', 'last']);
+    expect(await fileLines()).toEqual([META, '{"key":"a","value":"slow"}']);
+  });
+
+  it('see their own writes and write each record once, in its final state', async () => {
+    const db = await open();
+    await main.record('gone').put(db, 1);
+    await db.transaction(async (txn) => {
+      await main.record('a').put(txn, 1);
+      expect(await main.record('a').get(txn)).toBe(1);
+      await main.record('a').put(txn, 2);
+      await main.record('temp').put(txn, 1);
+      await main.record('temp').delete(txn);
+      await main.record('gone').delete(txn);
+      expect((await main.find(txn)).map((r) => r.key)).toEqual(['a']);
+    });
+    expect((await fileLines()).slice(2)).toEqual(['{"key":"a","value":2}', '{"key":"gone","deleted":true}']);
+  });
+
+  it('refuse operations after they ended', async () => {
+    const db = await open();
+    let kept: Parameters<Parameters<Database['transaction']>[0]>[0] | undefined;
+    await db.transaction(async (txn) => {
+      kept = txn;
+    });
+    await expect(main.record('a').put(kept!, 1)).rejects.toThrow(DatabaseError);
+  });
+});
+
+describe('stores', () => {
+  it('find in ascending key order with a filter, count and delete by filter', async () => {
+    const db = await open();
+    for (const k of ['b', 'a', 'B', 'я']) await users.record(k).put(db, { k });
+    expect((await users.find(db)).map((r) => r.key)).toEqual(['B', 'a', 'b', 'я']);
+    expect(await users.find(db, (r) => r.key !== 'a')).toHaveLength(3);
+    expect(await users.delete(db, (r) => r.key === 'b')).toBe(1);
+    expect(await users.count(db)).toBe(3);
+    expect(await users.getMany(db, ['a', 'zz', 'B'])).toEqual([{ k: 'a' }, null, { k: 'B' }]);
+  });
+
+  it('assign integer keys past the highest known one, deletion lines included, and from 1 after a drop', async () => {
+    await writeFile(
+      dbPath(),
+      lines(META, '{"key":2,"store":"views","value":{}}', '{"key":5,"store":"views","value":{}}', '{"key":5,"deleted":true,"store":"views"}'),
+    );
+    const views = StoreRef.int<unknown>('views');
+    const db = await open();
+    expect(await views.add(db, { n: 6 })).toBe(6);
+    expect(await views.add(db, { n: 7 })).toBe(7);
+    expect((await views.find(db)).map((r) => r.key)).toEqual([2, 6, 7]);
+    await views.record(9).put(db, {});
+    expect(await views.add(db, {})).toBe(10);
+    await views.drop(db);
+    const keys = await db.transaction(async (txn) => {
+      await views.record(1).put(txn, {});
+      return [await views.add(txn, {}), await views.add(txn, {})];
+    });
+    expect(keys).toEqual([2, 3]);
+    await expect(users.add(db, {} as never)).rejects.toThrow(DatabaseError);
+  });
+
+  it('a drop writes one deletion line per record and keeps other stores', async () => {
+    const db = await open();
+    await main.record('a').put(db, 1);
+    await users.record('u').put(db, 1);
+    await main.drop(db);
+    expect(await fileLines()).toEqual([META, '{"key":"a","value":1}', '{"key":"u","store":"users","value":1}', '{"key":"a","deleted":true}']);
+    expect(await users.count(db)).toBe(1);
+  });
+});
