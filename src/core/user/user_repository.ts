@@ -1,0 +1,84 @@
+// Member and search requests, with the store "users" as a cache in front of the service.
+import { log } from '../app/logger';
+import { ApiResponse, isJsonMap } from '../models/api_response';
+import type { Websocket } from '../network/websocket';
+import type { FilterModel } from '../search/filter_model';
+import { listToMap } from '../../utils/list_to_map';
+import type { UserDao } from './user_dao';
+import { ShortUser, UserModel } from './user_model';
+
+export class UserRepository {
+  constructor(
+    private readonly _socket: Pick<Websocket, 'send'>,
+    private readonly _dao: UserDao,
+  ) {}
+
+  /**
+   * One profile. With `force` off the store answers first (however old its copy) with a response
+   * that has no control part; only a miss asks the service.
+   */
+  async getUser(id: string, { force = true }: { force?: boolean } = {}): Promise<ApiResponse<UserModel | undefined>> {
+    if (!force) {
+      const stored = await this._dao.getItem(id);
+      if (stored) return new ApiResponse(undefined, stored);
+    }
+    return this._getUser(id);
+  }
+
+  private async _getUser(id: string): Promise<ApiResponse<UserModel | undefined>> {
+    const reply = await this._socket.send('getUser', { user: id });
+    if (reply.isNotOk) return reply.withData(undefined);
+    const data = reply.data;
+    const raw = isJsonMap(data) ? data.user : undefined;
+    if (raw === undefined || raw === null) return reply.withData(undefined);
+    const user = UserModel.fromJson(raw);
+    this._store(() => this._dao.addOrUpdate(user));
+    return reply.withData(user);
+  }
+
+  /** Full profiles by id, in reply order; the store is refreshed in the background. */
+  async getUsers(ids: readonly string[]): Promise<ApiResponse<UserModel[] | undefined>> {
+    const reply = await this._socket.send('getUsers', { users: [...ids] });
+    if (reply.isNotOk) return reply.withData(undefined);
+    const data = reply.data;
+    const raw = isJsonMap(data) ? data.users : undefined;
+    const users = raw === undefined || raw === null ? [] : UserModel.fromJsonList(raw);
+    if (users.length > 0) this._store(() => this._dao.addAll(users));
+    return reply.withData(users);
+  }
+
+  /**
+   * The full profiles of the references: the cached ones that are current and, in one "getUsers",
+   * the rest. Fetched profiles come first, in reply order, then the cached ones. When that fetch
+   * is refused the result holds the profiles that could be had.
+   */
+  async getRecentUsers(refs: readonly ShortUser[]): Promise<Map<string, UserModel>> {
+    const cached = await this._dao.getRecent(refs);
+    const missing: string[] = [];
+    for (const ref of refs) {
+      if (ref.id === undefined || cached.has(ref.id) || missing.includes(ref.id)) continue;
+      missing.push(ref.id);
+    }
+    if (missing.length === 0) return cached;
+    const reply = await this.getUsers(missing);
+    const fetched = reply.data ?? [];
+    const result = listToMap(fetched.filter((u) => u.id !== undefined), (u) => u.id ?? '') ?? new Map<string, UserModel>();
+    for (const [id, user] of cached) result.set(id, user);
+    return result;
+  }
+
+  /** One search page: the found members' full profiles, fetched ones first, then cached ones. */
+  async searchUsers({ filter }: { filter?: FilterModel | null } = {}): Promise<ApiResponse<Map<string, UserModel> | undefined>> {
+    const reply = await this._socket.send('searchUsers', { filters: filter ? filter.toSearchRequest() : null });
+    if (reply.isNotOk) return reply.withData(undefined);
+    const data = reply.data;
+    const raw = isJsonMap(data) ? data.users : undefined;
+    const refs = raw === undefined || raw === null ? [] : ShortUser.fromJsonList(raw);
+    return reply.withData(await this.getRecentUsers(refs));
+  }
+
+  /** Store writes run on after the caller has its answer; a failed write only costs a refetch. */
+  private _store(write: () => Promise<void>): void {
+    write().catch((error: unknown) => log.d('[USER CACHE] write failed: ', error));
+  }
+}
