@@ -1,10 +1,90 @@
+import { Capacitor } from '@capacitor/core';
+import { AdjustAndroidAnalytics } from '../analytics/adjust_analytics';
+import { AnalyticsClient } from '../analytics/analytics_client';
 import { AppConfig, prodConfig } from '../app/config';
+import { ChatDao } from '../chat/chat_dao';
+import { MessageDao } from '../chat/message_dao';
+import { MessageRepository } from '../chat/message_repository';
+import { AppDatabase, StoreRef } from '../db';
+import { KovraProjectController } from '../kovra_project/kovra_project_controller';
+import { KovraProjectDao } from '../kovra_project/kovra_project_dao';
+import { KovraProjectRepository } from '../kovra_project/kovra_project_repository';
+import { LocaleController } from '../locale/locale_controller';
+import { LocaleService } from '../locale/locale_service';
+import { LocaleSettingsDao } from '../locale/locale_settings_dao';
+import { NotifyService } from '../network/notify_service';
+import { Websocket } from '../network/websocket';
+import { PushNotification } from '../push_notify/push_notification';
+import { PushNotifyMock } from '../push_notify/push_notify_mock';
+import { UserDao } from '../user/user_dao';
+import { UserRepository } from '../user/user_repository';
+import { UserViewModel } from '../user/user_view_model';
+import { LocalFilterController } from '../../ui/screens/search/local_filter_controller';
 import { locator } from './locator';
+
+export { locator };
 
 /**
  * Registers every long-lived object of the app, in an order that lets each factory look up what
  * it needs; the few objects that must exist before the first connection are made here at once.
+ * Completes once the local database is open and its version handled.
  */
 export async function setupLocator(): Promise<void> {
+  if (Capacitor.getPlatform() === 'android') _setupMobile();
+  else _setupWeb();
+  await _setupLocator();
+}
+
+function _setupMobile(): void {
+  // The device build's push client lands with the screens that a notification opens.
+  locator.registerLazySingleton(PushNotification, () => new PushNotifyMock());
+}
+
+function _setupWeb(): void {
+  locator.registerLazySingleton(PushNotification, () => new PushNotifyMock());
+}
+
+async function _setupLocator(): Promise<void> {
   locator.registerLazySingleton(AppConfig, () => prodConfig());
+  locator.registerLazySingleton(LocaleSettingsDao, () => new LocaleSettingsDao(StoreRef.main().record('settings')));
+  locator.registerLazySingleton(LocaleService, () => new LocaleService());
+  locator.registerLazySingleton(
+    LocaleController,
+    () => new LocaleController(locator.get(LocaleSettingsDao), locator.get(LocaleService)),
+  );
+
+  // Made at once: the objects below subscribe to its streams before the first frame arrives.
+  const socket = new Websocket(locator.get(AppConfig), locator.get(PushNotification), locator.get(LocaleController));
+
+  locator.registerLazySingleton(AppDatabase, () => new AppDatabase());
+  locator.registerSingleton(Websocket, socket);
+
+  const chatDao = new ChatDao(StoreRef.text('chats'));
+  locator.registerSingleton(ChatDao, chatDao);
+  locator.registerLazySingleton(MessageDao, () => new MessageDao(StoreRef.text('chat_messages')));
+
+  locator.registerLazySingleton(UserDao, () => new UserDao(StoreRef.text('users')));
+  // Listens to every frame of every connection from here on.
+  const notifyService = new NotifyService(socket);
+  const userRepository = new UserRepository(socket, locator.get(UserDao));
+  locator.registerSingleton(UserRepository, userRepository);
+
+  locator.registerLazySingleton(UserViewModel, () => new UserViewModel(userRepository));
+  locator.registerSingleton(NotifyService, notifyService);
+
+  locator.registerLazySingleton(
+    MessageRepository,
+    () => new MessageRepository(socket, locator.get(MessageDao), new Set<string>()),
+  );
+
+  locator.registerLazySingleton(AnalyticsClient, () => new AdjustAndroidAnalytics());
+
+  locator.registerLazySingleton(LocalFilterController, () => new LocalFilterController());
+
+  locator.registerLazySingleton(KovraProjectDao, () => new KovraProjectDao(StoreRef.main<boolean>().record('xj')));
+  locator.registerLazySingleton(KovraProjectRepository, () => new KovraProjectRepository(socket, locator.get(KovraProjectDao)));
+  locator.registerLazySingleton(KovraProjectController, () => new KovraProjectController(locator.get(KovraProjectRepository)));
+
+  // Start-up goes on only with the database file open and its version handled.
+  await locator.get(AppDatabase).database;
 }
