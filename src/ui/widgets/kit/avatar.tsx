@@ -1,0 +1,90 @@
+import { AssetProvider } from '../../../core/img_asset/asset_provider';
+import type { PhotosModel } from '../../../core/photo/photos_model';
+import { PhotoService } from '../../../core/photo/photo_service';
+import { useProvided } from '../../../providers';
+import { Color } from '../../theme/colors/color';
+import { useAppColors } from '../../theme/theme_context';
+import { KovraImage } from './kovra_image';
+
+export interface AvatarProps {
+  photo?: PhotosModel | null;
+  online?: boolean;
+  gradient?: boolean;
+  /** 1 selects the male placeholder; anything else the female one. */
+  gender?: number | null;
+  /** A fixed tile of 56 by 56 instead of the space the parent gives. */
+  small?: boolean;
+  /** A circle instead of corners rounded by 10. */
+  round?: boolean;
+}
+
+const _gradientShade = Color.fromRGBO(0, 0, 0, 0.65).toCss();
+
+/** A member's photo tile, or the edition's portrait for the member's gender when there is no photo. */
+export function Avatar({ photo, online = false, gradient = false, gender, small = false, round = false }: AvatarProps) {
+  const colors = useAppColors();
+  const assets = useProvided(AssetProvider);
+  const photos = useProvided(PhotoService);
+  const size = small ? { width: 56, height: 56 } : { width: '100%', height: '100%' };
+  const dot = small ? 14 : 20;
+  const inset = small ? 0 : 10;
+
+  let picture;
+  if (!photo) {
+    const table = assets.imgAsset;
+    const path = gender === 1 ? table?.imagesUniversalUserphotoHeroMale : table?.imagesUniversalUserphotoHeroFemale;
+    picture = path ? <KovraImage.asset path={path} fit="scaleDown" /> : null;
+  } else {
+    const url = photos.getUrl(photo);
+    picture = url ? <KovraImage url={url} fit="cover" /> : null;
+  }
+
+  return (
+    <div className="kv-avatar" data-gender={gender === 1 ? 'male' : 'female'} style={{ ...size, position: 'relative', flex: 'none' }}>
+      <div
+        className="kv-avatar-picture"
+        style={{
+          width: '100%',
+          maxHeight: '100%',
+          aspectRatio: '1 / 1',
+          borderRadius: round ? 1000 : 10,
+          overflow: 'hidden',
+          background: '#000',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          margin: '0 auto',
+        }}
+      >
+        {picture}
+      </div>
+      {gradient && (
+        <div
+          className="kv-avatar-gradient"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(to bottom, transparent 0%, transparent 65%, ${_gradientShade} 95%, ${_gradientShade} 100%)`,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {online && (
+        <span
+          className="kv-avatar-online"
+          style={{
+            position: 'absolute',
+            right: inset,
+            bottom: inset,
+            width: dot,
+            height: dot,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            background: colors.colorSpecialOnlineDefault.toCss(),
+            border: '2px solid #fff',
+          }}
+        />
+      )}
+    </div>
+  );
+}
