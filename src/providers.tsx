@@ -8,6 +8,8 @@ import { AppConfig } from './core/app/config';
 import type { ChangeNotifier } from './core/app/change_notifier';
 import { locator, type TypeKey } from './core/service_locator/locator';
 import { useNotifier } from './ui/hooks/use_notifier';
+import { AppColors } from './ui/theme/colors/app_colors';
+import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 
 /**
  * How an entry is provided: `value` and `notifier` are looked up in the locator when the list is
@@ -68,6 +70,8 @@ export class ProvidedObjects {
 /** The entries in order; the rows whose classes the app does not have yet are left out. */
 function buildEntries(): ProviderEntry[] {
   return [
+    lazy(AppFonts, () => new KovraFonts()),
+    lazy(AppColors, () => locator.get(AppColors)),
     value(AppConfig),
     value(AnalyticsClient),
     value(Analytics),

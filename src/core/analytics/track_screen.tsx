@@ -1,6 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { log } from '../app/logger';
 import { useProvided } from '../../providers';
+import { LifeHooks } from '../../ui/widgets/kit/life_hooks';
 import { Analytics } from './analytics';
 
 export interface TrackScreenProps {
@@ -16,18 +17,13 @@ export interface TrackScreenProps {
  */
 export function TrackScreen({ event, disabled = false, children }: TrackScreenProps): ReactNode {
   const analytics = useProvided(Analytics);
-  const reported = useRef(false);
-  useEffect(() => {
-    if (reported.current) return;
-    reported.current = true;
+  const report = useCallback(() => {
     if (disabled) return;
     try {
       analytics.track(event);
     } catch (error) {
       log.d(error instanceof Error ? error.message : String(error));
     }
-    // Only the first show counts; later props do not report again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return children;
+  }, [analytics, event, disabled]);
+  return <LifeHooks onInit={report}>{children}</LifeHooks>;
 }

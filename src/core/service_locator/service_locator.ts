@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { AdjustAndroidAnalytics } from '../analytics/adjust_analytics';
 import { AnalyticsClient } from '../analytics/analytics_client';
-import { AppConfig, prodConfig } from '../app/config';
+import { AppConfig, appName, prodConfig } from '../app/config';
 import { ChatDao } from '../chat/chat_dao';
 import { MessageDao } from '../chat/message_dao';
 import { MessageRepository } from '../chat/message_repository';
@@ -13,13 +13,15 @@ import { LocaleController } from '../locale/locale_controller';
 import { LocaleService } from '../locale/locale_service';
 import { LocaleSettingsDao } from '../locale/locale_settings_dao';
 import { NotifyService } from '../network/notify_service';
-import { Websocket } from '../network/websocket';
+import { Websocket, type WebsocketOptions } from '../network/websocket';
 import { PushNotification } from '../push_notify/push_notification';
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { UserDao } from '../user/user_dao';
 import { UserRepository } from '../user/user_repository';
 import { UserViewModel } from '../user/user_view_model';
+import { NavigationService } from '../../services/navigation_service';
 import { LocalFilterController } from '../../ui/screens/search/local_filter_controller';
+import { AppColors, getColorTheme } from '../../ui/theme/colors/app_colors';
 import { locator } from './locator';
 
 export { locator };
@@ -29,10 +31,19 @@ export { locator };
  * it needs; the few objects that must exist before the first connection are made here at once.
  * Completes once the local database is open and its version handled.
  */
-export async function setupLocator(): Promise<void> {
-  if (Capacitor.getPlatform() === 'android') _setupMobile();
+export async function setupLocator(options: LocatorOptions = {}): Promise<void> {
+  if ((options.platform ?? Capacitor.getPlatform()) === 'android') _setupMobile();
   else _setupWeb();
-  await _setupLocator();
+  await _setupLocator(options);
+}
+
+/** What tests put in place of the device: the service's address, a database and a socket client. */
+export interface LocatorOptions {
+  /** Capacitor's platform by default; "android" registers the device's push client. */
+  platform?: string;
+  config?: AppConfig;
+  appDatabase?: () => AppDatabase;
+  websocket?: Pick<WebsocketOptions, 'webSocketFactory' | 'deviceId' | 'requestTimeoutMs' | 'helloTimeoutMs'>;
 }
 
 function _setupMobile(): void {
@@ -44,8 +55,9 @@ function _setupWeb(): void {
   locator.registerLazySingleton(PushNotification, () => new PushNotifyMock());
 }
 
-async function _setupLocator(): Promise<void> {
-  locator.registerLazySingleton(AppConfig, () => prodConfig());
+async function _setupLocator(options: LocatorOptions): Promise<void> {
+  locator.registerLazySingleton(AppConfig, () => options.config ?? prodConfig());
+  locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(LocaleSettingsDao, () => new LocaleSettingsDao(StoreRef.main().record('settings')));
   locator.registerLazySingleton(LocaleService, () => new LocaleService());
   locator.registerLazySingleton(
@@ -54,10 +66,18 @@ async function _setupLocator(): Promise<void> {
   );
 
   // Made at once: the objects below subscribe to its streams before the first frame arrives.
-  const socket = new Websocket(locator.get(AppConfig), locator.get(PushNotification), locator.get(LocaleController));
+  const socket = new Websocket(locator.get(AppConfig), locator.get(PushNotification), locator.get(LocaleController), {
+    ...options.websocket,
+  });
 
-  locator.registerLazySingleton(AppDatabase, () => new AppDatabase());
+  locator.registerLazySingleton(AppDatabase, options.appDatabase ?? (() => new AppDatabase()));
   locator.registerSingleton(Websocket, socket);
+
+  locator.registerLazySingleton(AppColors, () => {
+    const colors = getColorTheme(appName);
+    if (!colors) throw new Error(`no colour theme for ${appName}`);
+    return colors;
+  });
 
   const chatDao = new ChatDao(StoreRef.text('chats'));
   locator.registerSingleton(ChatDao, chatDao);
