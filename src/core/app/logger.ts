@@ -11,11 +11,20 @@ const isProduction: boolean = (() => {
   return env?.PROD === true && env.MODE !== 'test';
 })();
 
-let sink: LogSink = (line) => console.log(line);
+// Test runs keep their output readable: the log is silent there unless DEBUG_LOG is set.
+const quietByDefault: boolean = (() => {
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  return env?.VITEST !== undefined && !env.DEBUG_LOG;
+})();
 
-/** Tests capture the log lines through their own sink; `undefined` restores the console. */
+const consoleSink: LogSink = (line) => console.log(line);
+const defaultSink: LogSink = quietByDefault ? () => {} : consoleSink;
+
+let sink: LogSink = defaultSink;
+
+/** Tests capture the log lines through their own sink; `undefined` restores the default. */
 export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? ((line) => console.log(line));
+  sink = next ?? defaultSink;
 }
 
 function redactValue(key: string, value: unknown): unknown {
