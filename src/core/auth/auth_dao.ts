@@ -1,0 +1,51 @@
+import { AppDatabase, StoreRef, type Database } from '../db';
+import { locator } from '../service_locator/locator';
+
+const TOKEN_KEY = 'token';
+const CURRENT_USER_ID_KEY = 'currentUserId';
+
+/** The login token and the signed-in member's id, kept in the main store between starts. */
+export class AuthDao {
+  private readonly _store = StoreRef.main();
+  private readonly _db: Promise<Database>;
+
+  constructor() {
+    this._db = locator.get(AppDatabase).database;
+    // Every operation awaits the database and meets its failure there; this only keeps a failed
+    // open from being reported as unhandled before the first operation.
+    this._db.catch(() => undefined);
+  }
+
+  getToken(): Promise<string | undefined> {
+    return this._readText(TOKEN_KEY);
+  }
+
+  getCurrentUserId(): Promise<string | undefined> {
+    return this._readText(CURRENT_USER_ID_KEY);
+  }
+
+  async setToken(token?: string): Promise<void> {
+    await this._store.record(TOKEN_KEY).put(await this._db, token ?? null);
+  }
+
+  async setCurrentUserId(userId: string): Promise<void> {
+    await this._store.record(CURRENT_USER_ID_KEY).put(await this._db, userId);
+  }
+
+  async setAuthData({ token, user }: { token: string; user: string }): Promise<void> {
+    await Promise.all([this.setToken(token), this.setCurrentUserId(user)]);
+  }
+
+  async deleteToken(): Promise<void> {
+    await this._store.record(TOKEN_KEY).delete(await this._db);
+  }
+
+  async deleteCurrentUserId(): Promise<void> {
+    await this._store.record(CURRENT_USER_ID_KEY).delete(await this._db);
+  }
+
+  private async _readText(key: string): Promise<string | undefined> {
+    const value = await this._store.record(key).get(await this._db);
+    return typeof value === 'string' ? value : undefined;
+  }
+}
