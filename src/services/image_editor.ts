@@ -1,0 +1,27 @@
+import { createElement } from 'react';
+import type { FileModel } from '../core/models/file_model';
+import { pushRoute } from '../utils/routing_helper';
+import type { AppColors } from '../ui/theme/colors/app_colors';
+import { CropError, ImageCropPage } from '../ui/widgets/image_crop_page';
+
+/** Lets the member crop a picture before it is uploaded. */
+export abstract class ImageEditor {
+  /** The cropped picture as a new file, or none when the member cancels. */
+  abstract cropImage(file: FileModel): Promise<FileModel | null>;
+}
+
+/**
+ * The cropper of the app: a crop page on the navigation stack, in the edition's colours. A picture
+ * that cannot be read ends the future with a `CropError`.
+ */
+export class ImageEditorIosAndorid extends ImageEditor {
+  constructor(readonly colors: AppColors) {
+    super();
+  }
+
+  async cropImage(file: FileModel): Promise<FileModel | null> {
+    const result = await pushRoute<FileModel | CropError>(createElement(ImageCropPage, { file, colors: this.colors }));
+    if (result instanceof CropError) throw result;
+    return result ?? null;
+  }
+}
