@@ -1,6 +1,6 @@
 // Component-test scaffolding: the edition's theme around a control, and a simple translation table.
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { AppName } from '../../../core/app/config';
 import { AppTranslations } from '../../../core/locale/app_translations';
 import { getColorTheme } from '../../theme/colors/app_colors';
@@ -23,6 +23,6 @@ export function renderThemed(ui: ReactElement, edition: AppName = AppName.kovra)
   const result = render(<ThemeProvider colors={colors}>{ui}</ThemeProvider>);
   return {
     ...result,
-    rerender: (next: ReactElement) => result.rerender(<ThemeProvider colors={colors}>{next}</ThemeProvider>),
+    rerender: (next: ReactNode) => result.rerender(<ThemeProvider colors={colors}>{next}</ThemeProvider>),
   };
 }
