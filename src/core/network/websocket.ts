@@ -244,8 +244,9 @@ export class Websocket {
   }
 
   private _emitConnected(): void {
-    // The signal reaches its listeners after the current step, like every broadcast event.
-    void Promise.resolve().then(() => this._connected.next());
+    // Delivered at once, so that after a reconnection the signal's listeners hear of it before the
+    // hand-over's listener re-sends what was held back.
+    this._connected.next();
   }
 }
 
