@@ -2,7 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { AdjustAndroidAnalytics } from '../analytics/adjust_analytics';
 import { AnalyticsClient } from '../analytics/analytics_client';
 import { AppConfig, appName, prodConfig } from '../app/config';
+import { AccountDao } from '../account/account_dao';
+import { AccountRepository } from '../account/account_repository';
+import { AuthApi } from '../auth/auth_api';
+import { AuthDao } from '../auth/auth_dao';
+import { AuthRepository } from '../auth/auth_repository';
+import { ChatCache } from '../chat/chat_cache';
 import { ChatDao } from '../chat/chat_dao';
+import { ChatRepository } from '../chat/chat_repository';
 import { MessageDao } from '../chat/message_dao';
 import { MessageRepository } from '../chat/message_repository';
 import { AppDatabase, StoreRef } from '../db';
@@ -12,8 +19,11 @@ import { KovraProjectRepository } from '../kovra_project/kovra_project_repositor
 import { LocaleController } from '../locale/locale_controller';
 import { LocaleService } from '../locale/locale_service';
 import { LocaleSettingsDao } from '../locale/locale_settings_dao';
+import { Http } from '../network/http';
 import { NotifyService } from '../network/notify_service';
 import { Websocket, type WebsocketOptions } from '../network/websocket';
+import { PhotoRepository } from '../photo/photo_repository';
+import { PhotoService } from '../photo/photo_service';
 import { PushNotification } from '../push_notify/push_notification';
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { UserDao } from '../user/user_dao';
@@ -68,16 +78,34 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
   // Made at once: the objects below subscribe to its streams before the first frame arrives.
   const socket = new Websocket(locator.get(AppConfig), locator.get(PushNotification), locator.get(LocaleController), {
     ...options.websocket,
+    // Registered below; read only when a reconnection logs in again.
+    tokenSource: { getToken: () => locator.get(AuthDao).getToken() },
   });
 
   locator.registerLazySingleton(AppDatabase, options.appDatabase ?? (() => new AppDatabase()));
   locator.registerSingleton(Websocket, socket);
+  locator.registerLazySingleton(AuthApi, () => new AuthApi(socket));
+  locator.registerLazySingleton(AuthDao, () => new AuthDao());
 
   locator.registerLazySingleton(AppColors, () => {
     const colors = getColorTheme(appName);
     if (!colors) throw new Error(`no colour theme for ${appName}`);
     return colors;
   });
+
+  locator.registerLazySingleton(
+    AuthRepository,
+    () => new AuthRepository(socket, locator.get(AuthDao), locator.get(AuthApi), locator.get(AppDatabase)),
+  );
+
+  locator.registerLazySingleton(Http, () => new Http(locator.get(AuthRepository), locator.get(AppConfig)));
+  // Its constructor starts opening the database file.
+  const accountDao = new AccountDao();
+  const accountRepository = new AccountRepository(socket, accountDao, locator.get(AuthDao));
+  locator.registerLazySingleton(PhotoRepository, () => new PhotoRepository(locator.get(Http), socket));
+
+  locator.registerSingleton(AccountDao, accountDao);
+  locator.registerSingleton(AccountRepository, accountRepository);
 
   const chatDao = new ChatDao(StoreRef.text('chats'));
   locator.registerSingleton(ChatDao, chatDao);
@@ -92,12 +120,25 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
   locator.registerLazySingleton(UserViewModel, () => new UserViewModel(userRepository));
   locator.registerSingleton(NotifyService, notifyService);
 
+  locator.registerLazySingleton(ChatCache, () => new ChatCache());
   locator.registerLazySingleton(
     MessageRepository,
     () => new MessageRepository(socket, locator.get(MessageDao), new Set<string>()),
   );
+  // Made at once and kept by no registration: it must hear pushed messages and held-back requests
+  // from the first frame on, and only the chat view model is given it.
+  const chatRepository = new ChatRepository(
+    socket,
+    locator.get(ChatCache),
+    locator.get(MessageRepository),
+    userRepository,
+    notifyService,
+  );
+  void chatRepository;
 
   locator.registerLazySingleton(AnalyticsClient, () => new AdjustAndroidAnalytics());
+
+  locator.registerLazySingleton(PhotoService, () => new PhotoService(locator.get(AppConfig), locator.get(AuthRepository)));
 
   locator.registerLazySingleton(LocalFilterController, () => new LocalFilterController());
 
