@@ -10,6 +10,12 @@ import { AuthApi } from './auth_api';
 import { AuthDao } from './auth_dao';
 import { AuthRepository, type AuthRepositoryOptions } from './auth_repository';
 
+/** The smallest valid PNG: one transparent pixel. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 export interface AuthTestKit {
   live: LiveSocket;
   service: LocalService;
