@@ -29,7 +29,7 @@ export interface LiveSocket {
 }
 
 /** The `ws` client as the transport's WebSocket constructor. */
-export const nodeWebSocketFactory = WebSocket as unknown as WebSocketFactory;
+export const nodeWebSocketFactory: WebSocketFactory = WebSocket;
 
 export async function connectToLocalService(opts: LiveSocketOptions = {}): Promise<LiveSocket> {
   const owned = opts.service === undefined;
@@ -45,8 +45,8 @@ export async function connectToLocalService(opts: LiveSocketOptions = {}): Promi
     { getToken: () => Promise.resolve(pushToken) },
     { getLocale: () => Promise.resolve(locale) },
     {
-      deviceId: { getId: () => Promise.resolve(device) },
       ...opts,
+      deviceId: opts.deviceId ?? { getId: () => Promise.resolve(device) },
       webSocketFactory: opts.webSocketFactory ?? nodeWebSocketFactory,
     },
   );

@@ -24,7 +24,7 @@ const CONNECTING = 0;
 const OPEN = 1;
 
 function defaultFactory(): WebSocketFactory {
-  const ctor = (globalThis as { WebSocket?: unknown }).WebSocket;
+  const ctor = (globalThis as { WebSocket?: WebSocketFactory }).WebSocket;
   if (typeof ctor !== 'function') {
     return class {
       constructor() {
@@ -32,7 +32,7 @@ function defaultFactory(): WebSocketFactory {
       }
     } as unknown as WebSocketFactory;
   }
-  return ctor as WebSocketFactory;
+  return ctor;
 }
 
 /**
