@@ -1,4 +1,14 @@
 // The app's one local database: opened once per process and shared by every store object.
+//
+// What the file holds:
+// - main store "_main" (text keys): "token", "currentUserId", "account" (JSON text of the
+//   account), "settings" ({"localeCode"}, written with merge), "search_filter", "xj" (bool: the
+//   device applied to the project);
+// - "chats" (chat topic -> chat map), "chat_messages" (chat topic -> map from sequence number
+//   as text to message map), "users" (member id -> profile map): caches that outlive logout and
+//   version changes;
+// - "views" (integer keys assigned by the store -> {"id", "time"}), registered here so that
+//   every drop clears it with the main store.
 import { log } from '../app/logger';
 import { CapacitorFileSystem } from './capacitor_file_system';
 import { type Database, type DatabaseFactory, FileDatabaseFactory, StoreRef } from './document_store';

@@ -2,8 +2,9 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 
+import { setLogSink } from '../app/logger';
 import { type Database, DatabaseError, DatabaseValueError, FileDatabaseFactory, type OpenOptions, StoreRef } from './document_store';
 import { MemoryFileSystem } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';
@@ -253,6 +254,33 @@ describe('writing', () => {
     expect(fs.files.get('kovra.db')).toBe(lines(META, '{"key":"b","value":2}'));
     const again = await factory.openDatabase('kovra.db', { version: 13 });
     expect(await main.record('b').get(again)).toBe(2);
+  });
+
+  it('keeps every record when a compaction stops between deleting the file and renaming', async () => {
+    class RenameFailsOnce extends MemoryFileSystem {
+      fail = true;
+      override async rename(from: string, to: string): Promise<void> {
+        if (this.fail && from.startsWith('~')) {
+          this.fail = false;
+          throw new Error('interrupted');
+        }
+        return super.rename(from, to);
+      }
+    }
+    const fs = new RenameFailsOnce();
+    const logged: string[] = [];
+    setLogSink((l) => logged.push(l));
+    onTestFinished(() => setLogSink(undefined));
+    const factory = new FileDatabaseFactory(fs);
+    const db = await factory.openDatabase('kovra.db', { version: 13 });
+    await users.record('u').put(db, { id: 'u' });
+    for (let i = 0; i < 7; i++) await main.record('n').put(db, i); // the seventh commit compacts
+    expect(fs.files.has('kovra.db')).toBe(false);
+    expect(logged).toEqual(['[DB] compaction failed: Error: interrupted']);
+    await main.record('m').put(db, 'after');
+    const again = await factory.openDatabase('kovra.db', { version: 13 });
+    expect(await allOf(again, main)).toEqual({ n: 6, m: 'after' });
+    expect(await users.record('u').get(again)).toEqual({ id: 'u' });
   });
 });
 

@@ -225,6 +225,13 @@ export class Database {
     return result;
   }
 
+  /** Rewrites the file with only its live records, after the transactions started before. */
+  compact(): Promise<void> {
+    const result = this._queue.then(() => this._compact());
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
   /** @internal */
   _committed(store: string): StoreData | undefined {
     return this._data.get(store);
@@ -280,7 +287,7 @@ export class Database {
       } catch (e) {
         // Lines appended after a broken one would be lost at the next open: rewrite whole.
         log.d('[DB] compaction failed: ', e);
-        if (corrupt) this._needsRewrite = true;
+        this._needsRewrite = true;
       }
     }
   }
@@ -405,11 +412,13 @@ export class Database {
     this._lineCount += lines;
     this._obsoleteCount += obsolete;
     if (mayCompact && this._compactionDue()) {
-      // The commit is already safe in the file; a failed compaction is tried again later.
+      // The commit is already safe in the file. A compaction that failed part-way may have
+      // left the records in the temporary file only, so the next commit rewrites the file.
       try {
         await this._compact();
       } catch (e) {
         log.d('[DB] compaction failed: ', e);
+        this._needsRewrite = true;
       }
     }
   }

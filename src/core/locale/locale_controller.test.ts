@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { setLogSink } from '../app/logger';
 import { AppDatabase } from '../db/app_database';
 import { FileDatabaseFactory, StoreRef } from '../db/document_store';
 import { MemoryFileSystem } from '../db/memory_file_system';
@@ -13,10 +14,14 @@ let fs: MemoryFileSystem;
 let app: AppDatabase;
 
 beforeEach(() => {
+  setLogSink(() => undefined);
   fs = new MemoryFileSystem();
   app = locator.registerSingleton(AppDatabase, new AppDatabase({ databaseFactory: new FileDatabaseFactory(fs) }));
 });
-afterEach(() => locator.reset());
+afterEach(() => {
+  locator.reset();
+  setLogSink(undefined);
+});
 
 function controller(deviceLocale: string): LocaleController {
   return new LocaleController(new LocaleSettingsDao(settingsRecord), new LocaleService(async () => deviceLocale));
