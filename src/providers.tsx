@@ -5,9 +5,19 @@ import { createContext, useContext, type ReactElement, type ReactNode } from 're
 import { Analytics } from './core/analytics/analytics';
 import { AnalyticsClient } from './core/analytics/analytics_client';
 import { AppConfig } from './core/app/config';
+import { AuthRepository } from './core/auth/auth_repository';
+import { BlackListController } from './core/black_list/black_list_controller';
+import { FavoritesProvider } from './core/favorites/favorites_provider';
+import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
+import { NotifyService } from './core/network/notify_service';
+import { PhotoService } from './core/photo/photo_service';
+import { ReportService } from './core/report/report_service';
 import type { ChangeNotifier } from './core/app/change_notifier';
 import { locator, type TypeKey } from './core/service_locator/locator';
+import { UserViewModel } from './core/user/user_view_model';
+import { ViewsController } from './core/views/views_controller';
 import { useNotifier } from './ui/hooks/use_notifier';
+import { LocalFilterController } from './ui/screens/search/local_filter_controller';
 import { AppColors } from './ui/theme/colors/app_colors';
 import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 
@@ -73,8 +83,18 @@ function buildEntries(): ProviderEntry[] {
     lazy(AppFonts, () => new KovraFonts()),
     lazy(AppColors, () => locator.get(AppColors)),
     value(AppConfig),
+    value(AuthRepository),
+    value(PhotoService),
+    value(NotifyService),
+    value(ReportService),
     value(AnalyticsClient),
     value(Analytics),
+    notifier(UserViewModel),
+    notifier(ViewsController),
+    notifier(FavoritesProvider),
+    notifier(LocalFilterController),
+    notifier(BlackListController),
+    notifier(KovraProjectController),
   ];
 }
 

@@ -7,12 +7,16 @@ import { AccountRepository } from '../account/account_repository';
 import { AuthApi } from '../auth/auth_api';
 import { AuthDao } from '../auth/auth_dao';
 import { AuthRepository } from '../auth/auth_repository';
+import { BlackListController } from '../black_list/black_list_controller';
+import { BlackListRepository } from '../black_list/black_list_repository';
 import { ChatCache } from '../chat/chat_cache';
 import { ChatDao } from '../chat/chat_dao';
 import { ChatRepository } from '../chat/chat_repository';
 import { MessageDao } from '../chat/message_dao';
 import { MessageRepository } from '../chat/message_repository';
 import { AppDatabase, StoreRef } from '../db';
+import { FavoritesProvider } from '../favorites/favorites_provider';
+import { FavoritesRepository } from '../favorites/favorites_repository';
 import { KovraProjectController } from '../kovra_project/kovra_project_controller';
 import { KovraProjectDao } from '../kovra_project/kovra_project_dao';
 import { KovraProjectRepository } from '../kovra_project/kovra_project_repository';
@@ -26,9 +30,15 @@ import { PhotoRepository } from '../photo/photo_repository';
 import { PhotoService } from '../photo/photo_service';
 import { PushNotification } from '../push_notify/push_notification';
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
+import { ReportService } from '../report/report_service';
+import { FilterDao } from '../search/filter_dao';
+import { SearchRepository } from '../search/search_repository';
 import { UserDao } from '../user/user_dao';
 import { UserRepository } from '../user/user_repository';
 import { UserViewModel } from '../user/user_view_model';
+import { ViewsController } from '../views/views_controller';
+import { ViewsDao, createViewsDao } from '../views/views_dao';
+import { ViewsRepository } from '../views/views_repository';
 import { NavigationService } from '../../services/navigation_service';
 import { LocalFilterController } from '../../ui/screens/search/local_filter_controller';
 import { AppColors, getColorTheme } from '../../ui/theme/colors/app_colors';
@@ -110,12 +120,15 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
   const chatDao = new ChatDao(StoreRef.text('chats'));
   locator.registerSingleton(ChatDao, chatDao);
   locator.registerLazySingleton(MessageDao, () => new MessageDao(StoreRef.text('chat_messages')));
+  const searchRepository = new SearchRepository(socket);
+  locator.registerSingleton(SearchRepository, searchRepository);
 
   locator.registerLazySingleton(UserDao, () => new UserDao(StoreRef.text('users')));
   // Listens to every frame of every connection from here on.
   const notifyService = new NotifyService(socket);
   const userRepository = new UserRepository(socket, locator.get(UserDao));
   locator.registerSingleton(UserRepository, userRepository);
+  locator.registerLazySingleton(FilterDao, () => new FilterDao(StoreRef.main().record('search_filter')));
 
   locator.registerLazySingleton(UserViewModel, () => new UserViewModel(userRepository));
   locator.registerSingleton(NotifyService, notifyService);
@@ -140,12 +153,29 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
 
   locator.registerLazySingleton(PhotoService, () => new PhotoService(locator.get(AppConfig), locator.get(AuthRepository)));
 
+  // Waits until the database is open: "views" is registered before the file is read, so a version
+  // change at this open clears it too.
+  const viewsDao = await createViewsDao();
+  locator.registerSingleton(ViewsDao, viewsDao);
+  locator.registerLazySingleton(ViewsRepository, () => new ViewsRepository(socket, locator.get(ViewsDao)));
+  locator.registerLazySingleton(
+    ViewsController,
+    () => new ViewsController(locator.get(ViewsRepository), locator.get(UserViewModel), locator.get(NotifyService)),
+  );
+  locator.registerLazySingleton(FavoritesRepository, () => new FavoritesRepository(socket));
+  locator.registerLazySingleton(
+    FavoritesProvider,
+    () => new FavoritesProvider(locator.get(FavoritesRepository), locator.get(UserViewModel)),
+  );
   locator.registerLazySingleton(LocalFilterController, () => new LocalFilterController());
+  locator.registerLazySingleton(ReportService, () => new ReportService(socket));
+  locator.registerLazySingleton(BlackListRepository, () => new BlackListRepository(socket));
+  locator.registerLazySingleton(
+    BlackListController,
+    () => new BlackListController(locator.get(BlackListRepository), locator.get(UserViewModel)),
+  );
 
   locator.registerLazySingleton(KovraProjectDao, () => new KovraProjectDao(StoreRef.main<boolean>().record('xj')));
   locator.registerLazySingleton(KovraProjectRepository, () => new KovraProjectRepository(socket, locator.get(KovraProjectDao)));
   locator.registerLazySingleton(KovraProjectController, () => new KovraProjectController(locator.get(KovraProjectRepository)));
-
-  // Start-up goes on only with the database file open and its version handled.
-  await locator.get(AppDatabase).database;
 }
