@@ -16,6 +16,8 @@ import type { ChangeNotifier } from './core/app/change_notifier';
 import { locator, type TypeKey } from './core/service_locator/locator';
 import { UserViewModel } from './core/user/user_view_model';
 import { ViewsController } from './core/views/views_controller';
+import { ImageEditor } from './services/image_editor';
+import { ImagePicker } from './services/image_picker';
 import { useNotifier } from './ui/hooks/use_notifier';
 import { LocalFilterController } from './ui/screens/search/local_filter_controller';
 import { AppColors } from './ui/theme/colors/app_colors';
@@ -85,8 +87,10 @@ function buildEntries(): ProviderEntry[] {
     value(AppConfig),
     value(AuthRepository),
     value(PhotoService),
+    value(ImagePicker),
     value(NotifyService),
     value(ReportService),
+    value(ImageEditor),
     value(AnalyticsClient),
     value(Analytics),
     notifier(UserViewModel),

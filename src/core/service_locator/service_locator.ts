@@ -39,6 +39,9 @@ import { UserViewModel } from '../user/user_view_model';
 import { ViewsController } from '../views/views_controller';
 import { ViewsDao, createViewsDao } from '../views/views_dao';
 import { ViewsRepository } from '../views/views_repository';
+import { DeviceInfo } from '../../services/device_info';
+import { ImageEditor, ImageEditorIosAndorid } from '../../services/image_editor';
+import { ImagePicker } from '../../services/image_picker';
 import { NavigationService } from '../../services/navigation_service';
 import { LocalFilterController } from '../../ui/screens/search/local_filter_controller';
 import { AppColors, getColorTheme } from '../../ui/theme/colors/app_colors';
@@ -87,6 +90,7 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
 
   // Made at once: the objects below subscribe to its streams before the first frame arrives.
   const socket = new Websocket(locator.get(AppConfig), locator.get(PushNotification), locator.get(LocaleController), {
+    deviceId: new DeviceInfo(),
     ...options.websocket,
     // Registered below; read only when a reconnection logs in again.
     tokenSource: { getToken: () => locator.get(AuthDao).getToken() },
@@ -103,6 +107,7 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
     return colors;
   });
 
+  locator.registerLazySingleton(ImageEditor, () => new ImageEditorIosAndorid(locator.get(AppColors)));
   locator.registerLazySingleton(
     AuthRepository,
     () => new AuthRepository(socket, locator.get(AuthDao), locator.get(AuthApi), locator.get(AppDatabase)),
@@ -153,6 +158,7 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
 
   locator.registerLazySingleton(PhotoService, () => new PhotoService(locator.get(AppConfig), locator.get(AuthRepository)));
 
+  locator.registerLazySingleton(ImagePicker, () => new ImagePicker());
   // Waits until the database is open: "views" is registered before the file is read, so a version
   // change at this open clears it too.
   const viewsDao = await createViewsDao();
