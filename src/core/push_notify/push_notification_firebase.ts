@@ -10,10 +10,13 @@ export interface PageNavigator<P> {
   navigateTo(page: P): unknown;
 }
 
-/** The pages a notification can open; the app's screens build them, so this stays free of the UI. */
+/**
+ * The pages a notification can open; the app's screens build them, so this stays free of the UI.
+ * A build without one of the screens opens nothing for its notifications.
+ */
 export interface PushPages<P> {
-  chat(userId: string): P;
-  userProfile(userId: string): P;
+  chat?(userId: string): P;
+  userProfile?(userId: string): P;
 }
 
 export interface PushNotificationFirebaseOptions {
@@ -104,11 +107,11 @@ export class PushNotificationFirebase<P = unknown> extends PushNotification {
   }
 
   _toChat(userId: string): void {
-    this._navigation.navigateTo(this._pages.chat(userId));
+    if (this._pages.chat) this._navigation.navigateTo(this._pages.chat(userId));
   }
 
   _toUser(userId: string): void {
-    this._navigation.navigateTo(this._pages.userProfile(userId));
+    if (this._pages.userProfile) this._navigation.navigateTo(this._pages.userProfile(userId));
   }
 }
 

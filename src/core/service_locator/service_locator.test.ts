@@ -9,12 +9,13 @@ import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from '../db';
 import { NotifyService } from '../network/notify_service';
 import { Websocket } from '../network/websocket';
 import { PushNotification } from '../push_notify/push_notification';
+import { PushNotificationFirebase } from '../push_notify/push_notification_firebase';
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { UserRepository } from '../user/user_repository';
 import { locator, type TypeKey } from './locator';
 import { setupLocator } from './service_locator';
 
-function setUp(files = new MemoryFileSystem()) {
+function setUp(files = new MemoryFileSystem(), platform = 'web') {
   const opened: string[] = [];
   const factory = new FileDatabaseFactory(files);
   const database = () =>
@@ -27,7 +28,7 @@ function setUp(files = new MemoryFileSystem()) {
       },
     });
   const done = setupLocator({
-    platform: 'web',
+    platform,
     config: new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'),
     appDatabase: database,
   });
@@ -50,6 +51,11 @@ describe('setupLocator', () => {
     for (const type of types) expect(locator.get(type)).toBe(locator.get(type));
     expect(locator.get(ChatCache).chatDao).toBe(locator.get(ChatDao));
     expect(locator.get(ChatCache).messageDao).toBe(locator.get(MessageDao));
+  });
+
+  it('registers the device push client on Android', async () => {
+    await setUp(new MemoryFileSystem(), 'android').done;
+    expect(locator.get(PushNotification)).toBeInstanceOf(PushNotificationFirebase);
   });
 
   it('registers the do-nothing push client off the device, with the empty token', async () => {

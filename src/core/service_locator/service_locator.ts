@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { ReactElement } from 'react';
 import { AdjustAndroidAnalytics } from '../analytics/adjust_analytics';
 import { AnalyticsClient } from '../analytics/analytics_client';
 import { AppConfig, appName, prodConfig } from '../app/config';
@@ -29,6 +30,8 @@ import { Websocket, type WebsocketOptions } from '../network/websocket';
 import { PhotoRepository } from '../photo/photo_repository';
 import { PhotoService } from '../photo/photo_service';
 import { PushNotification } from '../push_notify/push_notification';
+import { CapacitorPushMessaging } from '../push_notify/capacitor_push_messaging';
+import { PushNotificationFirebase, type PushPages } from '../push_notify/push_notification_firebase';
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { ReportService } from '../report/report_service';
 import { FilterDao } from '../search/filter_dao';
@@ -55,23 +58,27 @@ export { locator };
  * Completes once the local database is open and its version handled.
  */
 export async function setupLocator(options: LocatorOptions = {}): Promise<void> {
-  if ((options.platform ?? Capacitor.getPlatform()) === 'android') _setupMobile();
+  if ((options.platform ?? Capacitor.getPlatform()) === 'android') _setupMobile(options.pushPages ?? {});
   else _setupWeb();
   await _setupLocator(options);
 }
 
-/** What tests put in place of the device: the service's address, a database and a socket client. */
+/** What the app's entry and tests give the setup: the pages of notifications, and in tests the device's stand-ins. */
 export interface LocatorOptions {
   /** Capacitor's platform by default; "android" registers the device's push client. */
   platform?: string;
+  /** The screens a tapped notification opens (the chat and a member's profile). */
+  pushPages?: PushPages<ReactElement>;
   config?: AppConfig;
   appDatabase?: () => AppDatabase;
   websocket?: Pick<WebsocketOptions, 'webSocketFactory' | 'deviceId' | 'requestTimeoutMs' | 'helloTimeoutMs'>;
 }
 
-function _setupMobile(): void {
-  // The device build's push client lands with the screens that a notification opens.
-  locator.registerLazySingleton(PushNotification, () => new PushNotifyMock());
+function _setupMobile(pages: PushPages<ReactElement>): void {
+  locator.registerLazySingleton(
+    PushNotification,
+    () => new PushNotificationFirebase(new CapacitorPushMessaging(), locator.get(NavigationService), pages),
+  );
 }
 
 function _setupWeb(): void {
