@@ -41,7 +41,7 @@ export function Slider({ slider }: { slider: SliderModel }) {
 export function RangeSlider({ slider }: { slider: RangeSliderModel }) {
   return (
     <IonRange
-      className="kv-range-slider"
+      className={`kv-range-slider${Math.abs(slider.values.end - slider.values.start) < (slider.max - slider.min) / 40 ? ' kv-knobs-overlap' : ''}`}
       aria-label="range"
       dualKnobs
       min={slider.min}
