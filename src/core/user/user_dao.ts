@@ -1,13 +1,27 @@
 // The local store "users": other members' full profiles, keyed by member id, so that lists and
 // chats can show a member without asking the service again.
-import { AppDatabase, type StoreRef } from '../db';
+import { AppDatabase, type Database, type StoreRef } from '../db';
 import { log } from '../app/logger';
 import type { JsonMap } from '../models/api_response';
 import { locator } from '../service_locator/locator';
 import { listToMap } from '../../utils/list_to_map';
 import { type ShortUser, UserModel } from './user_model';
 
+/** How long written profiles wait, so that the writes of several pages go out as one. */
+export const USER_WRITE_DELAY_MS = 200;
+
 export class UserDao {
+  /**
+   * Profiles written but not yet in the store, by id. Reads look here first, so a profile is
+   * current from the moment it is written; the store gets them in one transaction a little later,
+   * and a page of results never waits for the file behind the previous page's writes.
+   */
+  private readonly _pending = new Map<string, JsonMap>();
+  /** The batch waiting for its delay, with the promise its writers wait on. */
+  private _batch:
+    | { timer: ReturnType<typeof setTimeout>; database: Promise<Database>; done: Promise<void>; settle: (written: Promise<void>) => void }
+    | undefined;
+
   constructor(private readonly _store: StoreRef<string, JsonMap>) {}
 
   private _database() {
@@ -15,27 +29,62 @@ export class UserDao {
   }
 
   async getItem(id: string): Promise<UserModel | undefined> {
+    const pending = this._pending.get(id);
+    if (pending) return UserModel.fromJson(pending);
     const db = await this._database();
     const value = await this._store.record(id).get(db);
     return value === null || value === undefined ? undefined : UserModel.fromJson(value);
   }
 
-  async addOrUpdate(user: UserModel): Promise<void> {
-    if (user.id === undefined) return;
-    const db = await this._database();
-    await this._store.record(user.id).put(db, user.toJson());
+  /** Completes once the profile is in the store. */
+  addOrUpdate(user: UserModel): Promise<void> {
+    if (user.id === undefined) return Promise.resolve();
+    this._pending.set(user.id, user.toJson());
+    return this._schedule();
   }
 
-  /** Writes the profiles in one transaction; of two with the same id the later one stays. */
-  async addAll(users: readonly UserModel[]): Promise<void> {
-    const db = await this._database();
-    log.personal('[USER CACHE] обновление ', users.map((u) => u.toJson()));
-    await db.transaction(async (txn) => {
-      for (const user of users) {
-        if (user.id === undefined) continue;
-        await this._store.record(user.id).put(txn, user.toJson());
-      }
+  /** Completes once the profiles are in the store; of two with the same id the later one stays. */
+  addAll(users: readonly UserModel[]): Promise<void> {
+    const written = users.map((u) => u.toJson());
+    log.personal('[USER CACHE] обновление ', written);
+    users.forEach((user, i) => {
+      if (user.id !== undefined) this._pending.set(user.id, written[i]);
     });
+    return this._schedule();
+  }
+
+  /** Writes what waits now instead of after the delay. */
+  flush(): Promise<void> {
+    const batch = this._batch;
+    this._batch = undefined;
+    if (batch) clearTimeout(batch.timer);
+    const written = this._write(batch?.database ?? this._database());
+    batch?.settle(written);
+    return written;
+  }
+
+  private _schedule(): Promise<void> {
+    if (!this._batch) {
+      let settle!: (written: Promise<void>) => void;
+      const done = new Promise<void>((resolve, reject) => {
+        settle = (written) => written.then(resolve, reject);
+      });
+      const timer = setTimeout(() => void this.flush().catch(() => undefined), USER_WRITE_DELAY_MS);
+      // The batch goes to the database that was current when it was written.
+      this._batch = { timer, database: this._database(), done, settle };
+    }
+    return this._batch.done;
+  }
+
+  private async _write(database: Promise<Database>): Promise<void> {
+    const batch = [...this._pending];
+    if (batch.length === 0) return;
+    const db = await database;
+    await db.transaction(async (txn) => {
+      for (const [id, json] of batch) await this._store.record(id).put(txn, json);
+    });
+    // A profile written again meanwhile stays for the next batch.
+    for (const [id, json] of batch) if (this._pending.get(id) === json) this._pending.delete(id);
   }
 
   /**
@@ -46,9 +95,12 @@ export class UserDao {
     const result = new Map<string, UserModel>();
     const ids = [...new Set(refs.map((r) => r.id).filter((id): id is string => id !== undefined))];
     if (ids.length === 0) return result;
-    const db = await this._database();
     const cached: UserModel[] = [];
-    for (const value of await this._store.getMany(db, ids)) {
+    const unwritten = ids.filter((id) => this._pending.has(id));
+    const stored = ids.filter((id) => !this._pending.has(id));
+    const values: (JsonMap | null)[] = unwritten.map((id) => this._pending.get(id)!);
+    if (stored.length > 0) values.push(...(await this._store.getMany(await this._database(), stored)));
+    for (const value of values) {
       if (value === null) continue;
       try {
         cached.push(UserModel.fromJson(value));

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase, FileDatabaseFactory, MemoryFileSystem, StoreRef } from '../db';
+import type { JsonMap } from '../models/api_response';
+import { locator } from '../service_locator/locator';
+import { UserDao } from './user_dao';
+import { ShortUser, UserModel } from './user_model';
+
+const store = StoreRef.text<JsonMap>('users');
+let database: AppDatabase;
+let dao: UserDao;
+
+beforeEach(() => {
+  database = locator.registerSingleton(AppDatabase, new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }));
+  dao = new UserDao(store);
+});
+
+afterEach(() => {
+  locator.reset();
+});
+
+const user = (id: string, name: string, online = 0) => UserModel.fromJson({ id, name, online, updated: '2024-05-01T10:00:00.000Z' });
+const inStore = async (id: string) => store.record(id).get(await database.database);
+
+describe('user store', () => {
+  it('reads a written profile at once and has it in the store after the write', async () => {
+    const written = dao.addAll([user('1', 'First'), user('2', 'Second'), user('1', 'Again')]);
+    expect((await dao.getItem('1'))?.name).toBe('Again');
+    expect(await inStore('1')).toBeNull();
+    await dao.flush();
+    await written;
+    expect([(await inStore('1'))?.name, (await inStore('2'))?.name]).toEqual(['Again', 'Second']);
+  });
+
+  it('gives the references their online flag without writing it, before and after the write', async () => {
+    void dao.addOrUpdate(user('1', 'First', 0));
+    const ref = new ShortUser('1', 1, '2024-05-01T10:00:00.000Z');
+    expect((await dao.getRecent([ref])).get('1')?.online).toBe(1);
+    await dao.flush();
+    expect((await dao.getRecent([ref])).get('1')?.online).toBe(1);
+    expect([(await dao.getItem('1'))?.online, (await inStore('1'))?.online]).toEqual([0, 0]);
+  });
+
+  it('yields nothing for no references and skips a record that does not read', async () => {
+    expect((await dao.getRecent([])).size).toBe(0);
+    await store.record('3').put(await database.database, { id: '3', name: 42 });
+    expect((await dao.getRecent([new ShortUser('3')])).size).toBe(0);
+  });
+});
