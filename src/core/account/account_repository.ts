@@ -35,10 +35,11 @@ export class AccountRepository {
 
   /**
    * Sends the whole current profile, preferences and settings with the changes laid over them, so
-   * the service never takes a part that the change leaves out as cleared.
+   * the service never takes a part that the change leaves out as cleared. `earlier` are changes the
+   * service took that no load has shown yet; they go between the current account and the changes.
    */
-  updateAccount(current: AccountModel | undefined, changes: AccountModel): Promise<ApiResponse<unknown>> {
-    return this._socket.send('updateAccount', mergedUpdateRequest(current, changes));
+  updateAccount(current: AccountModel | undefined, changes: AccountModel, earlier: readonly AccountModel[] = []): Promise<ApiResponse<unknown>> {
+    return this._socket.send('updateAccount', mergedUpdateRequest(current, ...earlier, changes));
   }
 
   /** Deletes the account; only an accepted deletion removes the stored sign-in. */
@@ -67,8 +68,9 @@ export class AccountRepository {
   }
 }
 
-/** The update map of the current account with the changes' map merged over it, part by part. */
-export function mergedUpdateRequest(current: AccountModel | undefined, changes: AccountModel): Record<string, unknown> {
-  const base = (current ?? new AccountModel()).toUpdateRequest();
-  return deepMergeMap(base, changes.toUpdateRequest()) ?? base;
+/** The update map of the current account with each change's map merged over it, part by part. */
+export function mergedUpdateRequest(current: AccountModel | undefined, ...changes: AccountModel[]): Record<string, unknown> {
+  let merged = (current ?? new AccountModel()).toUpdateRequest();
+  for (const change of changes) merged = deepMergeMap(merged, change.toUpdateRequest()) ?? merged;
+  return merged;
 }
