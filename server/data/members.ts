@@ -136,6 +136,8 @@ interface Seed {
   preferred?: number;
 }
 
+// One member per line reads as a table.
+// prettier-ignore
 const SEEDS: Seed[] = [
   { id: seedIds.man, name: 'Ivan', gender: 1, born: [1994, 6, 15], height: 182, weight: 80, country: RU, city: MOSCOW, about: 'Cycling, old films and good coffee.', photos: 2, online: 1, phone: seedPhones.man, preferred: 2 },
   { id: seedIds.woman, name: 'Anna', gender: 2, born: [1997, 3, 2], height: 168, weight: 55, country: RU, city: MOSCOW, about: 'Architect. Looking for someone to walk the city with.', photos: 2, online: 1, phone: seedPhones.woman, preferred: 1 },
@@ -302,7 +304,9 @@ export class MemberStore {
   touch(member: Member): void {
     const now = Date.now();
     const last = Date.parse(member.profile.updated);
-    member.profile.updated = new Date(Math.max(now, Number.isNaN(last) ? 0 : last + 1)).toISOString();
+    member.profile.updated = new Date(
+      Math.max(now, Number.isNaN(last) ? 0 : last + 1),
+    ).toISOString();
   }
 }
 
@@ -312,12 +316,16 @@ export function membersOf(service: LocalService): MemberStore {
 }
 
 /** The member signed in on a connection. */
-export function sessionMember(service: LocalService, session: { userId?: string }): Member | undefined {
+export function sessionMember(
+  service: LocalService,
+  session: { userId?: string },
+): Member | undefined {
   return membersOf(service).byId(session.userId);
 }
 
 // ---- JSON in the service's shape ------------------------------------------------------------
 
+// prettier-ignore
 const ZODIAC_STARTS: [number, number][] = [
   [1, 20], [2, 19], [3, 21], [4, 20], [5, 21], [6, 21], [7, 23], [8, 23], [9, 23], [10, 23], [11, 22], [12, 22],
 ];
@@ -371,7 +379,8 @@ export function profileJson(member: Member, lang = 'en'): JsonMap {
   if (p.height !== undefined) json.height = p.height;
   if (p.weight !== undefined) json.weight = p.weight;
   const language = placeLang(lang);
-  const citizenship = p.citizenshipId === undefined ? undefined : countryLocation(p.citizenshipId, language);
+  const citizenship =
+    p.citizenshipId === undefined ? undefined : countryLocation(p.citizenshipId, language);
   if (citizenship) json.citizenship = citizenship;
   const country = p.countryId === undefined ? undefined : countryLocation(p.countryId, language);
   if (country) json.country = country;
@@ -410,10 +419,16 @@ export function shortUserJson(member: Member): JsonMap {
 const SEED_FILE = /^seed_(\d+)_(\d+)\.svg$/;
 
 /** The picture of a seeded photo file, or none for any other name. */
-export function seedPhotoFile(service: LocalService, fileName: string): { body: Buffer; contentType: string } | undefined {
+export function seedPhotoFile(
+  service: LocalService,
+  fileName: string,
+): { body: Buffer; contentType: string } | undefined {
   const match = SEED_FILE.exec(fileName);
   if (!match) return undefined;
   const member = membersOf(service).byId(match[1]);
   if (!member || !member.photos.some((p) => p.file === fileName)) return undefined;
-  return { body: Buffer.from(drawPortrait(fileName, member.profile.gender === 2), 'utf8'), contentType: 'image/svg+xml' };
+  return {
+    body: Buffer.from(drawPortrait(fileName, member.profile.gender === 2), 'utf8'),
+    contentType: 'image/svg+xml',
+  };
 }

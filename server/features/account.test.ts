@@ -21,7 +21,11 @@ const signInAs = (id: string) => send('login', { scheme: 'token', secret: seedTo
 
 describe('account methods', () => {
   it('answers every account method with 401 before a sign-in', async () => {
-    const codes = await Promise.all(['getAccount', 'updateAccount', 'deleteAccount', 'getSearchPosition', 'addPhoto'].map(async (m) => (await send(m)).code));
+    const codes = await Promise.all(
+      ['getAccount', 'updateAccount', 'deleteAccount', 'getSearchPosition', 'addPhoto'].map(
+        async (m) => (await send(m)).code,
+      ),
+    );
     expect(codes).toEqual([401, 401, 401, 401, 401]);
   });
 
@@ -41,10 +45,21 @@ describe('account methods', () => {
   it('takes an update and moves the profile time forward', async () => {
     await signInAs(seedIds.man);
     const before = membersOf(live.service).byId(seedIds.man)!.profile.updated;
-    const reply = await send('updateAccount', { profile: { name: 'Ivan B', city: '102' }, preferences: null, settings: { pushView: false } });
+    const reply = await send('updateAccount', {
+      profile: { name: 'Ivan B', city: '102' },
+      preferences: null,
+      settings: { pushView: false },
+    });
     expect(reply.isOk).toBe(true);
-    const account = (await send('getAccount')).data as { profile: { name: string; city: { title: string }; updated: string }; settings: Record<string, boolean> };
-    expect([account.profile.name, account.profile.city.title, account.settings.pushView]).toEqual(['Ivan B', 'Saint Petersburg', false]);
+    const account = (await send('getAccount')).data as {
+      profile: { name: string; city: { title: string }; updated: string };
+      settings: Record<string, boolean>;
+    };
+    expect([account.profile.name, account.profile.city.title, account.settings.pushView]).toEqual([
+      'Ivan B',
+      'Saint Petersburg',
+      false,
+    ]);
     expect(Date.parse(account.profile.updated)).toBeGreaterThan(Date.parse(before));
   });
 
@@ -55,9 +70,15 @@ describe('account methods', () => {
       if (frame && frame.includes('"notify"')) pushes.push(JSON.parse(frame));
     });
     const url = `http://127.0.0.1:${live.service.port}/__control/moderate`;
-    await fetch(url, { method: 'POST', body: JSON.stringify({ user: seedIds.womanPending, account: 1, avatar: 1 }) });
+    await fetch(url, {
+      method: 'POST',
+      body: JSON.stringify({ user: seedIds.womanPending, account: 1, avatar: 1 }),
+    });
     await expect.poll(() => pushes).toEqual([{ notify: { action: 'updacc' } }]);
-    const account = (await send('getAccount')).data as { moderated: number; profile: { avatar: { moderated: number } } };
+    const account = (await send('getAccount')).data as {
+      moderated: number;
+      profile: { avatar: { moderated: number } };
+    };
     expect([account.moderated, account.profile.avatar.moderated]).toEqual([1, 1]);
   });
 });

@@ -29,7 +29,8 @@ function optString(map: JsonMap, key: string): string | undefined {
 function optInt(map: JsonMap, key: string, min: number, max: number): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) throw new BadRequest(`${key} is out of range`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max)
+    throw new BadRequest(`${key} is out of range`);
   return value;
 }
 
@@ -55,7 +56,8 @@ function applyUpdate(member: Member, data: JsonMap | undefined): void {
     const countryId = optString(profile, 'country');
     if (countryId !== undefined && !countryById(countryId)) throw new BadRequest('unknown country');
     const citizenshipId = optString(profile, 'citizenship');
-    if (citizenshipId !== undefined && !countryById(citizenshipId)) throw new BadRequest('unknown citizenship');
+    if (citizenshipId !== undefined && !countryById(citizenshipId))
+      throw new BadRequest('unknown citizenship');
     const cityId = optString(profile, 'city');
     if (cityId !== undefined && !cityById(cityId)) throw new BadRequest('unknown city');
     const values = {
@@ -90,7 +92,9 @@ function applyUpdate(member: Member, data: JsonMap | undefined): void {
   }
 }
 
-function withMember(handler: (ctx: CallContext, member: Member) => Reply): (ctx: CallContext) => Reply {
+function withMember(
+  handler: (ctx: CallContext, member: Member) => Reply,
+): (ctx: CallContext) => Reply {
   return (ctx) => {
     const member = signedInMember(ctx);
     if (member instanceof Refusal) return member.reply;
@@ -127,7 +131,8 @@ export function registerAccount(service: LocalService): void {
     'deleteAccount',
     withMember((ctx, member) => {
       const reason = ctx.data?.reason;
-      if (reason !== undefined && reason !== null && typeof reason !== 'string') return { code: 400 };
+      if (reason !== undefined && reason !== null && typeof reason !== 'string')
+        return { code: 400 };
       member.deleted = true;
       member.deleteReason = typeof reason === 'string' ? reason : undefined;
       membersOf(ctx.service).touch(member);
@@ -145,7 +150,8 @@ export function registerAccount(service: LocalService): void {
   service.control('moderate', (body) => {
     const member = membersOf(service).byId(typeof body.user === 'string' ? body.user : undefined);
     if (!member) return { ok: false, error: 'unknown member' };
-    const code = (value: unknown) => (value === 0 || value === 1 || value === 2 ? value : undefined);
+    const code = (value: unknown) =>
+      value === 0 || value === 1 || value === 2 ? value : undefined;
     const account = code(body.account);
     if (account !== undefined) member.moderated = account;
     const avatar = avatarOf(member);

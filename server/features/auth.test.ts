@@ -22,8 +22,10 @@ afterEach(async () => {
 });
 
 const send = (method: string, data?: Record<string, unknown>) => live.socket.send(method, data);
-const phoneSecret = (phone: string, code: string) => Buffer.from(`${phone}:${code}`, 'utf8').toString('base64');
-const loginByPhone = (phone: string, code: string) => send('login', { scheme: 'phone', secret: phoneSecret(phone, code) });
+const phoneSecret = (phone: string, code: string) =>
+  Buffer.from(`${phone}:${code}`, 'utf8').toString('base64');
+const loginByPhone = (phone: string, code: string) =>
+  send('login', { scheme: 'phone', secret: phoneSecret(phone, code) });
 
 describe('code requests', () => {
   it.each([
@@ -43,13 +45,16 @@ describe('code requests', () => {
     const code = lastSmsCode(live.service, seedPhones.man)!;
     expect(code).toMatch(/^\d{4}$/);
     expect(printed).toHaveBeenCalledWith(expect.stringContaining(code));
-    const control = await fetch(`http://127.0.0.1:${live.service.port}/__control/sms?phone=${encodeURIComponent(seedPhones.man)}`);
+    const control = await fetch(
+      `http://127.0.0.1:${live.service.port}/__control/sms?phone=${encodeURIComponent(seedPhones.man)}`,
+    );
     expect(await control.json()).toEqual({ phone: seedPhones.man, code });
   });
 
   it('refuses more than five requests for one phone within a minute', async () => {
     const codes: (number | undefined)[] = [];
-    for (let i = 0; i < 6; i++) codes.push((await send('validate', { phone: seedPhones.woman })).code);
+    for (let i = 0; i < 6; i++)
+      codes.push((await send('validate', { phone: seedPhones.woman })).code);
     expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
   });
 });
@@ -58,7 +63,11 @@ describe('sign-in', () => {
   it.each([
     ['a phone that never asked for a code', () => loginByPhone('+79990001122', '1234'), 404],
     ['a member who asked for no code', () => loginByPhone(seedPhones.man, '1234'), 400],
-    ['a secret that is not Base64', () => send('login', { scheme: 'phone', secret: '+79123456789:1234' }), 400],
+    [
+      'a secret that is not Base64',
+      () => send('login', { scheme: 'phone', secret: '+79123456789:1234' }),
+      400,
+    ],
     ['an unknown scheme', () => send('login', { scheme: 'password', secret: 'x' }), 400],
     ['an unknown token', () => send('login', { scheme: 'token', secret: 'nope' }), 401],
     ['registration before any sign-in', () => send('registerAccount'), 401],

@@ -35,7 +35,12 @@ export function lastSmsCode(service: LocalService, phone: string): string | unde
 }
 
 function decodePhoneSecret(secret: unknown): { phone: string; code: string } | undefined {
-  if (typeof secret !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(secret) || secret.length % 4 !== 0) return undefined;
+  if (
+    typeof secret !== 'string' ||
+    !/^[A-Za-z0-9+/]*={0,2}$/.test(secret) ||
+    secret.length % 4 !== 0
+  )
+    return undefined;
   const text = Buffer.from(secret, 'base64').toString('utf8');
   const colon = text.lastIndexOf(':');
   if (colon <= 0) return undefined;

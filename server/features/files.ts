@@ -32,11 +32,19 @@ interface FilesState {
 }
 
 export function filesOf(service: LocalService): FilesState {
-  return service.feature<FilesState>('files', () => ({ files: new Map(), uploads: [], forcedAnswers: [] }));
+  return service.feature<FilesState>('files', () => ({
+    files: new Map(),
+    uploads: [],
+    forcedAnswers: [],
+  }));
 }
 
 /** An uploaded file by its id, when the member uploaded it. */
-export function uploadedFileOf(service: LocalService, member: Member, fileId: string): StoredFile | undefined {
+export function uploadedFileOf(
+  service: LocalService,
+  member: Member,
+  fileId: string,
+): StoredFile | undefined {
   for (const file of filesOf(service).files.values()) {
     if (file.fileId === fileId && file.ownerId === member.id) return file;
   }
@@ -53,7 +61,9 @@ interface Part {
 }
 
 function boundaryOf(contentType: string | undefined): string | undefined {
-  const match = /^multipart\/form-data\s*;.*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  const match = /^multipart\/form-data\s*;.*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(
+    contentType ?? '',
+  );
   return match ? (match[1] ?? match[2]) : undefined;
 }
 
@@ -90,17 +100,32 @@ function parseMultipart(body: Buffer, boundary: string): Part[] | undefined {
 
 /** The picture's type from its first bytes; uploads of anything else are refused. */
 function imageTypeOf(body: Buffer): { type: string; contentType: string } | undefined {
-  if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff) return { type: 'jpg', contentType: 'image/jpeg' };
-  if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { type: 'png', contentType: 'image/png' };
-  if (body.subarray(0, 4).toString('latin1') === 'GIF8') return { type: 'gif', contentType: 'image/gif' };
-  if (body.subarray(0, 4).toString('latin1') === 'RIFF' && body.subarray(8, 12).toString('latin1') === 'WEBP') return { type: 'webp', contentType: 'image/webp' };
+  if (body.length >= 3 && body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff)
+    return { type: 'jpg', contentType: 'image/jpeg' };
+  if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { type: 'png', contentType: 'image/png' };
+  if (body.subarray(0, 4).toString('latin1') === 'GIF8')
+    return { type: 'gif', contentType: 'image/gif' };
+  if (
+    body.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    body.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { type: 'webp', contentType: 'image/webp' };
   return undefined;
 }
 
 // ---- routes ---------------------------------------------------------------------------------
 
-function reply(service: LocalService, res: ServerResponse, httpStatus: number, code: number, data?: unknown): void {
-  const frame: Record<string, unknown> = { ctrl: { code, text: statusText(code), ts: service.timestamp() } };
+function reply(
+  service: LocalService,
+  res: ServerResponse,
+  httpStatus: number,
+  code: number,
+  data?: unknown,
+): void {
+  const frame: Record<string, unknown> = {
+    ctrl: { code, text: statusText(code), ts: service.timestamp() },
+  };
   if (data !== undefined) frame.data = data;
   res.writeHead(httpStatus, { 'content-type': 'application/json' }).end(JSON.stringify(frame));
 }
@@ -110,7 +135,11 @@ function tokenOf(authorization: string | undefined): string | undefined {
   return match?.[1];
 }
 
-async function upload(req: IncomingMessage, res: ServerResponse, service: LocalService): Promise<void> {
+async function upload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  service: LocalService,
+): Promise<void> {
   const state = filesOf(service);
   const authorization = req.headers.authorization;
   const contentType = req.headers['content-type'];
@@ -140,7 +169,12 @@ async function upload(req: IncomingMessage, res: ServerResponse, service: LocalS
   const boundary = boundaryOf(contentType);
   const parts = boundary ? parseMultipart(body, boundary) : undefined;
   if (!parts) return answer(400, 400);
-  record.parts = parts.map((p) => ({ name: p.name, fileName: p.fileName, contentType: p.contentType, size: p.body.length }));
+  record.parts = parts.map((p) => ({
+    name: p.name,
+    fileName: p.fileName,
+    contentType: p.contentType,
+    size: p.body.length,
+  }));
   const files = parts.filter((p) => p.name === 'file');
   if (files.length !== 1) return answer(400, 400);
   const image = imageTypeOf(files[0].body);
@@ -164,7 +198,8 @@ function download(res: ServerResponse, url: URL, service: LocalService): void {
     res.writeHead(401, { 'content-type': 'text/plain' }).end('unauthorized');
     return;
   }
-  const name = url.searchParams.get('file') ?? decodeURIComponent(url.pathname.slice('/v0/file/s/'.length));
+  const name =
+    url.searchParams.get('file') ?? decodeURIComponent(url.pathname.slice('/v0/file/s/'.length));
   const file = filesOf(service).files.get(name) ?? seedPhotoFile(service, name);
   if (!file) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
@@ -189,7 +224,10 @@ export function registerFiles(service: LocalService): void {
   // {"status": HTTP status, "body": raw text}: the next upload is answered so and stores nothing.
   service.control('upload-answer', (body) => {
     const httpStatus = typeof body.status === 'number' ? body.status : 200;
-    filesOf(service).forcedAnswers.push({ httpStatus, body: typeof body.body === 'string' ? body.body : JSON.stringify(body.body ?? null) });
+    filesOf(service).forcedAnswers.push({
+      httpStatus,
+      body: typeof body.body === 'string' ? body.body : JSON.stringify(body.body ?? null),
+    });
     return { ok: true };
   });
   service.control('uploads', () => filesOf(service).uploads);

@@ -10,7 +10,9 @@ function idOf(ctx: CallContext): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-function withPhotoId(handler: (ctx: CallContext, member: Member, id: string) => Reply): (ctx: CallContext) => Reply {
+function withPhotoId(
+  handler: (ctx: CallContext, member: Member, id: string) => Reply,
+): (ctx: CallContext) => Reply {
   return (ctx) => {
     const member = signedInMember(ctx);
     if (member instanceof Refusal) return member.reply;
@@ -29,7 +31,13 @@ export function registerPhoto(service: LocalService): void {
       if (member.photos.some((p) => p.id === fileId)) return { code: 200 };
       const members = membersOf(ctx.service);
       // The photo keeps the file's id, so "setAvatar" may name either.
-      member.photos.push({ id: fileId, seqID: members.nextSeq(), file: `${file.fileId}.${file.fileType}`, moderated: 0, blocked: false });
+      member.photos.push({
+        id: fileId,
+        seqID: members.nextSeq(),
+        file: `${file.fileId}.${file.fileType}`,
+        moderated: 0,
+        blocked: false,
+      });
       member.avatarId ??= fileId;
       members.touch(member);
       return { code: 200 };
@@ -61,7 +69,8 @@ export function registerPhoto(service: LocalService): void {
   service.method(
     'validateUser',
     withPhotoId((ctx, member, fileId) => {
-      if (!uploadedFileOf(ctx.service, member, fileId)) return { code: 404, text: 'no such upload' };
+      if (!uploadedFileOf(ctx.service, member, fileId))
+        return { code: 404, text: 'no such upload' };
       // A new selfie sends the account back to the moderators.
       member.verificationFile = fileId;
       member.moderated = 0;

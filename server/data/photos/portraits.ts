@@ -1,7 +1,16 @@
 // Seeded members' photos, drawn on request: a small SVG portrait whose colours follow from the
 // file name, so every seeded photo looks different and needs no file on disk.
 
-const BACKGROUNDS = ['#f4d6cc', '#cfe3f3', '#d9efd2', '#efe1f7', '#fbeec1', '#d7e0e6', '#f6d0e0', '#cde8e4'];
+const BACKGROUNDS = [
+  '#f4d6cc',
+  '#cfe3f3',
+  '#d9efd2',
+  '#efe1f7',
+  '#fbeec1',
+  '#d7e0e6',
+  '#f6d0e0',
+  '#cde8e4',
+];
 const SKINS = ['#f1c7a5', '#e0ac84', '#c68a62', '#8d5a3b', '#f6d7bf', '#b97f56'];
 const HAIRS = ['#2b1d14', '#5a3a22', '#8a5a2b', '#c99a4b', '#1f1f1f', '#7b3f27', '#b0b0b0'];
 const SHIRTS = ['#3f6fb5', '#b53f5c', '#3fa27a', '#8a4fb5', '#d08a2f', '#4f5a66', '#2f9fb0'];

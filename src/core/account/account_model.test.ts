@@ -15,14 +15,25 @@ const account = {
 };
 
 function withAvatar(moderated: number | undefined, avatar: number | 'none'): AccountModel {
-  const profile = new UserModel({ avatar: avatar === 'none' ? undefined : new PhotosModel({ moderated: avatar }) });
+  const profile = new UserModel({
+    avatar: avatar === 'none' ? undefined : new PhotosModel({ moderated: avatar }),
+  });
   return new AccountModel({ moderated, profile });
 }
 
 describe('AccountModel JSON', () => {
   it('writes the cached account in key order and reads it back', () => {
     const json = AccountModel.fromJson(account).toJson();
-    expect(Object.keys(json)).toEqual(['blocked', 'deleted', 'id', 'moderated', 'preferences', 'profile', 'registered', 'settings']);
+    expect(Object.keys(json)).toEqual([
+      'blocked',
+      'deleted',
+      'id',
+      'moderated',
+      'preferences',
+      'profile',
+      'registered',
+      'settings',
+    ]);
     expect(json.settings).toEqual(account.settings);
     expect(json.preferences).toEqual({ gender: 2 });
     expect(AccountModel.fromJson(json).toJson()).toEqual(json);
@@ -30,7 +41,13 @@ describe('AccountModel JSON', () => {
 
   it('writes an unregistered account with "registered": null and reads it back as absent', () => {
     const json = new AccountModel({ id: '7' }).toJson();
-    expect(json).toEqual({ blocked: null, deleted: null, id: '7', moderated: null, registered: null });
+    expect(json).toEqual({
+      blocked: null,
+      deleted: null,
+      id: '7',
+      moderated: null,
+      registered: null,
+    });
     const back = AccountModel.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back.registered).toBeUndefined();
     expect(back.preferences).toBeUndefined();
@@ -46,21 +63,37 @@ describe('AccountModel JSON', () => {
     ['a text preferred gender', { preferences: { gender: '2' } }],
     ['a text setting', { settings: { pushMsg: 'yes' } }],
     ['a wrong type deep in the profile', { profile: { ...account.profile, gender: '1' } }],
-    ['a wrong type in the avatar', { profile: { ...account.profile, avatar: { moderated: true } } }],
+    [
+      'a wrong type in the avatar',
+      { profile: { ...account.profile, avatar: { moderated: true } } },
+    ],
   ])('fails the whole account on %s', (_what, patch) => {
     expect(() => AccountModel.fromJson({ ...account, ...patch })).toThrow();
   });
 
   it('takes null parts as absent', () => {
-    const read = AccountModel.fromJson({ id: '1', preferences: null, profile: null, settings: null });
-    expect([read.preferences, read.profile, read.settings]).toEqual([undefined, undefined, undefined]);
+    const read = AccountModel.fromJson({
+      id: '1',
+      preferences: null,
+      profile: null,
+      settings: null,
+    });
+    expect([read.preferences, read.profile, read.settings]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 
 describe('AccountModel update request', () => {
   it.each([
     ['no parts', new AccountModel(), { profile: null, preferences: null, settings: null }],
-    ['preferences not set', new AccountModel({ preferences: new Preferences(0) }), { profile: null, preferences: {}, settings: null }],
+    [
+      'preferences not set',
+      new AccountModel({ preferences: new Preferences(0) }),
+      { profile: null, preferences: {}, settings: null },
+    ],
     [
       'settings with false kept and absent flags dropped',
       new AccountModel({ settings: new Settings({ hideHeight: false, hideWeight: true }) }),
@@ -68,7 +101,9 @@ describe('AccountModel update request', () => {
     ],
     [
       'a profile with an empty about text, zero height and empty name',
-      new AccountModel({ profile: new UserModel({ name: '', about: '', height: 0, weight: 70, gender: 0 }) }),
+      new AccountModel({
+        profile: new UserModel({ name: '', about: '', height: 0, weight: 70, gender: 0 }),
+      }),
       { profile: { weight: 70 }, preferences: null, settings: null },
     ],
   ])('%s', (_what, model, request) => {

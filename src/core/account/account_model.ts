@@ -2,7 +2,7 @@
 // account that holds only what it changes, and the update request lays it over the current one.
 import type { JsonMap } from '../models/api_response';
 import { asMap, optBool, optInt, optObject, optText } from '../photo/json_read';
-import type { Gender} from '../user/user_model';
+import type { Gender } from '../user/user_model';
 import { genderFromCode, UserModel } from '../user/user_model';
 
 /**
@@ -42,7 +42,14 @@ export class Settings {
   pushMsg?: boolean;
   pushView?: boolean;
 
-  constructor(fields: { hideHeight?: boolean; hideWeight?: boolean; pushMsg?: boolean; pushView?: boolean } = {}) {
+  constructor(
+    fields: {
+      hideHeight?: boolean;
+      hideWeight?: boolean;
+      pushMsg?: boolean;
+      pushView?: boolean;
+    } = {},
+  ) {
     this.hideHeight = fields.hideHeight;
     this.hideWeight = fields.hideWeight;
     this.pushMsg = fields.pushMsg;

@@ -7,19 +7,37 @@ import type { PhotoRepository } from '../photo/photo_repository';
 import { PhotosModel } from '../photo/photos_model';
 import { UserModel } from '../user/user_model';
 import { AccountModel } from './account_model';
-import { AccountNotifications, ModerationResult as R, showModerationChangeDialog, type ModerationPages } from './account_notifications';
+import {
+  AccountNotifications,
+  ModerationResult as R,
+  showModerationChangeDialog,
+  type ModerationPages,
+} from './account_notifications';
 import type { AccountRepository } from './account_repository';
 import { AccountViewModel } from './account_view_model';
 
 /** An account by its moderation state, its avatar's (or none) and its flags. */
-function acc(moderated: number, avatar: number | 'none' = 1, flags: { blocked?: boolean; deleted?: boolean } = {}): AccountModel {
-  const profile = new UserModel({ avatar: avatar === 'none' ? undefined : new PhotosModel({ moderated: avatar }) });
-  return new AccountModel({ moderated, profile, blocked: flags.blocked ?? false, deleted: flags.deleted ?? false });
+function acc(
+  moderated: number,
+  avatar: number | 'none' = 1,
+  flags: { blocked?: boolean; deleted?: boolean } = {},
+): AccountModel {
+  const profile = new UserModel({
+    avatar: avatar === 'none' ? undefined : new PhotosModel({ moderated: avatar }),
+  });
+  return new AccountModel({
+    moderated,
+    profile,
+    blocked: flags.blocked ?? false,
+    deleted: flags.deleted ?? false,
+  });
 }
 
 function watcher(cached?: AccountModel) {
   const loaded = new Subject<AccountModel | undefined>();
-  const repository = { getCachedAccount: vi.fn(async () => cached) } as unknown as AccountRepository;
+  const repository = {
+    getCachedAccount: vi.fn(async () => cached),
+  } as unknown as AccountRepository;
   const viewModel = { accountStream: loaded.asObservable() } as unknown as AccountViewModel;
   return { notifications: new AccountNotifications(repository, viewModel), loaded };
 }
@@ -32,17 +50,33 @@ function collect(notifications: AccountNotifications): R[] {
 
 describe('moderation results', () => {
   it.each([
-    ['waiting, then accepted, then the same again', [acc(0), acc(1, 1), acc(1, 1)], [R.pending, R.complete]],
+    [
+      'waiting, then accepted, then the same again',
+      [acc(0), acc(1, 1), acc(1, 1)],
+      [R.pending, R.complete],
+    ],
     ['pending, ok, pending: one pending', [acc(0), acc(1, 'none'), acc(0)], [R.pending]],
     ['a fully moderated account after ok', [acc(1, 'none'), acc(1, 1)], []],
     ['a rejected selfie', [acc(2)], [R.verificationPhotoRejected]],
-    ['a rejected selfie wins over a block', [acc(2, 1, { blocked: true })], [R.verificationPhotoRejected]],
+    [
+      'a rejected selfie wins over a block',
+      [acc(2, 1, { blocked: true })],
+      [R.verificationPhotoRejected],
+    ],
     ['a rejected avatar wins over a deletion', [acc(1, 2, { deleted: true })], [R.avatarRejected]],
-    ['a block, then a deletion', [acc(1, 1, { blocked: true }), acc(1, 1, { deleted: true })], [R.blocked, R.deleted]],
+    [
+      'a block, then a deletion',
+      [acc(1, 1, { blocked: true }), acc(1, 1, { deleted: true })],
+      [R.blocked, R.deleted],
+    ],
     ['an avatar waiting on an accepted account', [acc(1, 0)], [R.pending]],
     ['an accepted account without avatar', [acc(1, 'none')], []],
     ['a rejected avatar, then accepted', [acc(1, 2), acc(1, 1)], [R.avatarRejected, R.complete]],
-    ['a rejected selfie, then waiting again, then accepted', [acc(2), acc(0), acc(1, 1)], [R.verificationPhotoRejected, R.pending, R.complete]],
+    [
+      'a rejected selfie, then waiting again, then accepted',
+      [acc(2), acc(0), acc(1, 1)],
+      [R.verificationPhotoRejected, R.pending, R.complete],
+    ],
   ])('%s', async (_what, accounts, expected) => {
     const { notifications, loaded } = watcher();
     await notifications._init();
@@ -96,8 +130,12 @@ describe('moderation results', () => {
 
   it('still hears the loaded accounts when the cache cannot be read', async () => {
     const loaded = new Subject<AccountModel | undefined>();
-    const repository = { getCachedAccount: async () => Promise.reject(new Error('bad cache')) } as unknown as AccountRepository;
-    const notifications = new AccountNotifications(repository, { accountStream: loaded } as unknown as AccountViewModel);
+    const repository = {
+      getCachedAccount: async () => Promise.reject(new Error('bad cache')),
+    } as unknown as AccountRepository;
+    const notifications = new AccountNotifications(repository, {
+      accountStream: loaded,
+    } as unknown as AccountViewModel);
     await notifications._init();
     const results = collect(notifications);
     loaded.next(acc(2));
@@ -151,7 +189,12 @@ describe('showModerationChangeDialog', () => {
   });
 
   it('does not fail when no page can be opened', async () => {
-    const failing = { pushRoute: () => Promise.reject(new Error('no navigator')), pushAndRemoveAll: () => { throw new Error('no navigator'); } };
+    const failing = {
+      pushRoute: () => Promise.reject(new Error('no navigator')),
+      pushAndRemoveAll: () => {
+        throw new Error('no navigator');
+      },
+    };
     expect(() => showModerationChangeDialog(R.complete, pages, failing)).not.toThrow();
     expect(() => showModerationChangeDialog(R.blocked, pages, failing)).not.toThrow();
     await Promise.resolve();

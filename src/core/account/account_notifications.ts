@@ -30,7 +30,10 @@ function _isFailedOrPending(result: ModerationResult): boolean {
 }
 
 /** One step of the fold: the result of an account after the previous result; first rule wins. */
-export function checkModeration(previous: ModerationResult, account: AccountModel): ModerationResult {
+export function checkModeration(
+  previous: ModerationResult,
+  account: AccountModel,
+): ModerationResult {
   const avatar = account.profile?.avatar;
   if (account.moderated === 2) return ModerationResult.verificationPhotoRejected;
   if (avatar?.moderated === 2) return ModerationResult.avatarRejected;
@@ -70,7 +73,9 @@ export class AccountNotifications {
       log.d('[ACCOUNT] cached account cannot be read: ', error);
     }
     this._accounts.next(cached);
-    this._subscription ??= this._accountViewModel.accountStream.subscribe((account) => this._accounts.next(account));
+    this._subscription ??= this._accountViewModel.accountStream.subscribe((account) =>
+      this._accounts.next(account),
+    );
   }
 
   /**
@@ -84,7 +89,11 @@ export class AccountNotifications {
         if (!account) return START;
         const result = checkModeration(state.previous, account);
         const tell = result !== ModerationResult.ok && result !== state.lastEmitted;
-        return { previous: result, lastEmitted: tell ? result : state.lastEmitted, emit: tell ? result : undefined };
+        return {
+          previous: result,
+          lastEmitted: tell ? result : state.lastEmitted,
+          emit: tell ? result : undefined,
+        };
       }, START),
       filter((state) => state.emit !== undefined),
       map((state) => state.emit as ModerationResult),

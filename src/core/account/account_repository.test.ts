@@ -24,13 +24,21 @@ describe('merged update request', () => {
       'a switch turned off over the current settings',
       current(),
       new AccountModel({ settings: new Settings({ pushMsg: false }) }),
-      { profile: currentProfile, preferences: { gender: 2 }, settings: { hideHeight: false, hideWeight: true, pushMsg: false, pushView: true } },
+      {
+        profile: currentProfile,
+        preferences: { gender: 2 },
+        settings: { hideHeight: false, hideWeight: true, pushMsg: false, pushView: true },
+      },
     ],
     [
       'an emptied about text and a zero height, which keep the current values',
       current(),
       new AccountModel({ profile: new UserModel({ about: '', height: 0, weight: 75 }) }),
-      { profile: { ...currentProfile, weight: 75 }, preferences: { gender: 2 }, settings: currentSettings },
+      {
+        profile: { ...currentProfile, weight: 75 },
+        preferences: { gender: 2 },
+        settings: currentSettings,
+      },
     ],
     [
       'a preferred gender of 0, which keeps the current one',
@@ -42,7 +50,11 @@ describe('merged update request', () => {
       'no preferences on either side',
       AccountModel.fromJson({ ...currentJson, preferences: null }),
       new AccountModel({ settings: new Settings({ hideHeight: true }) }),
-      { profile: currentProfile, preferences: null, settings: { ...currentSettings, hideHeight: true } },
+      {
+        profile: currentProfile,
+        preferences: null,
+        settings: { ...currentSettings, hideHeight: true },
+      },
     ],
     [
       'a profile where the current account has none',
@@ -50,7 +62,12 @@ describe('merged update request', () => {
       new AccountModel({ profile: new UserModel({ name: 'Anna', gender: 2 }) }),
       { profile: { name: 'Anna', gender: 2 }, preferences: null, settings: null },
     ],
-    ['no current account at all', undefined, new AccountModel({ preferences: new Preferences(1) }), { profile: null, preferences: { gender: 1 }, settings: null }],
+    [
+      'no current account at all',
+      undefined,
+      new AccountModel({ preferences: new Preferences(1) }),
+      { profile: null, preferences: { gender: 1 }, settings: null },
+    ],
   ])('%s', (_what, base, changes, expected) => {
     const merged = mergedUpdateRequest(base, changes);
     expect(merged).toEqual(expected);
@@ -58,8 +75,17 @@ describe('merged update request', () => {
   });
 
   it('keeps the current keys first and adds new ones after them', () => {
-    const merged = mergedUpdateRequest(current(), new AccountModel({ profile: new UserModel({ weight: 70, name: 'Ivan B' }) }));
-    expect(Object.keys(merged.profile as object)).toEqual(['name', 'gender', 'height', 'about', 'weight']);
+    const merged = mergedUpdateRequest(
+      current(),
+      new AccountModel({ profile: new UserModel({ weight: 70, name: 'Ivan B' }) }),
+    );
+    expect(Object.keys(merged.profile as object)).toEqual([
+      'name',
+      'gender',
+      'height',
+      'about',
+      'weight',
+    ]);
   });
 });
 
@@ -83,7 +109,9 @@ describe('account repository against the service', () => {
     expect(reply.data).toBeInstanceOf(AccountModel);
     expect(reply.data?.id).toBe(seedIds.man);
     expect(reply.data?.profile?.name).toBe('Ivan');
-    await vi.waitFor(async () => expect((await repository.getCachedAccount())?.toJson()).toEqual(reply.data?.toJson()));
+    await vi.waitFor(async () =>
+      expect((await repository.getCachedAccount())?.toJson()).toEqual(reply.data?.toJson()),
+    );
     expect(typeof (await kit.mainRecord('account'))).toBe('string');
   });
 
@@ -105,12 +133,24 @@ describe('account repository against the service', () => {
       settings: new Settings({ pushMsg: false, hideWeight: false }),
     });
     expect((await repository.updateAccount(loaded, changes)).isOk).toBe(true);
-    const sent = kit.service.framesOf('updateAccount')[0].data as Record<string, Record<string, unknown>>;
+    const sent = kit.service.framesOf('updateAccount')[0].data as Record<
+      string,
+      Record<string, unknown>
+    >;
     expect(sent.profile).toEqual({ ...loaded.toUpdateRequest().profile!, height: 190 });
     expect(sent.profile.about).toBe('Cycling, old films and good coffee.');
-    expect(sent.settings).toEqual({ hideHeight: false, hideWeight: false, pushMsg: false, pushView: true });
+    expect(sent.settings).toEqual({
+      hideHeight: false,
+      hideWeight: false,
+      pushMsg: false,
+      pushView: true,
+    });
     const after = (await repository.getAccount()).data!;
-    expect([after.profile?.height, after.profile?.about, after.settings?.pushMsg]).toEqual([190, loaded.profile?.about, false]);
+    expect([after.profile?.height, after.profile?.about, after.settings?.pushMsg]).toEqual([
+      190,
+      loaded.profile?.about,
+      false,
+    ]);
   });
 
   it('removes the stored sign-in after an accepted deletion only', async () => {
@@ -138,7 +178,9 @@ describe('account repository against the service', () => {
     await dao.setAccount(new AccountModel({ id: 'x' }));
     await repository.clear();
     expect(await repository.getCachedAccount()).toBeUndefined();
-    await StoreRef.main().record('account').put(await kit.db.database, 'not json');
+    await StoreRef.main()
+      .record('account')
+      .put(await kit.db.database, 'not json');
     await expect(repository.getCachedAccount()).rejects.toThrow();
   });
 });

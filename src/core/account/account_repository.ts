@@ -29,7 +29,9 @@ export class AccountRepository {
       log.d('[ACCOUNT] account reply cannot be read: ', error);
       return ApiResponse.failure(malformedAccountStatus, 'account cannot be read');
     }
-    this._dao.setAccount(account).catch((error: unknown) => log.d('[DB] account cache write failed: ', error));
+    this._dao
+      .setAccount(account)
+      .catch((error: unknown) => log.d('[DB] account cache write failed: ', error));
     return reply.withData(account);
   }
 
@@ -38,7 +40,11 @@ export class AccountRepository {
    * the service never takes a part that the change leaves out as cleared. `earlier` are changes the
    * service took that no load has shown yet; they go between the current account and the changes.
    */
-  updateAccount(current: AccountModel | undefined, changes: AccountModel, earlier: readonly AccountModel[] = []): Promise<ApiResponse<unknown>> {
+  updateAccount(
+    current: AccountModel | undefined,
+    changes: AccountModel,
+    earlier: readonly AccountModel[] = [],
+  ): Promise<ApiResponse<unknown>> {
     return this._socket.send('updateAccount', mergedUpdateRequest(current, ...earlier, changes));
   }
 
@@ -69,7 +75,10 @@ export class AccountRepository {
 }
 
 /** The update map of the current account with each change's map merged over it, part by part. */
-export function mergedUpdateRequest(current: AccountModel | undefined, ...changes: AccountModel[]): Record<string, unknown> {
+export function mergedUpdateRequest(
+  current: AccountModel | undefined,
+  ...changes: AccountModel[]
+): Record<string, unknown> {
   let merged = (current ?? new AccountModel()).toUpdateRequest();
   for (const change of changes) merged = deepMergeMap(merged, change.toUpdateRequest()) ?? merged;
   return merged;

@@ -41,7 +41,8 @@ describe('account view model against the service', () => {
     notified = 0;
   }
 
-  const methods = (...names: string[]) => kit.service.frames.filter((f) => names.includes(f.method ?? '')).map((f) => f.method);
+  const methods = (...names: string[]) =>
+    kit.service.frames.filter((f) => names.includes(f.method ?? '')).map((f) => f.method);
 
   it('reloads once on an "updacc" push and once on a reconnection', async () => {
     await signInAs(seedPhones.man);
@@ -59,7 +60,11 @@ describe('account view model against the service', () => {
     const shown: (string | undefined)[] = [];
     viewModel.addListener(() => shown.push(viewModel.account?.profile?.photos?.[0]?.preview));
     expect(await viewModel.addPhoto(png(), { asAvatar: true })).toBe(true);
-    expect(methods('addPhoto', 'setAvatar', 'getAccount')).toEqual(['addPhoto', 'setAvatar', 'getAccount']);
+    expect(methods('addPhoto', 'setAvatar', 'getAccount')).toEqual([
+      'addPhoto',
+      'setAvatar',
+      'getAccount',
+    ]);
     const fileId = (kit.service.framesOf('addPhoto')[0].data as { id: string }).id;
     expect(kit.service.framesOf('setAvatar')[0].data).toEqual({ id: fileId });
     // Shown at once under the uploaded file's name, before the service lists it.
@@ -70,7 +75,10 @@ describe('account view model against the service', () => {
 
   it('sends neither "addPhoto" nor "setAvatar" after a failed upload', async () => {
     await signInAs(seedPhones.manNoPhoto);
-    filesOf(kit.service).forcedAnswers.push({ httpStatus: 200, body: JSON.stringify({ ctrl: { code: 400 } }) });
+    filesOf(kit.service).forcedAnswers.push({
+      httpStatus: 200,
+      body: JSON.stringify({ ctrl: { code: 400 } }),
+    });
     const flags: boolean[] = [];
     viewModel.addListener(() => flags.push(viewModel.photoUploading));
     expect(await viewModel.addPhoto(png(), { asAvatar: true })).toBe(false);
@@ -107,24 +115,48 @@ describe('account view model against the service', () => {
     expect(await viewModel.validatePhoto({ fileId: 'no-such-upload' } as UploadData)).toBe(false);
     const upload = (await viewModel.uploadPhoto(png())).data!;
     expect(await viewModel.validatePhoto(upload)).toBe(true);
-    expect(kit.service.framesOf('validateUser').at(-1)?.data).toEqual({ id: upload.fileId, num: 1 });
+    expect(kit.service.framesOf('validateUser').at(-1)?.data).toEqual({
+      id: upload.fileId,
+      num: 1,
+    });
     expect(viewModel.account?.moderated).toBe(0);
   });
 
   it('keeps both of two updates started back to back', async () => {
     await signInAs(seedPhones.man);
-    const first = viewModel.updateAccount(new AccountModel({ profile: new UserModel({ name: 'Ivan B' }) }));
+    const first = viewModel.updateAccount(
+      new AccountModel({ profile: new UserModel({ name: 'Ivan B' }) }),
+    );
     const second = viewModel.updateAccount(
-      new AccountModel({ profile: new UserModel({ height: 191 }), settings: new Settings({ hideHeight: true }) }),
+      new AccountModel({
+        profile: new UserModel({ height: 191 }),
+        settings: new Settings({ hideHeight: true }),
+      }),
     );
     await Promise.all([first, second]);
-    const sent = kit.service.framesOf('updateAccount').map((f) => f.data as { profile: Record<string, unknown>; settings: Record<string, unknown> });
+    const sent = kit.service
+      .framesOf('updateAccount')
+      .map(
+        (f) => f.data as { profile: Record<string, unknown>; settings: Record<string, unknown> },
+      );
     expect(sent).toHaveLength(2);
-    expect([sent[1].profile.name, sent[1].profile.height, sent[1].settings.hideHeight]).toEqual(['Ivan B', 191, true]);
+    expect([sent[1].profile.name, sent[1].profile.height, sent[1].settings.hideHeight]).toEqual([
+      'Ivan B',
+      191,
+      true,
+    ]);
     const account = viewModel.account!;
-    expect([account.profile?.name, account.profile?.height, account.settings?.hideHeight]).toEqual(['Ivan B', 191, true]);
+    expect([account.profile?.name, account.profile?.height, account.settings?.hideHeight]).toEqual([
+      'Ivan B',
+      191,
+      true,
+    ]);
     const member = membersOf(kit.service).byId(seedIds.man)!;
-    expect([member.profile.name, member.profile.height, member.settings.hideHeight]).toEqual(['Ivan B', 191, true]);
+    expect([member.profile.name, member.profile.height, member.settings.hideHeight]).toEqual([
+      'Ivan B',
+      191,
+      true,
+    ]);
   });
 
   it('lays a taken change under the next one when its reload failed', async () => {
@@ -133,9 +165,14 @@ describe('account view model against the service', () => {
     await viewModel.updateAccount(new AccountModel({ profile: new UserModel({ name: 'Ivan B' }) }));
     expect(viewModel.account?.profile?.name).toBe('Ivan');
     await viewModel.updateAccount(new AccountModel({ profile: new UserModel({ weight: 81 }) }));
-    const sent = kit.service.framesOf('updateAccount')[1].data as { profile: Record<string, unknown> };
+    const sent = kit.service.framesOf('updateAccount')[1].data as {
+      profile: Record<string, unknown>;
+    };
     expect([sent.profile.name, sent.profile.weight]).toEqual(['Ivan B', 81]);
-    expect([viewModel.account?.profile?.name, viewModel.account?.profile?.weight]).toEqual(['Ivan B', 81]);
+    expect([viewModel.account?.profile?.name, viewModel.account?.profile?.weight]).toEqual([
+      'Ivan B',
+      81,
+    ]);
   });
 
   it('forgets the account at once and keeps a load begun before from bringing it back', async () => {
@@ -146,7 +183,11 @@ describe('account view model against the service', () => {
     const late = viewModel.getAccount();
     notified = 0;
     await viewModel.clear();
-    expect([viewModel.account, viewModel.searchPosition, notified]).toEqual([undefined, undefined, 0]);
+    expect([viewModel.account, viewModel.searchPosition, notified]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
     await late;
     expect(viewModel.account).toBeUndefined();
     expect(await new AccountDao().getAccount()).toBeUndefined();
@@ -168,7 +209,9 @@ describe('account view model against the service', () => {
 describe('photo upload flag', () => {
   it('stays on until the last of two overlapping uploads ends', async () => {
     const pending: ((reply: ApiResponse<UploadData | undefined>) => void)[] = [];
-    const photos = { upload: () => new Promise((resolve) => pending.push(resolve)) } as unknown as PhotoRepository;
+    const photos = {
+      upload: () => new Promise((resolve) => pending.push(resolve)),
+    } as unknown as PhotoRepository;
     const viewModel = new AccountViewModel(
       {} as AccountRepository,
       photos,

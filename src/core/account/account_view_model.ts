@@ -169,7 +169,10 @@ export class AccountViewModel extends ChangeNotifier {
   }
 
   /** Uploads and attaches a photo; true once the service has taken it. */
-  async addPhoto(file: UploadFile, { asAvatar = false }: { asAvatar?: boolean } = {}): Promise<boolean> {
+  async addPhoto(
+    file: UploadFile,
+    { asAvatar = false }: { asAvatar?: boolean } = {},
+  ): Promise<boolean> {
     const upload = await this.uploadPhoto(file);
     if (upload.isNotOk || !upload.data) return false;
     return this.attachPhoto(upload.data, { asAvatar });
@@ -179,7 +182,10 @@ export class AccountViewModel extends ChangeNotifier {
    * Shows the uploaded picture at once, then tells the service ("addPhoto", and "setAvatar" for a
    * main photo) and reloads. True when the service took it.
    */
-  async attachPhoto(upload: UploadData, { asAvatar = false }: { asAvatar?: boolean } = {}): Promise<boolean> {
+  async attachPhoto(
+    upload: UploadData,
+    { asAvatar = false }: { asAvatar?: boolean } = {},
+  ): Promise<boolean> {
     const shown = upload.toPhoto();
     const profile = this._account?.profile;
     if (profile) {

@@ -17,7 +17,13 @@ export class AuthApi {
   }
 
   /** With the scheme "phone" the secret is the phone, ":" and the SMS code, sent as Base64. */
-  login({ scheme = 'phone', secret }: { scheme?: string; secret: string }): Promise<ApiResponse<unknown>> {
+  login({
+    scheme = 'phone',
+    secret,
+  }: {
+    scheme?: string;
+    secret: string;
+  }): Promise<ApiResponse<unknown>> {
     const wireSecret = scheme === 'phone' ? base64Utf8(secret) : secret;
     return this._socket.send('login', { scheme, secret: wireSecret });
   }

@@ -30,7 +30,10 @@ describe('sign-in store', () => {
 
   it('writes both records together and deletes them one by one', async () => {
     await kit.authDao.setAuthData({ token: 't', user: 'u' });
-    expect([await kit.mainRecord('token'), await kit.mainRecord('currentUserId')]).toEqual(['t', 'u']);
+    expect([await kit.mainRecord('token'), await kit.mainRecord('currentUserId')]).toEqual([
+      't',
+      'u',
+    ]);
     await kit.authDao.deleteToken();
     await kit.authDao.deleteToken(); // a missing record is no error
     expect(await kit.authRepository.hasToken()).toBe(false);

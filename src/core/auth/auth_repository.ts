@@ -58,7 +58,10 @@ export class AuthRepository {
     if (reply.isNotOk) return reply;
     const data = isJsonMap(reply.data) ? reply.data : {};
     const { token, user } = data;
-    if ((token !== undefined && token !== null && typeof token !== 'string') || (user !== undefined && user !== null && typeof user !== 'string')) {
+    if (
+      (token !== undefined && token !== null && typeof token !== 'string') ||
+      (user !== undefined && user !== null && typeof user !== 'string')
+    ) {
       throw new LoginReplyError('login reply carries a token or member id that is not text');
     }
     // Without a token or a member id there is no sign-in to keep: report it as a failure rather
@@ -100,7 +103,13 @@ export class AuthRepository {
       timer = setTimeout(resolve, this._logoutTimeoutMs);
     });
     try {
-      await Promise.race([this._socket.send('logout').then(() => undefined, () => undefined), timeout]);
+      await Promise.race([
+        this._socket.send('logout').then(
+          () => undefined,
+          () => undefined,
+        ),
+        timeout,
+      ]);
     } finally {
       clearTimeout(timer);
     }

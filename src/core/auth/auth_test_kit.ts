@@ -30,12 +30,24 @@ export interface AuthTestKit {
   close(): Promise<void>;
 }
 
-export async function startAuthTestKit(options: AuthRepositoryOptions & { requestTimeoutMs?: number } = {}): Promise<AuthTestKit> {
+export async function startAuthTestKit(
+  options: AuthRepositoryOptions & { requestTimeoutMs?: number } = {},
+): Promise<AuthTestKit> {
   const db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
   locator.registerSingleton(AppDatabase, db);
   const authDao = new AuthDao();
-  const live = await connectToLocalService({ tokenSource: authDao, logFrames: false, requestTimeoutMs: options.requestTimeoutMs });
-  const authRepository = new AuthRepository(live.socket, authDao, new AuthApi(live.socket), db, options);
+  const live = await connectToLocalService({
+    tokenSource: authDao,
+    logFrames: false,
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
+  const authRepository = new AuthRepository(
+    live.socket,
+    authDao,
+    new AuthApi(live.socket),
+    db,
+    options,
+  );
   return {
     live,
     service: live.service,
@@ -51,7 +63,9 @@ export async function startAuthTestKit(options: AuthRepositoryOptions & { reques
       if (reply.isNotOk) throw new Error(`login refused: ${reply.code}`);
     },
     async mainRecord(key) {
-      return StoreRef.main().record(key).get(await db.database);
+      return StoreRef.main()
+        .record(key)
+        .get(await db.database);
     },
     async close() {
       await live.close();

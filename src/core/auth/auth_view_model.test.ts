@@ -20,7 +20,12 @@ let notified: number;
 beforeEach(async () => {
   kit = await startAuthTestKit();
   const photos = new PhotoRepository(new Http(kit.authRepository, kit.socket.config), kit.socket);
-  account = new AccountViewModel(new AccountRepository(kit.socket, new AccountDao(), kit.authDao), photos, new NotifyService(kit.socket), kit.socket);
+  account = new AccountViewModel(
+    new AccountRepository(kit.socket, new AccountDao(), kit.authDao),
+    photos,
+    new NotifyService(kit.socket),
+    kit.socket,
+  );
   auth = new AuthViewModel(kit.authRepository, account, { requestTimeoutMs: 10_000 });
   notified = 0;
   auth.addListener(() => notified++);
@@ -126,16 +131,25 @@ describe('sign-in', () => {
   it.each([
     ['code request', 'validate', () => auth.getSmsCode()],
     ['sign-in', 'login', () => auth.sendSmsCode('1234')],
-  ])('ends a %s that gets no reply with a server error after its time-out', async (_what, method, call) => {
-    await enterPhone();
-    kit.service.swallow(method);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const done = call();
-    await vi.waitFor(() => expect(kit.service.framesOf(method).length).toBeGreaterThan(method === 'validate' ? 1 : 0), { interval: 5 });
-    await vi.advanceTimersByTimeAsync(10_000);
-    await done;
-    expect([auth.error, auth.loading]).toEqual([AuthError.serverError, false]);
-  });
+  ])(
+    'ends a %s that gets no reply with a server error after its time-out',
+    async (_what, method, call) => {
+      await enterPhone();
+      kit.service.swallow(method);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const done = call();
+      await vi.waitFor(
+        () =>
+          expect(kit.service.framesOf(method).length).toBeGreaterThan(
+            method === 'validate' ? 1 : 0,
+          ),
+        { interval: 5 },
+      );
+      await vi.advanceTimersByTimeAsync(10_000);
+      await done;
+      expect([auth.error, auth.loading]).toEqual([AuthError.serverError, false]);
+    },
+  );
 
   it('signs in by token and answers true even when the account does not load', async () => {
     await kit.authDao.setAuthData({ token: 'seed+1002/tok=', user: seedIds.woman });
@@ -167,6 +181,11 @@ describe('logout', () => {
     await auth.logout();
     expect(kit.service.framesOf('logout')).toHaveLength(1);
     expect(await StoreRef.main().count(await kit.db.database)).toBe(0);
-    expect([account.account, auth.phone, auth.error, auth.hasError]).toEqual([undefined, undefined, undefined, false]);
+    expect([account.account, auth.phone, auth.error, auth.hasError]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      false,
+    ]);
   });
 });

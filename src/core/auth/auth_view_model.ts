@@ -11,7 +11,12 @@ import type { AuthRepository } from './auth_repository';
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Codes the app makes itself when no usable reply came: for the member, a server error. */
-const LOCAL_FAILURES: ReadonlySet<number> = new Set([LocalStatus.timeout, LocalStatus.connectionClosed, LocalStatus.notSent, malformedReplyStatus]);
+const LOCAL_FAILURES: ReadonlySet<number> = new Set([
+  LocalStatus.timeout,
+  LocalStatus.connectionClosed,
+  LocalStatus.notSent,
+  malformedReplyStatus,
+]);
 
 /** The phone as the service takes it: "+" and the digits 0 to 9 only. */
 export function getCleanPhone(phone: string | null | undefined): string {
@@ -119,7 +124,9 @@ export class AuthViewModel extends ChangeNotifier {
   async sendSmsCode(smsCode: string): Promise<boolean> {
     if (this._loading) return false;
     this._error = undefined;
-    const reply = await this._bounded(this._authRepository.login(`${this._phone ?? ''}:${smsCode}`));
+    const reply = await this._bounded(
+      this._authRepository.login(`${this._phone ?? ''}:${smsCode}`),
+    );
     if (reply.isOk) {
       await this._accountViewModel.getAccount();
       return true;
@@ -160,7 +167,10 @@ export class AuthViewModel extends ChangeNotifier {
   private async _bounded(request: Promise<ApiResponse<unknown>>): Promise<ApiResponse<unknown>> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<ApiResponse<unknown>>((resolve) => {
-      timer = setTimeout(() => resolve(ApiResponse.failure(LocalStatus.timeout, 'no reply')), this._timeoutMs);
+      timer = setTimeout(
+        () => resolve(ApiResponse.failure(LocalStatus.timeout, 'no reply')),
+        this._timeoutMs,
+      );
     });
     try {
       return await Promise.race([request, timeout]);

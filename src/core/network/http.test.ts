@@ -7,7 +7,8 @@ import { startAuthTestKit, tinyPng, type AuthTestKit } from '../auth/auth_test_k
 import { LocalStatus } from '../models/api_response';
 import { Http, uploadFileFromBlob, type UploadFile } from './http';
 
-const pngFile = (path = '/data/picked/photo 1.png'): UploadFile => uploadFileFromBlob(new Blob([tinyPng]), path);
+const pngFile = (path = '/data/picked/photo 1.png'): UploadFile =>
+  uploadFileFromBlob(new Blob([tinyPng]), path);
 
 let kit: AuthTestKit;
 let http: Http;
@@ -28,7 +29,9 @@ describe('upload', () => {
     const [record] = filesOf(kit.service).uploads;
     expect(record.authorization).toBe(`token ${kit.authRepository.token}`);
     expect(record.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(record.parts.map((p) => [p.name, p.fileName, p.size])).toEqual([['file', 'photo 1.png', tinyPng.length]]);
+    expect(record.parts.map((p) => [p.name, p.fileName, p.size])).toEqual([
+      ['file', 'photo 1.png', tinyPng.length],
+    ]);
   });
 
   it('reads the token at the moment of the upload', async () => {
@@ -41,7 +44,13 @@ describe('upload', () => {
   });
 
   it.each([
-    ['HTTP 500 with ctrl code 200', 500, JSON.stringify({ ctrl: { code: 200 }, data: { file_id: 'a', file_type: 'jpg' } }), true, 200],
+    [
+      'HTTP 500 with ctrl code 200',
+      500,
+      JSON.stringify({ ctrl: { code: 200 }, data: { file_id: 'a', file_type: 'jpg' } }),
+      true,
+      200,
+    ],
     ['HTTP 200 with ctrl code 400', 200, JSON.stringify({ ctrl: { code: 400 } }), false, 400],
     ['a body that is not JSON', 200, '<html>bad gateway</html>', false, 502],
     ['a body of JSON null', 200, 'null', false, 502],
@@ -56,7 +65,9 @@ describe('upload', () => {
 
   it('is refused by the service for a token it does not know', async () => {
     const auth = { token: 'not+a/token=' } as unknown as AuthRepository;
-    const reply = await new Http(auth, kit.socket.config).multipartRequest('/v0/file/u/', { file: pngFile() });
+    const reply = await new Http(auth, kit.socket.config).multipartRequest('/v0/file/u/', {
+      file: pngFile(),
+    });
     expect(reply.code).toBe(401);
   });
 
@@ -69,8 +80,15 @@ describe('upload', () => {
   it('ends as a failure when the file cannot be read or the service is not there', async () => {
     await kit.signIn(seedPhones.man);
     const unreadable: UploadFile = { path: 'x.png', read: () => Promise.reject(new Error('gone')) };
-    expect((await http.multipartRequest('/v0/file/u/', { file: unreadable })).code).toBe(LocalStatus.notSent);
-    const nowhere = new Http(kit.authRepository, new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'));
-    expect((await nowhere.multipartRequest('/v0/file/u/', { file: pngFile() })).code).toBe(LocalStatus.notSent);
+    expect((await http.multipartRequest('/v0/file/u/', { file: unreadable })).code).toBe(
+      LocalStatus.notSent,
+    );
+    const nowhere = new Http(
+      kit.authRepository,
+      new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'),
+    );
+    expect((await nowhere.multipartRequest('/v0/file/u/', { file: pngFile() })).code).toBe(
+      LocalStatus.notSent,
+    );
   });
 });

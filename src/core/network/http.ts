@@ -60,7 +60,10 @@ export class Http {
    * connection, a time-out, a body that is not a reply) completes as a failed response, never as
    * an exception.
    */
-  async multipartRequest(path: string, { file }: { file: UploadFile }): Promise<ApiResponse<unknown>> {
+  async multipartRequest(
+    path: string,
+    { file }: { file: UploadFile },
+  ): Promise<ApiResponse<unknown>> {
     // Sending "token undefined" would only be refused by the service after the whole upload.
     if (this._token === undefined || this._token === '') {
       return ApiResponse.failure(LocalStatus.notSent, 'not signed in');

@@ -30,7 +30,8 @@ export function optText(map: JsonMap, key: string): string | undefined {
 export function optInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonFieldError(key, 'an integer');
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new JsonFieldError(key, 'an integer');
   return value;
 }
 
@@ -42,7 +43,11 @@ export function optBool(map: JsonMap, key: string): boolean | undefined {
 }
 
 /** A nested object converted by `read`, or none when the member is absent or null. */
-export function optObject<T>(map: JsonMap, key: string, read: (value: JsonMap) => T): T | undefined {
+export function optObject<T>(
+  map: JsonMap,
+  key: string,
+  read: (value: JsonMap) => T,
+): T | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (!isJsonMap(value)) throw new JsonFieldError(key, 'an object');
@@ -50,7 +55,11 @@ export function optObject<T>(map: JsonMap, key: string, read: (value: JsonMap) =
 }
 
 /** A list of objects converted one by one, or none when the member is absent or null. */
-export function optObjectList<T>(map: JsonMap, key: string, read: (value: JsonMap) => T): T[] | undefined {
+export function optObjectList<T>(
+  map: JsonMap,
+  key: string,
+  read: (value: JsonMap) => T,
+): T[] | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new JsonFieldError(key, 'a list');

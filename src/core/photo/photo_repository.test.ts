@@ -22,7 +22,8 @@ afterEach(() => kit.close());
 
 async function ownPhotos(): Promise<{ id: string; moderated: number }[]> {
   const reply = await kit.socket.send('getAccount');
-  return (reply.data as { profile: { photos: { id: string; moderated: number }[] } }).profile.photos;
+  return (reply.data as { profile: { photos: { id: string; moderated: number }[] } }).profile
+    .photos;
 }
 
 describe('photo repository', () => {
@@ -39,7 +40,8 @@ describe('photo repository', () => {
     expect((await photos.deletePhoto(data.fileId!)).isOk).toBe(true);
     expect(await ownPhotos()).toEqual([]);
 
-    const sent = (method: string) => kit.service.framesOf(method).map((f) => f.raw.replace(/^\{"id":\d+,/, '{'));
+    const sent = (method: string) =>
+      kit.service.framesOf(method).map((f) => f.raw.replace(/^\{"id":\d+,/, '{'));
     const id = JSON.stringify(data.fileId);
     expect(sent('addPhoto')).toEqual([`{"method":"addPhoto","data":{"id":${id}}}`]);
     expect(sent('setAvatar')).toEqual([`{"method":"setAvatar","data":{"id":${id}}}`]);
@@ -51,7 +53,9 @@ describe('photo repository', () => {
     const upload = (await photos.upload(png())).data!;
     const token = kit.authRepository.token!;
     expect(token).toMatch(/^[A-Za-z0-9+/=]+$/);
-    const url = new PhotoService(kit.socket.config, kit.authRepository).getUrlFromStr(upload.fileName);
+    const url = new PhotoService(kit.socket.config, kit.authRepository).getUrlFromStr(
+      upload.fileName,
+    );
     const response = await fetch(url);
     expect(response.status).toBe(200);
     expect(Buffer.from(await response.arrayBuffer())).toEqual(tinyPng);
@@ -61,7 +65,8 @@ describe('photo repository', () => {
 
   it('serves seeded photos by the paths of the profiles', async () => {
     const reply = await kit.socket.send('getUser', { user: seedIds.woman });
-    const avatarPreview = (reply.data as { user: { avatar: { preview: string } } }).user.avatar.preview;
+    const avatarPreview = (reply.data as { user: { avatar: { preview: string } } }).user.avatar
+      .preview;
     const service = new PhotoService(kit.socket.config, kit.authRepository);
     const response = await fetch(service.getUrlFromStr(avatarPreview.split('/').pop()!));
     expect(response.headers.get('content-type')).toBe('image/svg+xml');
@@ -70,8 +75,19 @@ describe('photo repository', () => {
 
   it.each([
     ['a refused upload', { httpStatus: 200, body: JSON.stringify({ ctrl: { code: 400 } }) }, 400],
-    ['an accepted upload naming no file', { httpStatus: 200, body: JSON.stringify({ ctrl: { code: 200 }, data: {} }) }, 502],
-    ['an accepted upload with a file id of the wrong type', { httpStatus: 200, body: JSON.stringify({ ctrl: { code: 200 }, data: { file_id: 1, file_type: 'png' } }) }, 502],
+    [
+      'an accepted upload naming no file',
+      { httpStatus: 200, body: JSON.stringify({ ctrl: { code: 200 }, data: {} }) },
+      502,
+    ],
+    [
+      'an accepted upload with a file id of the wrong type',
+      {
+        httpStatus: 200,
+        body: JSON.stringify({ ctrl: { code: 200 }, data: { file_id: 1, file_type: 'png' } }),
+      },
+      502,
+    ],
   ])('gives no upload data for %s', async (_what, answer, code) => {
     filesOf(kit.service).forcedAnswers.push(answer);
     const reply = await photos.upload(png());

@@ -30,7 +30,10 @@ export class PhotoService {
    * The address of a photo's preview, or of its full-size file when asked for or when it has no
    * preview; none when the photo names no file at all.
    */
-  getUrl(photo: PhotosModel, { originalPhoto = false }: { originalPhoto?: boolean } = {}): string | undefined {
+  getUrl(
+    photo: PhotosModel,
+    { originalPhoto = false }: { originalPhoto?: boolean } = {},
+  ): string | undefined {
     const path = photo.preview === undefined || originalPhoto ? photo.original : photo.preview;
     if (path === undefined) return undefined;
     return this.getUrlFromStr(path.split('/').pop() ?? '');
@@ -38,11 +41,16 @@ export class PhotoService {
 
   /** The address of a file on the file server by its name. */
   getUrlFromStr(fileName: string): string {
-    return this._withAuth(`${this._config.baseUrl}${this._downloadPath}?file=${encodeQueryComponent(fileName)}`);
+    return this._withAuth(
+      `${this._config.baseUrl}${this._downloadPath}?file=${encodeQueryComponent(fileName)}`,
+    );
   }
 
   /** The path of an uploaded file as a chat attachment names it. */
-  getUploadedUrl(fileName: string, { withDomain = false, withAuth = false }: { withDomain?: boolean; withAuth?: boolean } = {}): string {
+  getUploadedUrl(
+    fileName: string,
+    { withDomain = false, withAuth = false }: { withDomain?: boolean; withAuth?: boolean } = {},
+  ): string {
     const path = `${this._downloadPath}${encodeURIComponent(fileName)}`;
     const address = withDomain ? `${this._config.baseUrl}${path}` : path;
     return withAuth ? `${address}?auth=token&secret=${encodeQueryComponent(this._token)}` : address;

@@ -12,7 +12,11 @@ export class PhotosModel {
   moderated?: number;
   blocked?: boolean;
 
-  constructor(fields: Partial<Pick<PhotosModel, 'id' | 'seqID' | 'original' | 'preview' | 'raw' | 'moderated' | 'blocked'>> = {}) {
+  constructor(
+    fields: Partial<
+      Pick<PhotosModel, 'id' | 'seqID' | 'original' | 'preview' | 'raw' | 'moderated' | 'blocked'>
+    > = {},
+  ) {
     this.id = fields.id;
     this.seqID = fields.seqID;
     this.original = fields.original;

@@ -1,10 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { LocationModel } from '../geo/location_model';
-import { Gender, genderCode, genderFromCode, getAge, parseBirthday, ShortUser, UserModel } from './user_model';
+import {
+  Gender,
+  genderCode,
+  genderFromCode,
+  getAge,
+  parseBirthday,
+  ShortUser,
+  UserModel,
+} from './user_model';
 
 const moscow = { id: '101', title: 'Moscow', region: 'Moscow', country: 'Russia' };
 const russia = { id: '1', title: 'Russia', region: 'Europe', country: 'Russia' };
-const photo = { id: 'p1', seqID: 1, original: '/o/a.jpg', preview: '/p/a.jpg', raw: '/r/a.jpg', moderated: 1, blocked: false };
+const photo = {
+  id: 'p1',
+  seqID: 1,
+  original: '/o/a.jpg',
+  preview: '/p/a.jpg',
+  raw: '/r/a.jpg',
+  moderated: 1,
+  blocked: false,
+};
 
 const fullProfile = {
   id: '1001',
@@ -36,8 +52,23 @@ describe('UserModel JSON', () => {
     const user = UserModel.fromJson(fullProfile);
     const json = user.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'updated', 'avatar', 'gender', 'birthday', 'zodiak', 'height', 'weight',
-      'citizenship', 'country', 'city', 'about', 'photos', 'online', 'blocked', 'deleted',
+      'id',
+      'name',
+      'updated',
+      'avatar',
+      'gender',
+      'birthday',
+      'zodiak',
+      'height',
+      'weight',
+      'citizenship',
+      'country',
+      'city',
+      'about',
+      'photos',
+      'online',
+      'blocked',
+      'deleted',
     ]);
     expect(json).toEqual(fullProfile);
     expect(UserModel.fromJson(json).toJson()).toEqual(json);
@@ -51,8 +82,19 @@ describe('UserModel JSON', () => {
     expect(user.photos).toEqual([]);
     const json = user.toJson();
     expect(json).toEqual({
-      id: '7', name: null, updated: null, gender: null, birthday: null, zodiak: null, height: null,
-      weight: null, about: null, photos: [], online: null, blocked: null, deleted: null,
+      id: '7',
+      name: null,
+      updated: null,
+      gender: null,
+      birthday: null,
+      zodiak: null,
+      height: null,
+      weight: null,
+      about: null,
+      photos: [],
+      online: null,
+      blocked: null,
+      deleted: null,
     });
   });
 
@@ -92,7 +134,14 @@ describe('UserModel update request', () => {
     });
     const request = user.toUpdateRequest();
     // Empty texts and zeros stay at this step; the account update drops them.
-    expect(request).toEqual({ name: '', gender: 2, height: 0, about: 'hi', city: '101', country: '1' });
+    expect(request).toEqual({
+      name: '',
+      gender: 2,
+      height: 0,
+      about: 'hi',
+      city: '101',
+      country: '1',
+    });
     expect(Object.keys(request)).toEqual(['name', 'gender', 'height', 'about', 'city', 'country']);
   });
 
@@ -134,7 +183,9 @@ describe('UserModel getters', () => {
   });
 
   it('gives every gender back its code, "not set" as 0', () => {
-    expect([Gender.male, Gender.female, Gender.all, Gender.unknow].map(genderCode)).toEqual([1, 2, 3, 0]);
+    expect([Gender.male, Gender.female, Gender.all, Gender.unknow].map(genderCode)).toEqual([
+      1, 2, 3, 0,
+    ]);
   });
 });
 
@@ -168,7 +219,9 @@ describe('birthday and age', () => {
 
 describe('ShortUser', () => {
   it('reads a reference, none for none, and fails on wrong types', () => {
-    expect(ShortUser.fromJson({ id: '5', online: 1, updated: 'x' })).toEqual(new ShortUser('5', 1, 'x'));
+    expect(ShortUser.fromJson({ id: '5', online: 1, updated: 'x' })).toEqual(
+      new ShortUser('5', 1, 'x'),
+    );
     expect(ShortUser.fromJson(null)).toBeUndefined();
     expect(() => ShortUser.fromJson({ id: 5 })).toThrow();
     expect(() => ShortUser.fromJsonList([{ id: '1' }, { online: '1' }])).toThrow();

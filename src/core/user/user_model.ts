@@ -51,7 +51,10 @@ export function parseBirthday(seconds: number | null | undefined): Date | undefi
  * Full years from the birthday (read as local time) to `now`: the year difference, less one while
  * this year's birthday has not come yet. A birthday that is not set (none or 0) has no age.
  */
-export function getAge(seconds: number | null | undefined, now: Date = new Date()): number | undefined {
+export function getAge(
+  seconds: number | null | undefined,
+  now: Date = new Date(),
+): number | undefined {
   const birth = parseBirthday(seconds);
   if (!birth) return undefined;
   let age = now.getFullYear() - birth.getFullYear();
@@ -152,7 +155,11 @@ export class UserModel {
 
   /** The profile for the local stores; `fromJson` reads back everything written here. */
   toJson(): JsonMap {
-    const json: JsonMap = { id: this.id ?? null, name: this.name ?? null, updated: this.updated ?? null };
+    const json: JsonMap = {
+      id: this.id ?? null,
+      name: this.name ?? null,
+      updated: this.updated ?? null,
+    };
     if (this.avatar) json.avatar = this.avatar.toJson();
     json.gender = this.gender ?? null;
     json.birthday = this.birthday ?? null;
