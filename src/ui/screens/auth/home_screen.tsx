@@ -1,0 +1,95 @@
+// The start screen: the first page whenever no registered account is signed in, and the page every
+// sign-out returns to. From here the member creates an account or signs in; both roads lead to the
+// phone screen.
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { AccountViewModel } from '../../../core/account/account_view_model';
+import { TrackScreen } from '../../../core/analytics/track_screen';
+import { AssetProvider } from '../../../core/img_asset/asset_provider';
+import { useProvided } from '../../../providers';
+import { pushRoute } from '../../../utils/routing_helper';
+import { useTranslations } from '../../i18n/translations_context';
+import { black, white } from '../../theme/colors/color';
+import { useAppFonts } from '../../theme/theme_context';
+import { KovraButton } from '../../widgets/kit/kovra_button';
+import { KovraOutlineButton } from '../../widgets/kit/kovra_outline_button';
+import { TextController } from '../../widgets/kit/text_controller';
+import { RegistrationPipe } from '../account/registration/registration_screen';
+import { PhoneAuthScreen } from './phone_auth_screen';
+
+/**
+ * A member who signed in but did not finish the registration (also after a token sign-in at
+ * start-up) goes straight on to the registration steps, over the start screen.
+ */
+export function _checkRegister(accountViewModel: AccountViewModel): void {
+  const account = accountViewModel.account;
+  if (account && account.registered === undefined) {
+    // After the current build, so the start screen is in place below the steps.
+    queueMicrotask(() => {
+      pushRoute(<RegistrationPipe />).catch(() => undefined);
+    });
+  }
+}
+
+/** The create-account road. */
+export function toPhoneRegistr(): void {
+  pushRoute(<PhoneAuthScreen isRegistr phoneController={new TextController()} />).catch(() => undefined);
+}
+
+/** The sign-in road. */
+export function toLogin(): void {
+  pushRoute(<PhoneAuthScreen isRegistr={false} phoneController={new TextController()} />).catch(() => undefined);
+}
+
+export function HomeScreen(): ReactElement {
+  const accountViewModel = useProvided(AccountViewModel);
+  const assets = useProvided(AssetProvider);
+  const fonts = useAppFonts();
+  const { text } = useTranslations();
+
+  // Decided once, when the screen is first shown (a repeated effect must not push twice).
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    _checkRegister(accountViewModel);
+  }, [accountViewModel]);
+
+  const background = assets.imgAsset?.imagesStartScreen;
+  const logo = assets.imgAsset?.imagesWhiteLogo;
+
+  return (
+    <TrackScreen event="registration">
+      <IonContent className="home-screen" scrollY={false}>
+        <div
+          data-testid="home-screen"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            padding: 16,
+            paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
+            boxSizing: 'border-box',
+            backgroundColor: '#000',
+            backgroundImage: background ? `url("${background}")` : undefined,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        >
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            {logo && <img src={logo} alt="" width={180} style={{ display: 'block' }} />}
+            <p style={{ ...fonts.titleBody(white), textAlign: 'center', margin: '24px 0' }}>{text('start_sceen_description')}</p>
+          </div>
+          <KovraButton disabled={false} title={text('btn_сreate_account_title')} onPressed={toPhoneRegistr} />
+          <div style={{ height: 6 }} />
+          <KovraOutlineButton
+            title={<span style={{ ...fonts.titleBtnDefault(black), textAlign: 'center' }}>{text('btn_login_title')}</span>}
+            onTap={toLogin}
+          />
+        </div>
+      </IonContent>
+    </TrackScreen>
+  );
+}
