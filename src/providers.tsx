@@ -2,17 +2,27 @@
 // looked up by their class. The list is built once, on first use, and is the same on every
 // rebuild of the root, so a language change keeps every provided object.
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { AccountNotifications } from './core/account/account_notifications';
+import { AccountViewModel } from './core/account/account_view_model';
 import { Analytics } from './core/analytics/analytics';
 import { AnalyticsClient } from './core/analytics/analytics_client';
 import { AppConfig } from './core/app/config';
 import { AuthRepository } from './core/auth/auth_repository';
+import { AuthViewModel } from './core/auth/auth_view_model';
 import { BlackListController } from './core/black_list/black_list_controller';
+import { ChatViewModel } from './core/chat/chat_view_model';
 import { FavoritesProvider } from './core/favorites/favorites_provider';
+import { GeoViewModel } from './core/geo/geo_view_model';
+import { AssetProvider } from './core/img_asset/asset_provider';
 import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
+import { LocaleController } from './core/locale/locale_controller';
 import { NotifyService } from './core/network/notify_service';
+import { PhoneCodeController } from './core/phone_code/phone_code_controller';
 import { PhotoService } from './core/photo/photo_service';
 import { ReportService } from './core/report/report_service';
+import { SearchController } from './core/search/search_controller';
 import type { ChangeNotifier } from './core/app/change_notifier';
+import { log } from './core/app/logger';
 import { locator, type TypeKey } from './core/service_locator/locator';
 import { UserViewModel } from './core/user/user_view_model';
 import { ViewsController } from './core/views/views_controller';
@@ -79,7 +89,23 @@ export class ProvidedObjects {
   }
 }
 
-/** The entries in order; the rows whose classes the app does not have yet are left out. */
+/**
+ * The search controller follows the account: it takes the account's preferred gender and place
+ * when it is first provided and on every change of the account view model.
+ */
+function searchFromAccount(objects: ProvidedObjects): SearchController {
+  const search = locator.get(SearchController);
+  const accounts = objects.get(AccountViewModel);
+  const update = () => {
+    log.d('Обновление данных аккаунта!');
+    search.updateFromAccount(accounts.account);
+  };
+  update();
+  accounts.addListener(update);
+  return search;
+}
+
+/** The entries, in order. */
 function buildEntries(): ProviderEntry[] {
   return [
     lazy(AppFonts, () => new KovraFonts()),
@@ -87,17 +113,26 @@ function buildEntries(): ProviderEntry[] {
     value(AppConfig),
     value(AuthRepository),
     value(PhotoService),
+    value(AssetProvider),
     value(ImagePicker),
+    value(LocaleController),
     value(NotifyService),
+    value(AccountNotifications),
     value(ReportService),
     value(ImageEditor),
     value(AnalyticsClient),
     value(Analytics),
+    notifier(AuthViewModel),
+    notifier(AccountViewModel),
+    notifier(ChatViewModel),
+    lazy(SearchController, searchFromAccount),
     notifier(UserViewModel),
+    notifier(GeoViewModel),
     notifier(ViewsController),
     notifier(FavoritesProvider),
     notifier(LocalFilterController),
     notifier(BlackListController),
+    notifier(PhoneCodeController),
     notifier(KovraProjectController),
   ];
 }

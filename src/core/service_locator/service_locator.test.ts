@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountDao } from '../account/account_dao';
 import { AccountRepository } from '../account/account_repository';
+import { AccountViewModel } from '../account/account_view_model';
 import { AppConfig, AppName } from '../app/config';
 import { ChatCache } from '../chat/chat_cache';
 import { ChatDao } from '../chat/chat_dao';
+import { ChatRepository } from '../chat/chat_repository';
+import { ChatViewModel } from '../chat/chat_view_model';
 import { MessageDao } from '../chat/message_dao';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from '../db';
 import { NotifyService } from '../network/notify_service';
@@ -51,6 +54,14 @@ describe('setupLocator', () => {
     for (const type of types) expect(locator.get(type)).toBe(locator.get(type));
     expect(locator.get(ChatCache).chatDao).toBe(locator.get(ChatDao));
     expect(locator.get(ChatCache).messageDao).toBe(locator.get(MessageDao));
+  });
+
+  it('builds the chat view model on the chat repository made during the setup', async () => {
+    await setUp().done;
+    const chats = locator.get(ChatViewModel);
+    expect(chats.chatRepository).toBeInstanceOf(ChatRepository);
+    expect(chats.chatRepository.socket).toBe(locator.get(Websocket));
+    expect(chats.accountViewModel).toBe(locator.get(AccountViewModel));
   });
 
   it('registers the device push client on Android', async () => {

@@ -3,21 +3,30 @@ import type { ReactElement } from 'react';
 import { AdjustAndroidAnalytics } from '../analytics/adjust_analytics';
 import { AnalyticsClient } from '../analytics/analytics_client';
 import { AppConfig, appName, prodConfig } from '../app/config';
+import { log } from '../app/logger';
 import { AccountDao } from '../account/account_dao';
+import { AccountNotifications } from '../account/account_notifications';
 import { AccountRepository } from '../account/account_repository';
+import { AccountViewModel } from '../account/account_view_model';
+import { Analytics } from '../analytics/analytics';
 import { AuthApi } from '../auth/auth_api';
 import { AuthDao } from '../auth/auth_dao';
 import { AuthRepository } from '../auth/auth_repository';
+import { AuthViewModel } from '../auth/auth_view_model';
 import { BlackListController } from '../black_list/black_list_controller';
 import { BlackListRepository } from '../black_list/black_list_repository';
 import { ChatCache } from '../chat/chat_cache';
 import { ChatDao } from '../chat/chat_dao';
 import { ChatRepository } from '../chat/chat_repository';
+import { ChatViewModel } from '../chat/chat_view_model';
 import { MessageDao } from '../chat/message_dao';
 import { MessageRepository } from '../chat/message_repository';
 import { AppDatabase, StoreRef } from '../db';
 import { FavoritesProvider } from '../favorites/favorites_provider';
 import { FavoritesRepository } from '../favorites/favorites_repository';
+import { GeoRepository } from '../geo/geo_repository';
+import { GeoViewModel } from '../geo/geo_view_model';
+import { AssetProvider } from '../img_asset/asset_provider';
 import { KovraProjectController } from '../kovra_project/kovra_project_controller';
 import { KovraProjectDao } from '../kovra_project/kovra_project_dao';
 import { KovraProjectRepository } from '../kovra_project/kovra_project_repository';
@@ -27,6 +36,8 @@ import { LocaleSettingsDao } from '../locale/locale_settings_dao';
 import { Http } from '../network/http';
 import { NotifyService } from '../network/notify_service';
 import { Websocket, type WebsocketOptions } from '../network/websocket';
+import { PhoneCodeController } from '../phone_code/phone_code_controller';
+import { PhoneCodeRepository } from '../phone_code/phone_code_repository';
 import { PhotoRepository } from '../photo/photo_repository';
 import { PhotoService } from '../photo/photo_service';
 import { PushNotification } from '../push_notify/push_notification';
@@ -35,6 +46,7 @@ import { PushNotificationFirebase, type PushPages } from '../push_notify/push_no
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { ReportService } from '../report/report_service';
 import { FilterDao } from '../search/filter_dao';
+import { SearchController } from '../search/search_controller';
 import { SearchRepository } from '../search/search_repository';
 import { UserDao } from '../user/user_dao';
 import { UserRepository } from '../user/user_repository';
@@ -119,12 +131,25 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
     AuthRepository,
     () => new AuthRepository(socket, locator.get(AuthDao), locator.get(AuthApi), locator.get(AppDatabase)),
   );
+  locator.registerLazySingleton(
+    AuthViewModel,
+    () => new AuthViewModel(locator.get(AuthRepository), locator.get(AccountViewModel)),
+  );
+  locator.registerLazySingleton(AccountNotifications, () => {
+    const notifications = new AccountNotifications(locator.get(AccountRepository), locator.get(AccountViewModel));
+    notifications._init().catch((error: unknown) => log.d('[ACCOUNT] moderation watch did not start: ', error));
+    return notifications;
+  });
 
   locator.registerLazySingleton(Http, () => new Http(locator.get(AuthRepository), locator.get(AppConfig)));
   // Its constructor starts opening the database file.
   const accountDao = new AccountDao();
   const accountRepository = new AccountRepository(socket, accountDao, locator.get(AuthDao));
   locator.registerLazySingleton(PhotoRepository, () => new PhotoRepository(locator.get(Http), socket));
+  locator.registerLazySingleton(
+    AccountViewModel,
+    () => new AccountViewModel(accountRepository, locator.get(PhotoRepository), locator.get(NotifyService), socket),
+  );
 
   locator.registerSingleton(AccountDao, accountDao);
   locator.registerSingleton(AccountRepository, accountRepository);
@@ -141,6 +166,10 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
   const userRepository = new UserRepository(socket, locator.get(UserDao));
   locator.registerSingleton(UserRepository, userRepository);
   locator.registerLazySingleton(FilterDao, () => new FilterDao(StoreRef.main().record('search_filter')));
+  locator.registerLazySingleton(
+    SearchController,
+    () => new SearchController(locator.get(AccountViewModel), locator.get(FilterDao), locator.get(UserViewModel)),
+  );
 
   locator.registerLazySingleton(UserViewModel, () => new UserViewModel(userRepository));
   locator.registerSingleton(NotifyService, notifyService);
@@ -159,11 +188,26 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
     userRepository,
     notifyService,
   );
-  void chatRepository;
+  locator.registerLazySingleton(
+    ChatViewModel,
+    () =>
+      new ChatViewModel(
+        chatRepository,
+        locator.get(MessageRepository),
+        locator.get(PhotoRepository),
+        locator.get(PhotoService),
+        locator.get(NotifyService),
+        locator.get(AccountViewModel),
+      ),
+  );
 
   locator.registerLazySingleton(AnalyticsClient, () => new AdjustAndroidAnalytics());
+  locator.registerLazySingleton(Analytics, () => new Analytics(locator.get(AnalyticsClient), locator.get(AccountViewModel)));
 
   locator.registerLazySingleton(PhotoService, () => new PhotoService(locator.get(AppConfig), locator.get(AuthRepository)));
+  locator.registerLazySingleton(GeoRepository, () => new GeoRepository(socket));
+  locator.registerLazySingleton(GeoViewModel, () => new GeoViewModel(locator.get(GeoRepository)));
+  locator.registerLazySingleton(AssetProvider, () => new AssetProvider());
 
   locator.registerLazySingleton(ImagePicker, () => new ImagePicker());
   // Waits until the database is open: "views" is registered before the file is read, so a version
@@ -187,6 +231,8 @@ async function _setupLocator(options: LocatorOptions): Promise<void> {
     BlackListController,
     () => new BlackListController(locator.get(BlackListRepository), locator.get(UserViewModel)),
   );
+  locator.registerLazySingleton(PhoneCodeRepository, () => new PhoneCodeRepository());
+  locator.registerLazySingleton(PhoneCodeController, () => new PhoneCodeController(locator.get(PhoneCodeRepository)));
 
   locator.registerLazySingleton(KovraProjectDao, () => new KovraProjectDao(StoreRef.main<boolean>().record('xj')));
   locator.registerLazySingleton(KovraProjectRepository, () => new KovraProjectRepository(socket, locator.get(KovraProjectDao)));

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AccountViewModel } from './core/account/account_view_model';
+import { AppConfig, AppName } from './core/app/config';
+import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
+import { locator, type TypeKey } from './core/service_locator/locator';
+import { setupLocator } from './core/service_locator/service_locator';
+import { SearchController } from './core/search/search_controller';
+import { _resetProviders, appProviders } from './providers';
+import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
+import { AccountNotifications } from './core/account/account_notifications';
+import { Analytics } from './core/analytics/analytics';
+import { ChatViewModel } from './core/chat/chat_view_model';
+import { LocalFilterController } from './ui/screens/search/local_filter_controller';
+import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
+import { AppColors } from './ui/theme/colors/app_colors';
+
+async function setUp() {
+  await setupLocator({
+    platform: 'web',
+    config: new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'),
+    appDatabase: () => new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
+  });
+}
+
+describe('the provider tree', () => {
+  afterEach(() => {
+    _resetProviders();
+    locator.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('gives the locator objects and one set of fonts, the same on every lookup', async () => {
+    await setUp();
+    const provided = appProviders();
+    const fromLocator: TypeKey<unknown>[] = [
+      AppColors,
+      AppConfig,
+      AccountNotifications,
+      Analytics,
+      AccountViewModel,
+      ChatViewModel,
+      SearchController,
+      LocalFilterController,
+      KovraProjectController,
+    ];
+    for (const type of fromLocator) expect(provided.get(type)).toBe(locator.get(type));
+    expect(provided.get(AppFonts)).toBeInstanceOf(KovraFonts);
+    expect(provided.get(AppFonts)).toBe(provided.get(AppFonts));
+    expect(appProviders()).toBe(provided);
+  });
+
+  it('refreshes the search controller from the account on its first lookup and every change of the account', async () => {
+    await setUp();
+    const update = vi.spyOn(locator.get(SearchController), 'updateFromAccount');
+    const accounts = locator.get(AccountViewModel);
+    const provided = appProviders();
+    expect(update).not.toHaveBeenCalled();
+    provided.get(SearchController);
+    expect(update).toHaveBeenCalledTimes(1);
+    accounts.notifyListeners();
+    accounts.notifyListeners();
+    expect(update).toHaveBeenCalledTimes(3);
+    provided.get(SearchController);
+    expect(update).toHaveBeenCalledTimes(3);
+  });
+});
