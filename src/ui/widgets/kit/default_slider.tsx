@@ -32,7 +32,8 @@ export function Slider({ slider }: { slider: SliderModel }) {
       value={slider.value}
       onIonInput={(e) => {
         const v: RangeValue = e.detail.value;
-        if (typeof v === 'number') slider.onChanged(v);
+        // The slider also announces values set from outside (the screen's own); only moves are reported.
+        if (typeof v === 'number' && v !== slider.value) slider.onChanged(v);
       }}
     />
   );
@@ -50,7 +51,9 @@ export function RangeSlider({ slider }: { slider: RangeSliderModel }) {
       value={{ lower: slider.values.start, upper: slider.values.end }}
       onIonInput={(e) => {
         const v: RangeValue = e.detail.value;
-        if (typeof v === 'object') slider.onChanged({ start: v.lower, end: v.upper });
+        if (typeof v === 'object' && (v.lower !== slider.values.start || v.upper !== slider.values.end)) {
+          slider.onChanged({ start: v.lower, end: v.upper });
+        }
       }}
     />
   );
