@@ -1,12 +1,77 @@
+// The entry point: registers the services, starts analytics and push notifications, opens and
+// introduces the connection, tries the stored login token, loads the edition's image table, reads
+// the interface language and only then shows the app.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { AnalyticsClient } from './core/analytics/analytics_client';
+import { log } from './core/app/logger';
+import { AuthRepository } from './core/auth/auth_repository';
+import { AuthViewModel } from './core/auth/auth_view_model';
+import { AssetProvider } from './core/img_asset/asset_provider';
+import { LocaleController } from './core/locale/locale_controller';
+import { Websocket } from './core/network/websocket';
+import { PushNotification } from './core/push_notify/push_notification';
+import { locator } from './core/service_locator/locator';
+import { setupLocator } from './core/service_locator/service_locator';
+import { RootApp } from './root';
+import { StartupErrorPage } from './ui/screens/startup_error_page';
 
-function App() {
-  return <div id="app-root">Loading…</div>;
+/** The start-up work between the registrations and the root; true when the token login succeeded. */
+export async function _init(): Promise<boolean> {
+  const socket = locator.get(Websocket);
+  const push = locator.get(PushNotification);
+  const auth = locator.get(AuthRepository);
+  try {
+    push.initialize();
+  } catch (error) {
+    // Push notifications are no reason to stop the app.
+    log.d('[PUSH] could not start: ', error);
+  }
+  await socket.initConnection();
+  const hasToken = await auth.hasToken();
+  await locator.get(AssetProvider).loadAssets();
+  if (hasToken) {
+    const loggedIn = await locator.get(AuthViewModel).loginByToken();
+    log.d('[AUTH] Has token, login by token');
+    return loggedIn;
+  }
+  log.d('[AUTH] Not to have token');
+  return false;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** Runs the start-up steps in order and shows the app, or the reason it could not start. */
+export async function main(root: Root): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  try {
+    await setupLocator();
+    try {
+      locator.get(AnalyticsClient).init();
+    } catch (error) {
+      log.d('[ANALYTICS] could not start: ', error);
+    }
+    const loginFlag = await _init();
+    const languageCode = await locator.get(LocaleController).getLocale();
+    root.render(
+      <StrictMode>
+        <RootApp loginFlag={loginFlag} languageCode={languageCode} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    // A failed step (an asset, the local database) would otherwise leave a blank app.
+    log.d('[APP] start-up failed: ', error);
+    root.render(<StartupErrorPage reason={describe(error)} onRetry={() => window.location.reload()} />);
+  }
+}
+
+const container = typeof document === 'undefined' ? null : document.getElementById('root');
+if (container) void main(createRoot(container));

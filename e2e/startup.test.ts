@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seedIds, seedToken } from '../server/data/members';
+import { appendMainRecords, setPageVisible, startSignedIn } from './app_state';
+import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+
+const HELLO_KEYS = ['ver', 'dev', 'push', 'project', 'lang', 'appver', 'platf'];
+
+describe('start-up', () => {
+  let stack: Stack;
+  let opened: OpenedPage | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await opened?.context.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await opened?.context.close();
+    opened = undefined;
+    stack.service.reset();
+  });
+
+  const methods = () => stack.service.frames.map((f) => f.method);
+  const homeScreen = () => opened!.page.locator(ACTIVE_PAGE).getByTestId('home-screen');
+  const tabScreen = () => opened!.page.locator(ACTIVE_PAGE).getByTestId('tab-screen');
+
+  async function open(): Promise<OpenedPage> {
+    opened = await openPage(stack);
+    return opened;
+  }
+
+  /** Starts the app once, stores the member's token as a sign-in would, and starts it again. */
+  async function openSignedIn(userId: string): Promise<OpenedPage> {
+    const o = await open();
+    await homeScreen().waitFor();
+    stack.service.clearFrames();
+    await startSignedIn(o.page, { token: seedToken(userId), userId });
+    return o;
+  }
+
+  async function waitForMethods(expected: string[]): Promise<void> {
+    await expect.poll(methods, { timeout: 5000 }).toEqual(expected);
+  }
+
+  it('without a stored token sends only "hello" and shows the start screen', async () => {
+    const { consoleErrors } = await open();
+    await homeScreen().waitFor();
+    const hellos = stack.service.framesOf('hello');
+    expect(hellos).toHaveLength(1);
+    expect(Object.keys(hellos[0].data as object)).toEqual(HELLO_KEYS);
+    expect(hellos[0].data).toMatchObject({ ver: '1.3', push: '', project: 'kovra', lang: 'en', appver: '1.2', platf: 'android' });
+    expect((hellos[0].data as { dev: unknown }).dev).toEqual(expect.any(String));
+    expect(methods()).toEqual(['hello']);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('with a stored token logs in with it, loads the account and shows the tab screen to a registered member', async () => {
+    await openSignedIn(seedIds.man);
+    await tabScreen().waitFor();
+    await waitForMethods(['hello', 'login', 'getAccount']);
+    expect(stack.service.framesOf('login')[0].data).toEqual({ secret: seedToken(seedIds.man), scheme: 'token' });
+  });
+
+  it('with a stored token of a member who has not finished the registration shows the start screen', async () => {
+    const { page } = await openSignedIn(seedIds.unregistered);
+    await waitForMethods(['hello', 'login', 'getAccount']);
+    // The start screen is the first page; it opens the registration steps over itself.
+    await page.getByTestId('home-screen').waitFor({ state: 'attached' });
+    expect(await page.getByTestId('tab-screen').count()).toBe(0);
+  });
+
+  it('with a token the service refuses shows the start screen and asks for no account', async () => {
+    const o = await open();
+    await homeScreen().waitFor();
+    stack.service.clearFrames();
+    await startSignedIn(o.page, { token: 'not-a-token', userId: seedIds.man });
+    await homeScreen().waitFor();
+    await waitForMethods(['hello', 'login']);
+  });
+
+  it('closes the connection while hidden and introduces itself again with the token when shown', async () => {
+    const { page } = await openSignedIn(seedIds.woman);
+    await tabScreen().waitFor();
+    await waitForMethods(['hello', 'login', 'getAccount']);
+    await setPageVisible(page, false);
+    await expect.poll(() => stack.service.connections.size).toBe(0);
+    stack.service.clearFrames();
+    await setPageVisible(page, true);
+    await expect.poll(methods).toEqual(expect.arrayContaining(['hello', 'login']));
+    expect(methods().slice(0, 2)).toEqual(['hello', 'login']);
+    expect(stack.service.connections.size).toBe(1);
+  });
+
+  it('shows Russian texts and introduces itself in Russian once the language chosen is "ru"', async () => {
+    const { page } = await open();
+    await homeScreen().getByText('Sign in').waitFor();
+    await appendMainRecords(page, [['settings', { localeCode: 'ru' }]]);
+    stack.service.clearFrames();
+    await page.reload();
+    await homeScreen().getByText('Войти').waitFor();
+    expect(stack.service.framesOf('hello')[0].data).toMatchObject({ lang: 'ru' });
+  });
+});

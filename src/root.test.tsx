@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountViewModel } from './core/account/account_view_model';
+import { AppConfig, AppName } from './core/app/config';
+import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
+import { LocaleController } from './core/locale/locale_controller';
+import { locator } from './core/service_locator/locator';
+import { setupLocator } from './core/service_locator/service_locator';
+import { _resetProviders, appProviders } from './providers';
+import { chooseInitialScreen, hideKeyboardOnEmptyTap, LifecycleConnection, RootApp, type AppLifecycleState } from './root';
+
+vi.mock('./ui/screens/account/registration/registration_screen', () => ({ RegistrationPipe: () => <p>registration steps</p> }));
+
+describe('chooseInitialScreen', () => {
+  it.each<[string, boolean, { registered?: string } | undefined, 'tabs' | 'home']>([
+    ['login and a registered account', true, { registered: '2024-01-01T00:00:00Z' }, 'tabs'],
+    ['login and an account not registered', true, {}, 'home'],
+    ['login and no account', true, undefined, 'home'],
+    ['no login and a registered account', false, { registered: '2024-01-01T00:00:00Z' }, 'home'],
+    ['no login and no account', false, undefined, 'home'],
+  ])('%s: %s', (_name, loginFlag, account, expected) => {
+    expect(chooseInitialScreen(loginFlag, { account })).toBe(expected);
+  });
+});
+
+describe('LifecycleConnection', () => {
+  it.each<[string, AppLifecycleState[], string[]]>([
+    ['background and back', ['inactive', 'resumed'], ['close', 'resume']],
+    ['paused and back', ['inactive', 'paused', 'resumed'], ['close', 'close', 'resume']],
+    ['detached', ['detached'], ['close']],
+    ['a resume with no close before it', ['resumed'], []],
+    ['twice to the background and back', ['inactive', 'resumed', 'inactive', 'resumed'], ['close', 'resume', 'close', 'resume']],
+  ])('%s', (_name, states, expected) => {
+    const calls: string[] = [];
+    const connection = new LifecycleConnection({
+      close: () => calls.push('close'),
+      onAppResume: async () => void calls.push('resume'),
+    });
+    for (const state of states) connection.didChangeAppLifecycleState(state);
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('hideKeyboardOnEmptyTap', () => {
+  it('a tap on an empty area takes the focus from the field; a tap on a control leaves it', () => {
+    render(
+      <div data-testid="app" onClick={hideKeyboardOnEmptyTap}>
+        <input data-testid="field" />
+        <button type="button">send</button>
+        <div data-testid="empty">nothing here</div>
+      </div>,
+    );
+    const field = screen.getByTestId('field');
+    field.focus();
+    fireEvent.click(screen.getByText('send'));
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByTestId('empty'));
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe('RootApp', () => {
+  const publicDir = path.resolve(__dirname, '../public');
+
+  beforeEach(async () => {
+    // The app reads its tables from where it was loaded; here that is the public folder.
+    vi.stubGlobal('fetch', async (url: string | URL) => {
+      const file = path.join(publicDir, new URL(String(url), 'http://app.test/').pathname);
+      try {
+        return new Response(await readFile(file, 'utf8'));
+      } catch {
+        return new Response('', { status: 404 });
+      }
+    });
+    await setupLocator({
+      platform: 'web',
+      config: new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'),
+      appDatabase: () => new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
+    });
+  });
+
+  afterEach(() => {
+    _resetProviders();
+    locator.reset();
+    vi.unstubAllGlobals();
+  });
+
+  it('rebuilds in the new language on the same screen, with the same provided objects', async () => {
+    render(<RootApp loginFlag={false} languageCode="en" />);
+    const homeScreen = await screen.findByTestId('home-screen', {}, { timeout: 5000 });
+    await waitFor(() => expect(homeScreen.textContent).toContain('Sign in'));
+    const provided = appProviders();
+    const accounts = provided.get(AccountViewModel);
+
+    await act(() => locator.get(LocaleController).changeLocale('ru'));
+
+    await waitFor(() => expect(homeScreen.textContent).toContain('Войти'));
+    expect(screen.getByTestId('home-screen')).toBe(homeScreen);
+    expect(appProviders()).toBe(provided);
+    expect(appProviders().get(AccountViewModel)).toBe(accounts);
+  });
+});

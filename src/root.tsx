@@ -1,0 +1,144 @@
+// The top of the user interface: the provider tree above the app's navigator, the translations of
+// the current language and the edition's theme; it also ties the server connection to the app's
+// life cycle and rebuilds the app when the member picks another language.
+import { App } from '@capacitor/app';
+import { IonApp } from '@ionic/react';
+import { Suspense, lazy, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { AccountViewModel } from './core/account/account_view_model';
+import { appName } from './core/app/config';
+import { log } from './core/app/logger';
+import { LocaleController } from './core/locale/locale_controller';
+import { Websocket } from './core/network/websocket';
+import { locator } from './core/service_locator/locator';
+import { useProvided, withProviders } from './providers';
+import { NavigationService } from './services/navigation_service';
+import { TranslationsProvider } from './ui/i18n/translations_context';
+import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';
+import { AppNavigator } from './ui/widgets/navigator/app_navigator';
+
+// Only the first screen that is chosen is fetched; the other waits for its first use.
+const HomeScreen = lazy(() => import('./ui/screens/auth/home_screen').then((m) => ({ default: m.HomeScreen })));
+const TabScreen = lazy(() => import('./ui/screens/tabs_screen').then((m) => ({ default: m.TabScreen })));
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+/** The part of the socket client that follows the app's life cycle. */
+export interface LifecycleSocket {
+  close(): void;
+  onAppResume(): Promise<void>;
+}
+
+/**
+ * The connection is closed whenever the app loses the foreground, also briefly, and rebuilt when
+ * it comes back. A resume without a close before it (the first report of a starting app) would
+ * only introduce the client twice, so it is skipped.
+ */
+export class LifecycleConnection {
+  private _closed = false;
+
+  constructor(private readonly _socket: LifecycleSocket) {}
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        if (!this._closed) return;
+        this._closed = false;
+        void this._socket.onAppResume().catch((error: unknown) => log.d('[WS] resume failed: ', error));
+        break;
+      case 'inactive':
+      case 'paused':
+      case 'detached':
+        this._closed = true;
+        this._socket.close();
+        break;
+    }
+  }
+}
+
+/**
+ * Reports the app's life cycle: Capacitor's App plugin tells of the app leaving and regaining the
+ * foreground (in the browser, of the page being hidden and shown again).
+ */
+export function watchAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
+  let removed = false;
+  let remove: (() => void) | undefined;
+  App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'inactive'))
+    .then((handle) => {
+      if (removed) void handle.remove();
+      else remove = () => void handle.remove();
+    })
+    .catch((error: unknown) => log.d('[APP] no life-cycle reports here: ', error));
+  return () => {
+    removed = true;
+    remove?.();
+  };
+}
+
+const INTERACTIVE =
+  'input, textarea, select, button, a[href], label, [contenteditable=""], [contenteditable="true"], [role="button"], ' +
+  'ion-input, ion-textarea, ion-searchbar, ion-select, ion-button, ion-checkbox, ion-toggle, ion-radio, ion-range, ion-item[button]';
+
+/** A tap that no control takes removes the focus from the focused field, which hides the keyboard. */
+export function hideKeyboardOnEmptyTap(event: MouseEvent<HTMLElement>): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest(INTERACTIVE)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body && focused !== event.currentTarget) focused.blur();
+}
+
+/** The part of the account view model that decides the first screen. */
+export interface RegisteredAccountSource {
+  readonly account?: { readonly registered?: unknown } | null;
+}
+
+/** The tab screen for a signed-in, registered member; the start screen in every other case. */
+export function chooseInitialScreen(loginFlag: boolean, accounts: RegisteredAccountSource): 'tabs' | 'home' {
+  const registered = accounts.account?.registered;
+  return loginFlag && registered !== undefined && registered !== null ? 'tabs' : 'home';
+}
+
+export interface RootAppProps {
+  /** The start-up token login succeeded. */
+  loginFlag: boolean;
+  /** The interface language at start-up. */
+  languageCode: string;
+}
+
+export function RootApp({ loginFlag, languageCode }: RootAppProps): ReactElement {
+  const [socket] = useState(() => locator.get(Websocket));
+  const [currentLanguage, setCurrentLanguage] = useState(languageCode);
+
+  useEffect(() => {
+    const connection = new LifecycleConnection(socket);
+    return watchAppLifecycle((state) => connection.didChangeAppLifecycleState(state));
+  }, [socket]);
+
+  useEffect(() => {
+    const subscription = locator.get(LocaleController).localeChanged.subscribe((code) => setCurrentLanguage(code));
+    return () => subscription.unsubscribe();
+  }, []);
+
+  return withProviders(() => <RootShell loginFlag={loginFlag} languageCode={currentLanguage} />);
+}
+
+function RootShell({ loginFlag, languageCode }: RootAppProps): ReactElement {
+  const colors = useProvided(AppColors);
+  const fonts = useProvided(AppFonts);
+  const accounts = useProvided(AccountViewModel);
+  const [navigation] = useState(() => locator.get(NavigationService));
+  // Decided once: from here on the screens move on by the navigator.
+  const [root] = useState(() => (
+    <Suspense fallback={null}>{chooseInitialScreen(loginFlag, accounts) === 'tabs' ? <TabScreen /> : <HomeScreen />}</Suspense>
+  ));
+  return (
+    <div className="root-app" style={{ position: 'absolute', inset: 0 }} onClick={hideKeyboardOnEmptyTap}>
+      <TranslationsProvider languageCode={languageCode} edition={appName}>
+        <ThemeProvider colors={colors} fonts={fonts}>
+          <IonApp>
+            <AppNavigator root={root} navigatorKey={navigation.navigatorKey} />
+          </IonApp>
+        </ThemeProvider>
+      </TranslationsProvider>
+    </div>
+  );
+}
