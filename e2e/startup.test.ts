@@ -102,4 +102,18 @@ describe('start-up', () => {
     await homeScreen().getByText('Войти').waitFor();
     expect(stack.service.framesOf('hello')[0].data).toMatchObject({ lang: 'ru' });
   });
+
+  it('shows the reason and a retry when a start-up step fails, and starts on the retry', async () => {
+    const o = await openPage(stack, 'about:blank');
+    opened = o;
+    // The edition's image table cannot be read on the first start.
+    await o.page.route('**/assets/kovra_images.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await o.page.goto(stack.appUrl);
+    const failure = o.page.getByTestId('startup-error');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('kovra_images.json');
+    await o.page.unroute('**/assets/kovra_images.json');
+    await failure.getByRole('button').click();
+    await homeScreen().waitFor();
+  });
 });
