@@ -88,5 +88,8 @@ export async function openPage(stack: Stack, pathAndQuery = ''): Promise<OpenedP
   return { context, page, consoleErrors };
 }
 
-/** The visible page of the navigation stack (earlier pages stay in the DOM, hidden). */
-export const ACTIVE_PAGE = '.ion-page:not(.ion-page-hidden)';
+/**
+ * The visible page of the navigation stack (earlier pages stay in the DOM, hidden). Scoped to the
+ * navigator because the app's outer element carries the page class too.
+ */
+export const ACTIVE_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
