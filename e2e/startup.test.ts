@@ -51,7 +51,7 @@ describe('start-up', () => {
     expect(hellos).toHaveLength(1);
     expect(Object.keys(hellos[0].data as object)).toEqual(HELLO_KEYS);
     expect(hellos[0].data).toMatchObject({ ver: '1.3', push: '', project: 'kovra', lang: 'en', appver: '1.2', platf: 'android' });
-    expect((hellos[0].data as { dev: unknown }).dev).toEqual(expect.any(String));
+    expect((hellos[0].data as { dev: unknown }).dev).toMatch(/\S/);
     expect(methods()).toEqual(['hello']);
     expect(consoleErrors).toEqual([]);
   });
