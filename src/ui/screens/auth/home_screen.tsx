@@ -14,7 +14,7 @@ import { useAppFonts } from '../../theme/theme_context';
 import { KovraButton } from '../../widgets/kit/kovra_button';
 import { KovraOutlineButton } from '../../widgets/kit/kovra_outline_button';
 import { TextController } from '../../widgets/kit/text_controller';
-import { RegistrationPipe } from '../account/registration/registration_screen';
+import { registrationPage } from './onward_pages';
 import { PhoneAuthScreen } from './phone_auth_screen';
 
 /**
@@ -26,7 +26,7 @@ export function _checkRegister(accountViewModel: AccountViewModel): void {
   if (account && account.registered === undefined) {
     // After the current build, so the start screen is in place below the steps.
     queueMicrotask(() => {
-      pushRoute(<RegistrationPipe />).catch(() => undefined);
+      pushRoute(registrationPage()).catch(() => undefined);
     });
   }
 }

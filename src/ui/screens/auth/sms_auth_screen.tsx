@@ -17,9 +17,9 @@ import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { KovraInput } from '../../widgets/kit/kovra_input';
 import { digitsOnly, TextController } from '../../widgets/kit/text_controller';
-import { RegistrationPipe } from '../account/registration/registration_screen';
 import { Countdown } from './countdown';
 import { CountdownController } from './countdown_controller';
+import { registrationPage, tabPage } from './onward_pages';
 
 /** How long the member waits before a new code can be asked for. */
 export const SMS_RESEND_COUNTDOWN_MS = 60_000;
@@ -27,11 +27,6 @@ export const SMS_RESEND_COUNTDOWN_MS = 60_000;
 export const SMS_CODE_LENGTH = 4;
 
 const DIGITS_ONLY = [digitsOnly];
-
-// PENDING-TAB-SCREEN: stands in until the tab screen's own module is in the tree.
-function TabScreen(): ReactElement {
-  return <div data-testid="tabs-screen" />;
-}
 
 /** The translation key of the text shown under the code input for a sign-in error. */
 export function errorTextKey(error: AuthError | null | undefined): string | undefined {
@@ -51,7 +46,7 @@ export function errorTextKey(error: AuthError | null | undefined): string | unde
  * registered yet, else the tab screen, so the back action cannot return to the sign-in pages.
  */
 export function _toApp(account: AccountModel): void {
-  const page = account.registered === undefined ? <RegistrationPipe /> : <TabScreen />;
+  const page = account.registered === undefined ? registrationPage() : tabPage();
   pushAndRemoveAll(page).catch(() => undefined);
 }
 
@@ -120,7 +115,7 @@ export function SmsAuthScreen({ isRegistr }: { isRegistr: boolean }): ReactEleme
       setAccountMissing(true);
       return;
     }
-    if (isRegistr) pushRoute(<RegistrationPipe />).catch(() => undefined);
+    if (isRegistr) pushRoute(registrationPage()).catch(() => undefined);
     else _toApp(account);
   };
 
