@@ -55,6 +55,17 @@ describe('account view model against the service', () => {
     expect(methods('getAccount')).toEqual(['getAccount', 'getAccount']);
   });
 
+  it('reloads once when a lost connection is made again', async () => {
+    await signInAs(seedPhones.man);
+    kit.service.dropConnections();
+    await vi.waitFor(() => expect(kit.socket.common.connected).toBe(false));
+    // The next write finds no connection: the transport connects and signs in again.
+    void kit.socket.send('getSearchPosition');
+    await vi.waitFor(() => expect(notified).toBe(1));
+    expect(methods('getAccount', 'login')).toEqual(['login', 'getAccount']);
+    expect(viewModel.account?.id).toBe(seedIds.man);
+  });
+
   it('attaches a main photo with "addPhoto", "setAvatar" and then a reload', async () => {
     await signInAs(seedPhones.manNoPhoto);
     const shown: (string | undefined)[] = [];

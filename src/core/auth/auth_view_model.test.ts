@@ -4,10 +4,18 @@ import { lastSmsCode } from '../../../server/features/auth';
 import { AccountDao } from '../account/account_dao';
 import { AccountRepository } from '../account/account_repository';
 import { AccountViewModel } from '../account/account_view_model';
+import { BlackListController } from '../black_list/black_list_controller';
 import { StoreRef } from '../db';
+import { FavoritesProvider } from '../favorites/favorites_provider';
 import { Http } from '../network/http';
 import { NotifyService } from '../network/notify_service';
 import { PhotoRepository } from '../photo/photo_repository';
+import { SearchController } from '../search/search_controller';
+import { locator } from '../service_locator/locator';
+import { UserModel } from '../user/user_model';
+import type { UserRepository } from '../user/user_repository';
+import { UserViewModel } from '../user/user_view_model';
+import { ViewsController } from '../views/views_controller';
 import { AuthError } from './auth_error';
 import { startAuthTestKit, type AuthTestKit } from './auth_test_kit';
 import { AuthViewModel, getCleanPhone } from './auth_view_model';
@@ -187,5 +195,34 @@ describe('logout', () => {
       undefined,
       false,
     ]);
+  });
+
+  it('empties the lists of other members the app holds, after the local data is gone', async () => {
+    await kit.signIn(seedPhones.man);
+    const users = new UserViewModel({} as UserRepository);
+    users.users.set('1011', new UserModel({ id: '1011' }));
+    locator.registerSingleton(UserViewModel, users);
+    // Each list records whether the sign-in was still stored when it was emptied.
+    const emptied: [string, unknown][] = [];
+    const list = (name: string) => ({
+      clear: async () => emptied.push([name, await kit.mainRecord('token')]),
+    });
+    locator.registerSingleton(SearchController, list('search') as unknown as SearchController);
+    locator.registerSingleton(FavoritesProvider, {
+      clear: () => {
+        throw new Error('broken');
+      },
+    } as unknown as FavoritesProvider);
+    locator.registerSingleton(ViewsController, list('views') as unknown as ViewsController);
+    // The black list is not registered in this app: it is left out.
+    expect(locator.isRegistered(BlackListController)).toBe(false);
+
+    await auth.logout();
+    expect(users.users.size).toBe(0);
+    expect(emptied).toEqual([
+      ['search', null],
+      ['views', null],
+    ]);
+    expect(auth.phone).toBeUndefined();
   });
 });

@@ -3,12 +3,30 @@
 import type { AccountViewModel } from '../account/account_view_model';
 import { ChangeNotifier } from '../app/change_notifier';
 import { log } from '../app/logger';
+import { BlackListController } from '../black_list/black_list_controller';
+import { FavoritesProvider } from '../favorites/favorites_provider';
 import { ApiResponse, LocalStatus } from '../models/api_response';
 import { malformedReplyStatus } from '../network/websocket';
+import { SearchController } from '../search/search_controller';
+import { locator, type TypeKey } from '../service_locator/locator';
+import { UserViewModel } from '../user/user_view_model';
+import { ViewsController } from '../views/views_controller';
 import { AuthError } from './auth_error';
 import type { AuthRepository } from './auth_repository';
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * The holders of other members' lists (profiles, search results, favourites, black list, views):
+ * the next member to sign in on this device must not see the previous member's.
+ */
+const MEMBER_LISTS: readonly TypeKey<{ clear(): unknown }>[] = [
+  UserViewModel,
+  SearchController,
+  FavoritesProvider,
+  BlackListController,
+  ViewsController,
+];
 
 /** Codes the app makes itself when no usable reply came: for the member, a server error. */
 const LOCAL_FAILURES: ReadonlySet<number> = new Set([
@@ -151,16 +169,30 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   /**
-   * Signs out: the service is told, the local data dropped, the account forgotten, and nothing of
-   * this member's sign-in (phone, error) is left for the next one.
+   * Signs out: the service is told, the local data dropped, the account forgotten, the lists of
+   * other members emptied, and nothing of this member's sign-in (phone, error) is left for the
+   * next one.
    */
   async logout(): Promise<void> {
     log.d('[AUTH] Logout');
     await this._authRepository.logout();
     await this._accountViewModel.clear();
+    await this._forgetMemberLists();
     this._phone = undefined;
     this._error = undefined;
     this.notifyListeners();
+  }
+
+  /** Empties every list holder the app has registered; one that fails does not stop the logout. */
+  private async _forgetMemberLists(): Promise<void> {
+    for (const holder of MEMBER_LISTS) {
+      if (!locator.isRegistered(holder)) continue;
+      try {
+        await locator.get(holder).clear();
+      } catch (error) {
+        log.d(`[AUTH] ${holder.name} not emptied at logout: `, error);
+      }
+    }
   }
 
   /** The reply, or a local time-out when none comes in time, so no wait on the service is endless. */
