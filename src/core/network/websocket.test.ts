@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createService } from '../../../server/create_service';
 import type { LocalService } from '../../../server/local_service';
 import { connectToLocalService, type LiveSocket, type LiveSocketOptions } from '../../test/live_socket';
-import { setLogSink } from '../app/logger';
+import { log, setLogSink } from '../app/logger';
 import { LocalStatus, type ApiResponse, type JsonMap } from '../models/api_response';
 import { NotifyService } from './notify_service';
 import type { WebSocketFactory } from './web_socket_common';
@@ -319,6 +319,24 @@ describe('resume', () => {
     expect(h.events).toEqual(['handover', 'connected']);
   });
 
+  it('hands over a request parked while the app was away, then signals', async () => {
+    const net = networkSwitch();
+    const h = await open({ webSocketFactory: net.factory });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.live.socket.close();
+    // In the background no channel can be made: the write fails and the reconnection it starts stops.
+    net.state.mode = 'throw';
+    void h.live.socket.send('readMessage', { topic: 't1', seq: 4 });
+    net.state.mode = 'ok';
+    const resumed = h.live.socket.onAppResume();
+    await until(() => h.handOvers.length === 1, 'the hand-over');
+    expect([...h.handOvers[0]]).toEqual([[2, { id: 2, method: 'readMessage', data: { topic: 't1', seq: 4 } }]]);
+    expect(h.events).toEqual(['handover']);
+    await vi.advanceTimersByTimeAsync(500);
+    await resumed;
+    expect(h.events).toEqual(['handover', 'connected']);
+  });
+
   it.each([
     { name: 'no channel and no token: still hands over and signals', mode: 'throw', token: undefined, goesOn: true },
     { name: 'no channel and a token: the login cannot be written', mode: 'throw', token: TOKEN, goesOn: false },
@@ -341,6 +359,21 @@ describe('resume', () => {
 });
 
 describe('log lines', () => {
+  it('carry the frames, message texts and profiles with them, only on the development-build channel', async () => {
+    const h = await open();
+    // `log.personal` writes in development builds only; `log.d` writes in every build.
+    const everyBuild = vi.spyOn(log, 'd');
+    const devOnly = vi.spyOn(log, 'personal');
+    onTestFinished(() => {
+      everyBuild.mockRestore();
+      devOnly.mockRestore();
+    });
+    expect((await h.live.socket.send(ECHO, { content: 'встретимся в восемь' })).code).toBe(200);
+    const written = (spy: typeof everyBuild) => spy.mock.calls.map((parts) => parts.map(String).join(''));
+    expect(written(everyBuild).filter((l) => l.includes('встретимся'))).toEqual([]);
+    expect(written(devOnly).filter((l) => l.includes('встретимся')).map((l) => l.slice(0, 11))).toEqual(['[WS] SEND {', '[WS] RECEIV']);
+  });
+
   it('never carry a login secret, a token from a reply or the push token', async () => {
     const h = await open({ tokenSource: { getToken: () => Promise.resolve(TOKEN) } });
     const { socket } = h.live;

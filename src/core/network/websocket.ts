@@ -19,7 +19,7 @@ export interface WebsocketOptions {
   requestTimeoutMs?: number;
   /** How long "hello" waits for its reply (default 8 s). */
   helloTimeoutMs?: number;
-  /** Write the "[WS] SEND" and "[WS] RECEIVE" lines (default true). */
+  /** Write the "[WS] SEND" and "[WS] RECEIVE" lines in development builds (default true). */
   logFrames?: boolean;
 }
 
@@ -144,7 +144,8 @@ export class Websocket {
 
   private _send(request: JsonMap, id: number, reconnect: boolean, timeoutMs: number): Promise<ApiResponse<unknown>> {
     const text = JSON.stringify(request);
-    if (this._logFrames) log.d('[WS] SEND ', text);
+    // Frames carry message texts and profiles: development builds only (secrets are blanked there).
+    if (this._logFrames) log.personal('[WS] SEND ', text);
     const written = this.common.send(text);
     if (!written && !reconnect) {
       // Neither parked nor retried: no reply can ever come for it.
@@ -167,7 +168,7 @@ export class Websocket {
     const message: unknown = JSON.parse(frame);
     if (!isJsonMap(message)) throw new TypeError('frame is not a JSON object');
     // The frame text is the message as decoded; logging it spares encoding it again.
-    if (this._logFrames) log.d('[WS] RECEIVE ', frame);
+    if (this._logFrames) log.personal('[WS] RECEIVE ', frame);
     const ctrl = message.ctrl;
     if (!isJsonMap(ctrl)) return;
     const id = ctrl.id;
