@@ -3,8 +3,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
-import { seedPhones } from '../server/data/members';
+import { seedIds, seedPhones, seedToken } from '../server/data/members';
 import { lastSmsCode } from '../server/features/auth';
+import { startSignedIn } from './app_state';
 import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
 
 const table = en as Record<string, string>;
@@ -189,5 +190,14 @@ describe('sign-in road', () => {
     await button.click({ force: true });
     await waitForSmsScreen(page);
     expect(stack.service.framesOf('validate')).toHaveLength(1);
+  });
+
+  it('the start screen of a signed-in member who has not finished the registration opens the steps over itself', async () => {
+    const page = await open();
+    await page.getByTestId('home-screen').waitFor();
+    await startSignedIn(page, { token: seedToken(seedIds.unregistered), userId: seedIds.unregistered });
+    await active(page).getByText(text('geder_registration_step_title')).waitFor();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await expect(page.locator('ion-nav > .ion-page').first().getByTestId('home-screen').count()).resolves.toBe(1);
   });
 });
