@@ -1,13 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import WebSocket from 'ws';
 import { createService } from '../../../server/create_service';
 import type { LocalService } from '../../../server/local_service';
-import { connectToLocalService, type LiveSocket, type LiveSocketOptions } from '../../test/live_socket';
+import {
+  connectToLocalService,
+  nodeWebSocketFactory,
+  type LiveSocket,
+  type LiveSocketOptions,
+} from '../../test/live_socket';
+import { AppConfig, AppName } from '../app/config';
 import { log, setLogSink } from '../app/logger';
 import { LocalStatus, type ApiResponse, type JsonMap } from '../models/api_response';
 import { NotifyService } from './notify_service';
 import type { WebSocketFactory } from './web_socket_common';
-import { malformedReplyStatus } from './websocket';
+import { malformedReplyStatus, Websocket } from './websocket';
 
 const TOKEN = 'tok-7f3a9c-stored';
 const PUSH_TOKEN = 'push-51be0d';
@@ -34,7 +50,8 @@ afterAll(async () => {
   // Every line these tests made, replies with tokens included, is free of secrets.
   expect(logLines.some((l) => l.startsWith('[WS] SEND '))).toBe(true);
   for (const line of logLines) {
-    for (const secret of [TOKEN, PUSH_TOKEN, SMS_SECRET, SMS_CODE]) expect(line).not.toContain(secret);
+    for (const secret of [TOKEN, PUSH_TOKEN, SMS_SECRET, SMS_CODE])
+      expect(line).not.toContain(secret);
   }
 });
 
@@ -63,7 +80,12 @@ interface Harness {
 }
 
 async function open(opts: LiveSocketOptions = {}, connect = true): Promise<Harness> {
-  const live = await connectToLocalService({ service, connect: false, pushToken: PUSH_TOKEN, ...opts });
+  const live = await connectToLocalService({
+    service,
+    connect: false,
+    pushToken: PUSH_TOKEN,
+    ...opts,
+  });
   opened.push(live);
   const notify = new NotifyService(live.socket);
   const h: Harness = { live, notified: [], handOvers: [], events: [] };
@@ -135,18 +157,50 @@ describe('request frames', () => {
       `{"id":1,"method":"hello","data":{"ver":"1.3","dev":"dev-1","push":"${PUSH_TOKEN}","project":"kovra","lang":"ru","appver":"1.2","platf":"android"}}`,
     );
   });
+
+  it('still says hello when the device id, the push token and the language cannot be read', async () => {
+    const url = `ws://127.0.0.1:${service.port}/v0/ws`;
+    const socket = new Websocket(
+      new AppConfig(AppName.kovra, url, 'http://unused'),
+      { getToken: () => Promise.reject(new Error('no push')) },
+      { getLocale: () => Promise.reject(new Error('no store')) },
+      {
+        webSocketFactory: nodeWebSocketFactory,
+        deviceId: { getId: () => Promise.reject(new Error('no device')) },
+      },
+    );
+    onTestFinished(() => socket.close());
+    expect(await socket.initConnection()).toBe(true);
+    expect(service.framesOf('hello')[0].data).toMatchObject({ dev: '', push: '', lang: 'en' });
+  });
 });
 
 describe('reply routing', () => {
   const pendingId = 2;
   it.each([
-    { name: 'a reply to no pending request', frame: { ctrl: { code: 200, id: 999 } }, completes: false },
-    { name: 'a frame without ctrl that has an id', frame: { id: pendingId, data: { a: 1 } }, completes: false },
+    {
+      name: 'a reply to no pending request',
+      frame: { ctrl: { code: 200, id: 999 } },
+      completes: false,
+    },
+    {
+      name: 'a frame without ctrl that has an id',
+      frame: { id: pendingId, data: { a: 1 } },
+      completes: false,
+    },
     { name: 'a push', frame: { notify: { action: 'updacc' } }, completes: false },
     { name: 'a frame that is not JSON', frame: 'not json {', completes: false },
     { name: 'a JSON array', frame: '[1,2]', completes: false },
-    { name: 'a malformed ctrl', frame: { ctrl: { code: '200', id: pendingId } }, completes: malformedReplyStatus },
-    { name: 'the reply', frame: { ctrl: { code: 201, id: pendingId }, data: { x: 1 } }, completes: 201 },
+    {
+      name: 'a malformed ctrl',
+      frame: { ctrl: { code: '200', id: pendingId } },
+      completes: malformedReplyStatus,
+    },
+    {
+      name: 'the reply',
+      frame: { ctrl: { code: 201, id: pendingId }, data: { x: 1 } },
+      completes: 201,
+    },
   ])('$name', async ({ frame, completes }) => {
     const h = await open();
     service.swallow('getChat', 1);
@@ -171,7 +225,12 @@ describe('reply routing', () => {
 describe('ends of a wait', () => {
   it.each([
     { name: 'default request time-out', opts: {}, method: 'getAccount', waitMs: 20_000 },
-    { name: 'set request time-out', opts: { requestTimeoutMs: 3_000 }, method: 'getAccount', waitMs: 3_000 },
+    {
+      name: 'set request time-out',
+      opts: { requestTimeoutMs: 3_000 },
+      method: 'getAccount',
+      waitMs: 3_000,
+    },
     { name: 'default hello time-out', opts: {}, method: 'hello', waitMs: 8_000 },
     { name: 'set hello time-out', opts: { helloTimeoutMs: 1_000 }, method: 'hello', waitMs: 1_000 },
   ])('a silent service: $name', async ({ opts, method, waitMs }) => {
@@ -179,7 +238,10 @@ describe('ends of a wait', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     service.swallow(method, 1);
     const reply = settled(h.live.socket.send(method));
-    await until(() => service.framesOf(method).length === (method === 'hello' ? 2 : 1), 'the request');
+    await until(
+      () => service.framesOf(method).length === (method === 'hello' ? 2 : 1),
+      'the request',
+    );
     await vi.advanceTimersByTimeAsync(waitMs - 1);
     expect(reply.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -231,7 +293,11 @@ describe('ends of a wait', () => {
 
   it('a write that fails with the reconnect flag off ends at once, unparked, without a reconnection', async () => {
     const h = await open({}, false);
-    const reply = await h.live.socket.send('login', { secret: TOKEN, scheme: 'token' }, { reconnect: false });
+    const reply = await h.live.socket.send(
+      'login',
+      { secret: TOKEN, scheme: 'token' },
+      { reconnect: false },
+    );
     expect(reply.code).toBe(LocalStatus.notSent);
     expect(service.frames).toEqual([]);
     // Nothing was parked: a later resume hands over an empty map.
@@ -248,40 +314,47 @@ describe('reconnection', () => {
   it.each([
     { name: 'with a stored token', token: TOKEN, methods: ['hello', 'login'] },
     { name: 'without a token', token: undefined, methods: ['hello'] },
-  ])('$name: hello, re-login, signal, then the parked requests in one map', async ({ token, methods }) => {
-    const net = networkSwitch();
-    const h = await open({ tokenSource: { getToken: () => Promise.resolve(token) }, webSocketFactory: net.factory });
-    service.answerWith('login', { code: 200 });
-    const { socket } = h.live;
-    let loginsAtSignal = -1;
-    socket.connected.subscribe(() => (loginsAtSignal = service.framesOf('login').length));
-    await dropAndWait(h);
+  ])(
+    '$name: hello, re-login, signal, then the parked requests in one map',
+    async ({ token, methods }) => {
+      const net = networkSwitch();
+      const h = await open({
+        tokenSource: { getToken: () => Promise.resolve(token) },
+        webSocketFactory: net.factory,
+      });
+      service.answerWith('login', { code: 200 });
+      const { socket } = h.live;
+      let loginsAtSignal = -1;
+      socket.connected.subscribe(() => (loginsAtSignal = service.framesOf('login').length));
+      await dropAndWait(h);
 
-    // The first reconnection cannot make a channel: it neither signals nor hands over.
-    net.state.mode = 'throw';
-    void socket.send('sendMessage', { topic: 't1', content: 'a' });
-    // The next one cannot reach the service.
-    net.state.mode = 'refused';
-    void socket.send('sendMessage', { topic: 't1', content: 'b' });
-    await until(() => !socket.common.connected, 'the refused channel to fail');
-    expect(h.events).toEqual([]);
+      // The first reconnection cannot make a channel: it neither signals nor hands over.
+      net.state.mode = 'throw';
+      void socket.send('sendMessage', { topic: 't1', content: 'a' });
+      // The next one cannot reach the service.
+      net.state.mode = 'refused';
+      void socket.send('sendMessage', { topic: 't1', content: 'b' });
+      await until(() => !socket.common.connected, 'the refused channel to fail');
+      expect(h.events).toEqual([]);
 
-    net.state.mode = 'ok';
-    service.clearFrames();
-    void socket.send('readMessage', { topic: 't1', seq: 3 });
-    await until(() => h.handOvers.length === 1, 'the hand-over');
+      net.state.mode = 'ok';
+      service.clearFrames();
+      void socket.send('readMessage', { topic: 't1', seq: 3 });
+      await until(() => h.handOvers.length === 1, 'the hand-over');
 
-    expect(service.frames.map((f) => f.method)).toEqual(methods);
-    if (token) expect(service.framesOf('login')[0].data).toEqual({ secret: TOKEN, scheme: 'token' });
-    expect(h.events).toEqual(['connected', 'handover']);
-    expect(loginsAtSignal).toBe(token ? 1 : 0);
-    expect([...h.handOvers[0]]).toEqual([
-      [2, { id: 2, method: 'sendMessage', data: { topic: 't1', content: 'a' } }],
-      [3, { id: 3, method: 'sendMessage', data: { topic: 't1', content: 'b' } }],
-      [5, { id: 5, method: 'readMessage', data: { topic: 't1', seq: 3 } }],
-    ]);
-    expect(service.frames[0].id).toBe(6);
-  });
+      expect(service.frames.map((f) => f.method)).toEqual(methods);
+      if (token)
+        expect(service.framesOf('login')[0].data).toEqual({ secret: TOKEN, scheme: 'token' });
+      expect(h.events).toEqual(['connected', 'handover']);
+      expect(loginsAtSignal).toBe(token ? 1 : 0);
+      expect([...h.handOvers[0]]).toEqual([
+        [2, { id: 2, method: 'sendMessage', data: { topic: 't1', content: 'a' } }],
+        [3, { id: 3, method: 'sendMessage', data: { topic: 't1', content: 'b' } }],
+        [5, { id: 5, method: 'readMessage', data: { topic: 't1', seq: 3 } }],
+      ]);
+      expect(service.frames[0].id).toBe(6);
+    },
+  );
 
   it('holds a hand-over until its one listener subscribes, and refuses a second listener', async () => {
     const live = await connectToLocalService({ service });
@@ -330,7 +403,9 @@ describe('resume', () => {
     net.state.mode = 'ok';
     const resumed = h.live.socket.onAppResume();
     await until(() => h.handOvers.length === 1, 'the hand-over');
-    expect([...h.handOvers[0]]).toEqual([[2, { id: 2, method: 'readMessage', data: { topic: 't1', seq: 4 } }]]);
+    expect([...h.handOvers[0]]).toEqual([
+      [2, { id: 2, method: 'readMessage', data: { topic: 't1', seq: 4 } }],
+    ]);
     expect(h.events).toEqual(['handover']);
     await vi.advanceTimersByTimeAsync(500);
     await resumed;
@@ -338,12 +413,30 @@ describe('resume', () => {
   });
 
   it.each([
-    { name: 'no channel and no token: still hands over and signals', mode: 'throw', token: undefined, goesOn: true },
-    { name: 'no channel and a token: the login cannot be written', mode: 'throw', token: TOKEN, goesOn: false },
-    { name: 'an unreachable service: the hello gets no reply', mode: 'refused', token: undefined, goesOn: false },
+    {
+      name: 'no channel and no token: still hands over and signals',
+      mode: 'throw',
+      token: undefined,
+      goesOn: true,
+    },
+    {
+      name: 'no channel and a token: the login cannot be written',
+      mode: 'throw',
+      token: TOKEN,
+      goesOn: false,
+    },
+    {
+      name: 'an unreachable service: the hello gets no reply',
+      mode: 'refused',
+      token: undefined,
+      goesOn: false,
+    },
   ] as const)('$name', async ({ mode, token, goesOn }) => {
     const net = networkSwitch();
-    const h = await open({ webSocketFactory: net.factory, tokenSource: { getToken: () => Promise.resolve(token) } });
+    const h = await open({
+      webSocketFactory: net.factory,
+      tokenSource: { getToken: () => Promise.resolve(token) },
+    });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.live.socket.close();
     net.state.mode = mode;
@@ -369,9 +462,14 @@ describe('log lines', () => {
       devOnly.mockRestore();
     });
     expect((await h.live.socket.send(ECHO, { content: 'встретимся в восемь' })).code).toBe(200);
-    const written = (spy: typeof everyBuild) => spy.mock.calls.map((parts) => parts.map(String).join(''));
+    const written = (spy: typeof everyBuild) =>
+      spy.mock.calls.map((parts) => parts.map(String).join(''));
     expect(written(everyBuild).filter((l) => l.includes('встретимся'))).toEqual([]);
-    expect(written(devOnly).filter((l) => l.includes('встретимся')).map((l) => l.slice(0, 11))).toEqual(['[WS] SEND {', '[WS] RECEIV']);
+    expect(
+      written(devOnly)
+        .filter((l) => l.includes('встретимся'))
+        .map((l) => l.slice(0, 11)),
+    ).toEqual(['[WS] SEND {', '[WS] RECEIV']);
   });
 
   it('never carry a login secret, a token from a reply or the push token', async () => {
@@ -380,18 +478,26 @@ describe('log lines', () => {
     service.answerWith('login', { code: 200, data: { token: TOKEN, user: 'u1' }, times: 1 });
     service.answerWith('validate', { code: 200, data: { smsCode: SMS_CODE, sms: SMS_CODE } });
     const start = logLines.length;
-    const login = (await socket.send('login', { scheme: 'phone', secret: SMS_SECRET })) as ApiResponse<JsonMap>;
+    const login = (await socket.send('login', {
+      scheme: 'phone',
+      secret: SMS_SECRET,
+    })) as ApiResponse<JsonMap>;
     expect(login.data.token).toBe(TOKEN);
     await socket.send('validate', { phone: '70001234567' });
     const lines = logLines.slice(start);
-    expect(lines.filter((l) => l.startsWith('[WS] SEND ') || l.startsWith('[WS] RECEIVE '))).toHaveLength(4);
-    for (const secret of [TOKEN, SMS_SECRET, SMS_CODE, PUSH_TOKEN]) expect(lines.join('\n')).not.toContain(secret);
+    expect(
+      lines.filter((l) => l.startsWith('[WS] SEND ') || l.startsWith('[WS] RECEIVE ')),
+    ).toHaveLength(4);
+    for (const secret of [TOKEN, SMS_SECRET, SMS_CODE, PUSH_TOKEN])
+      expect(lines.join('\n')).not.toContain(secret);
     // The re-login after a reconnection keeps its secret out too.
     await dropAndWait(h);
     void socket.send('getChats');
     await until(() => h.handOvers.length === 1, 'the hand-over');
     expect(service.framesOf('login').at(-1)?.data).toEqual({ secret: TOKEN, scheme: 'token' });
-    expect(logLines.some((l) => l.includes('"method":"login"') && l.includes('"secret":"***"'))).toBe(true);
+    expect(
+      logLines.some((l) => l.includes('"method":"login"') && l.includes('"secret":"***"')),
+    ).toBe(true);
     expect(lastConn()).toBeGreaterThan(1);
   });
 });

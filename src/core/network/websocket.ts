@@ -110,9 +110,11 @@ export class Websocket {
 
   /** Introduces the client to the service on the current connection. */
   async handShake(): Promise<ApiResponse<unknown>> {
-    const dev = await this._deviceId.getId();
-    const push = await this._push.getToken();
-    const lang = await this._locale.getLocale();
+    // The introduction goes out whatever one of its inputs does: a device service or the stored
+    // language that cannot be read must not leave the connection without its hello.
+    const dev = await this._deviceId.getId().catch(() => '');
+    const push = await this._push.getToken().catch(() => '');
+    const lang = await this._locale.getLocale().catch(() => 'en');
     return this.send('hello', {
       ver: '1.3',
       dev,
