@@ -21,7 +21,7 @@ import { PhoneAuthScreen } from './phone_auth_screen';
  * A member who signed in but did not finish the registration (also after a token sign-in at
  * start-up) goes straight on to the registration steps, over the start screen.
  */
-export function _checkRegister(accountViewModel: AccountViewModel): void {
+function _checkRegister(accountViewModel: AccountViewModel): void {
   const account = accountViewModel.account;
   if (account && account.registered === undefined) {
     // After the current build, so the start screen is in place below the steps.

@@ -45,7 +45,7 @@ export function errorTextKey(error: AuthError | null | undefined): string | unde
  * The signed-in app, as the only page: the registration steps for an account that is not
  * registered yet, else the tab screen, so the back action cannot return to the sign-in pages.
  */
-export function _toApp(account: AccountModel): void {
+function _toApp(account: AccountModel): void {
   const page = account.registered === undefined ? registrationPage() : tabPage();
   pushAndRemoveAll(page).catch(() => undefined);
 }
