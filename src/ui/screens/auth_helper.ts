@@ -1,0 +1,20 @@
+// Sign-out shared by the settings, the registration steps and the blocked-account page: whatever
+// page the member is on, the app ends on a fresh start screen with nothing below it.
+import { createElement } from 'react';
+import { AuthViewModel } from '../../core/auth/auth_view_model';
+import { locator } from '../../core/service_locator/locator';
+import { pushAndRemoveAll } from '../../utils/routing_helper';
+import { HomeScreen } from './auth/home_screen';
+
+export class AuthHelper {
+  /**
+   * Signs the member out (the service is told, the local data dropped, the account forgotten) and
+   * makes a new start screen the only page. Screens pass the `AuthViewModel` they were provided;
+   * without one the app's own is used. The result completes only when that start page is closed,
+   * so callers do not wait on it.
+   */
+  static async logout(auth: AuthViewModel = locator.get(AuthViewModel)): Promise<unknown> {
+    await auth.logout();
+    return pushAndRemoveAll(createElement(HomeScreen));
+  }
+}
