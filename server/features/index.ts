@@ -5,6 +5,7 @@ import { registerFiles } from './files';
 import { registerGeo } from './geo';
 import { registerHello } from './hello';
 import { registerPhoto } from './photo';
+import { registerProject } from './project';
 import { registerSearch } from './search';
 import { registerSocial } from './social';
 import { registerUsers } from './users';
@@ -20,4 +21,5 @@ export function registerFeatures(service: LocalService): void {
   registerAccount(service);
   registerPhoto(service);
   registerFiles(service);
+  registerProject(service);
 }
