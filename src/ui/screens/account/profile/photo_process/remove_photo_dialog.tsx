@@ -1,0 +1,77 @@
+// Taking a photo out of the own profile: a confirmation, the deletion, and its outcome.
+import type { ReactElement } from 'react';
+import type { AccountViewModel } from '../../../../../core/account/account_view_model';
+import { AppTranslations } from '../../../../../core/locale/app_translations';
+import { popRoute, showDialog } from '../../../../../utils/routing_helper';
+import { useTranslations } from '../../../../i18n/translations_context';
+import { useAppColors, useAppFonts } from '../../../../theme/theme_context';
+import { DefaultAlertDialog } from '../../../../widgets/kit/default_alert_dialog';
+import { showSnackBar } from '../../../../widgets/kit/snack_bar';
+
+function ConfirmRemovePhoto(): ReactElement {
+  const { text } = useTranslations();
+  const fonts = useAppFonts();
+  const colors = useAppColors();
+  return (
+    <DefaultAlertDialog
+      title={<span style={fonts.titleBody()}>{`${text('delete_photo')} ?`}</span>}
+      action={
+        <span
+          role="button"
+          tabIndex={0}
+          className="kv-remove-photo-confirm"
+          style={{ ...fonts.titleLink(colors.colorPrimary), cursor: 'pointer' }}
+          onClick={() => popRoute(true)}
+        >
+          {text('delete')}
+        </span>
+      }
+      centerButtons={false}
+      hiddenButtons={false}
+    />
+  );
+}
+
+function SuccessRemovePhoto(): ReactElement {
+  const { text } = useTranslations();
+  const fonts = useAppFonts();
+  return (
+    <DefaultAlertDialog
+      title={<span style={fonts.titleBody()}>{text('overlay_gallery_delete_photo_title')}</span>}
+      cancelBtnTitle={text('clear')}
+      centerButtons={false}
+      hiddenButtons={false}
+    />
+  );
+}
+
+function _showConfirmRemovePhoto(): Promise<boolean | undefined> {
+  return showDialog<boolean>(<ConfirmRemovePhoto />);
+}
+
+function _showSuccessRemovePhoto(): void {
+  showDialog(<SuccessRemovePhoto />).catch(() => undefined);
+}
+
+/**
+ * The refusal goes to the app-wide snack bar, so it reaches the member also when the deletion was
+ * started from the full-screen gallery, which is a dialog.
+ */
+function _showPhotoRemoveError(): void {
+  showSnackBar(`${AppTranslations.text('blocking_photo_delete')}. Сначала загрузите новые фотографии`);
+}
+
+function _handleRemovePhotoResult(removed: boolean): void {
+  if (removed) _showSuccessRemovePhoto();
+  else _showPhotoRemoveError();
+}
+
+/** Asks, then removes the photo from the own profile and tells the member the outcome. */
+export async function showRemoveProfilePhoto(
+  context: { accountViewModel: AccountViewModel },
+  photoId: string,
+): Promise<void> {
+  const answer = await _showConfirmRemovePhoto();
+  if (answer !== true) return;
+  _handleRemovePhotoResult(await context.accountViewModel.deletePhoto(photoId));
+}
