@@ -1,16 +1,185 @@
-// The home of a signed-in member. Until its four tabs come, it shows which first screen the app
-// chose, under the title of its first tab.
-import { IonContent } from '@ionic/react';
-import type { ReactElement } from 'react';
+// The home of a signed-in member: four pages (search, chats, views, own profile) over a bottom bar
+// of icon tabs. A new tab screen starts the loads that fill the tabs and the member's lists; its
+// popup manager shows the app-wide notices while it is on the stack.
+import { IonContent, IonFooter } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { AccountNotifications } from '../../core/account/account_notifications';
+import type { ChangeNotifier } from '../../core/app/change_notifier';
+import { BlackListController } from '../../core/black_list/black_list_controller';
+import { ChatViewModel } from '../../core/chat/chat_view_model';
+import { FavoritesProvider } from '../../core/favorites/favorites_provider';
+import { KovraProjectController } from '../../core/kovra_project/kovra_project_controller';
+import { log } from '../../core/app/logger';
+import { SearchController } from '../../core/search/search_controller';
+import { ViewsController } from '../../core/views/views_controller';
+import { useProvided } from '../../providers';
 import { useTranslations } from '../i18n/translations_context';
+import { black } from '../theme/colors/color';
+import { KovraIcon } from '../theme/icons/kovra_icon';
+import { useAppColors } from '../theme/theme_context';
+import { KovraAppBar } from '../widgets/kit/kovra_app_bar';
+import { registrGlobalPopups } from './global_popups';
+import { PopupManager } from './popup_manager';
+import { SearchScreen } from './search/search_screen';
+import { ViewsScreen } from './views/view_screen';
 
-export function TabScreen(): ReactElement {
+/** What the tab screen reads of the chats: the list load and the unread total for the tab's dot. */
+interface ChatTabSource {
+  loadChats?: () => Promise<void>;
+  readonly undreadedCount?: number;
+}
+
+function _chatSource(chat: ChatViewModel): ChatTabSource {
+  return chat as unknown as ChatTabSource;
+}
+
+/** One value picked from a notifier; the caller rebuilds only when that value changes. */
+export function useSelected<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T {
+  return useSyncExternalStore(notifier.subscribe, () => select(notifier), () => select(notifier));
+}
+
+function _start(name: string, load: (() => Promise<unknown>) | undefined): void {
+  if (!load) return;
+  try {
+    load().catch((error: unknown) => log.d(`[TABS] ${name} failed: `, error));
+  } catch (error) {
+    log.d(`[TABS] ${name} failed: `, error);
+  }
+}
+
+/** The unread dot of a tab icon. */
+export function buildNotifyMark(color: string): ReactElement {
+  return (
+    <span
+      className="tab-notify-mark"
+      style={{ position: 'absolute', top: 2, right: 0, width: 10, height: 10, borderRadius: 100, background: color }}
+    />
+  );
+}
+
+function TabIcon({ codePoint, selected, mark }: { codePoint: number; selected: boolean; mark: boolean }): ReactElement {
+  const colors = useAppColors();
+  return (
+    <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <KovraIcon codePoint={codePoint} size={32} color={selected ? colors.colorPrimary : black} />
+      {mark && buildNotifyMark(colors.colorPrimary.toCss())}
+    </span>
+  );
+}
+
+function ChatTabIcon({ selected }: { selected: boolean }): ReactElement {
+  const chat = useProvided(ChatViewModel);
+  const unread = useSelected(chat, (c) => _chatSource(c).undreadedCount ?? 0);
+  return <TabIcon codePoint={59429} selected={selected} mark={unread > 0} />;
+}
+
+function ViewsTabIcon({ selected }: { selected: boolean }): ReactElement {
+  const views = useProvided(ViewsController);
+  const unseen = useSelected(views, (v) => v.hasUnviewed);
+  return <TabIcon codePoint={59430} selected={selected} mark={unseen} />;
+}
+
+/** The chats page until the chat list is part of the app. */
+function ChatsPage(): ReactElement {
   const { text } = useTranslations();
   return (
-    <IonContent>
-      <h1 data-testid="tab-screen" style={{ margin: 16, fontSize: 20 }}>
-        {text('search')}
-      </h1>
-    </IonContent>
+    <>
+      <KovraAppBar titleString={text('chat_main_title')} />
+      <IonContent>
+        <div data-testid="chats-tab" />
+      </IonContent>
+    </>
+  );
+}
+
+/** The own-profile page until the own profile is part of the app. */
+function ProfilePage(): ReactElement {
+  return (
+    <>
+      <KovraAppBar />
+      <IonContent>
+        <div data-testid="profile-tab" />
+      </IonContent>
+    </>
+  );
+}
+
+const _tabs = [
+  { name: 'search', icon: (selected: boolean) => <TabIcon codePoint={59427} selected={selected} mark={false} /> },
+  { name: 'chats', icon: (selected: boolean) => <ChatTabIcon selected={selected} /> },
+  { name: 'views', icon: (selected: boolean) => <ViewsTabIcon selected={selected} /> },
+  { name: 'profile', icon: (selected: boolean) => <TabIcon codePoint={59431} selected={selected} mark={false} /> },
+] as const;
+
+export function TabScreen(): ReactElement {
+  const chat = useProvided(ChatViewModel);
+  const search = useProvided(SearchController);
+  const views = useProvided(ViewsController);
+  const favorites = useProvided(FavoritesProvider);
+  const project = useProvided(KovraProjectController);
+  const blackList = useProvided(BlackListController);
+  const accountNotifications = useProvided(AccountNotifications);
+  const colors = useAppColors();
+
+  const [pages] = useState(() => [<SearchScreen key="search" />, <ChatsPage key="chats" />, <ViewsScreen key="views" />, <ProfilePage key="profile" />]);
+  const [index, setIndex] = useState(0);
+
+  // Once per tab screen, in one go after the first build, none of them waited for: each model
+  // tells its own listeners what it loaded.
+  const started = useRef(false);
+  useEffect(() => {
+    let mounted = true;
+    queueMicrotask(() => {
+      if (!mounted || started.current) return;
+      started.current = true;
+      const chats = _chatSource(chat);
+      _start('chats', chats.loadChats?.bind(chat));
+      _start('search', () => search.searchUsers());
+      _start('views', () => views.getViews());
+      _start('favourites', () => favorites.getAll());
+      _start('black list', () => blackList.getAllBlockedUsers());
+      _start('project', () => project.getXjStatus());
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [chat, search, views, favorites, blackList, project]);
+
+  const popups = registrGlobalPopups({ chatViewModel: chat, accountNotifications });
+
+  return (
+    <div data-testid="tab-screen" className="tab-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <PopupManager dialogs={popups}>
+        {/* Only the page in view is built: a tab that comes into view starts afresh. */}
+        <div key={index} className="tab-page" data-tab={_tabs[index].name} style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          {pages[index]}
+        </div>
+      </PopupManager>
+      <IonFooter className="ion-no-border tab-bar">
+        <nav role="tablist" style={{ display: 'flex', background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          {_tabs.map((tab, i) => (
+            <button
+              key={tab.name}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              data-tab={tab.name}
+              className="kv-reset-button tab-button"
+              onClick={() => setIndex(i)}
+              style={{
+                flex: 1,
+                height: 56,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                borderBottom: `2px solid ${i === index ? colors.colorPrimary.toCss() : 'transparent'}`,
+              }}
+            >
+              {tab.icon(i === index)}
+            </button>
+          ))}
+        </nav>
+      </IonFooter>
+    </div>
   );
 }

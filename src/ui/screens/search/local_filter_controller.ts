@@ -1,6 +1,9 @@
 import { ChangeNotifier } from '../../../core/app/change_notifier';
 
-/** The search tab's switch between the search results and the favourites. */
+/**
+ * The search tab's switch between the search results and the favourites. One instance lives for
+ * the whole process, so the tab shows what it showed last when it is opened again.
+ */
 export class LocalFilterController extends ChangeNotifier {
   private _showFavorites = false;
 
@@ -11,6 +14,11 @@ export class LocalFilterController extends ChangeNotifier {
   set showFavorites(next: boolean) {
     if (next === this._showFavorites) return;
     this._showFavorites = next;
+    this.notifyListeners();
+  }
+
+  toggleShowFavorites(): void {
+    this._showFavorites = !this._showFavorites;
     this.notifyListeners();
   }
 }

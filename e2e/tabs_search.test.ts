@@ -1,0 +1,153 @@
+// The signed-in app in the browser against the local service: the tab screen's start-up loads, the
+// search grid with its pages, chips and filter, the favourites, the views tab and a moderation
+// verdict pushed by the service.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import en from '../public/assets/locale_kv/localization_en.json';
+import { seedIds, seedToken } from '../server/data/members';
+import { addGeneratedMembers } from '../server/features/search';
+import { startSignedIn } from './app_state';
+import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+
+const table = en as Record<string, string>;
+
+function text(key: string): string {
+  const value = table[key];
+  if (value === undefined) throw new Error(`no English text for ${key}`);
+  return value;
+}
+
+function active(page: Page): Locator {
+  return page.locator(ACTIVE_PAGE).last();
+}
+
+type Filters = { offset?: number; age?: number[]; online?: number; new?: boolean; country?: string; city?: string };
+
+describe('tab screen and search', () => {
+  let stack: Stack;
+  let opened: OpenedPage | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  afterEach(async () => {
+    await opened?.context.close();
+    opened = undefined;
+    stack.service.reset();
+  });
+
+  const methods = () => stack.service.frames.map((f) => f.method);
+  const searches = () => stack.service.framesOf('searchUsers').map((f) => (f.data as { filters: Filters }).filters);
+
+  /** Starts the app signed in as the seeded man and waits for his tab screen. */
+  async function openSignedIn(): Promise<Page> {
+    opened = await openPage(stack);
+    await opened.page.getByTestId('home-screen').waitFor();
+    stack.service.clearFrames();
+    await startSignedIn(opened.page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await active(opened.page).getByTestId('tab-screen').waitFor();
+    return opened.page;
+  }
+
+  const card = (page: Page, name: string) => active(page).locator('.search-card', { hasText: name });
+  const chip = (page: Page, key: string) => active(page).locator(`.search-chip[data-chip="${key}"] button`);
+
+  it('starts every list in one go and shows the first page of cards', async () => {
+    const page = await openSignedIn();
+    const loads = ['searchUsers', 'getViewsAfter', 'getFavorites', 'getBlackList'];
+    await expect.poll(() => loads.filter((m) => methods().includes(m))).toEqual(loads);
+    // Each load once, also after the tab screen's own rebuilds.
+    for (const m of loads) expect(methods().filter((x) => x === m)).toHaveLength(1);
+    expect(searches()[0]).toMatchObject({ offset: 0, gender: 2, country: '1', city: '101' });
+
+    // Women of his city, as the seeds have them.
+    await card(page, 'Natalia').waitFor();
+    await card(page, 'Sofia').waitFor();
+    expect(await active(page).locator('.search-card', { hasText: 'Ekaterina' }).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/tabs_search-grid.png' });
+    expect(opened!.consoleErrors).toEqual([]);
+  });
+
+  it('loads the next page at the end of the grid', async () => {
+    addGeneratedMembers(stack.service, 100, { gender: 2 });
+    const page = await openSignedIn();
+    await expect.poll(() => active(page).locator('.search-card').count()).toBe(20);
+    await active(page).locator('.search-cell').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => searches().map((f) => f.offset)).toEqual([0, 20]);
+    await expect.poll(() => active(page).locator('.search-card').count()).toBeGreaterThan(20);
+  });
+
+  it('the online chip and the filter screen change what the next search asks for', async () => {
+    const page = await openSignedIn();
+    await card(page, 'Natalia').waitFor();
+    await chip(page, 'online').click();
+    await expect.poll(() => searches().at(-1)?.online).toBe(1);
+
+    await active(page).locator('.search-filter-button').click();
+    await active(page).getByText(text('filters'), { exact: true }).waitFor();
+    await page.screenshot({ path: '/tmp/tabs_search-filter.png' });
+    // Drag the upper end of the age range down to about the middle.
+    const range = active(page).locator('.filter-range').first().locator('ion-range');
+    const box = (await range.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const knobX = (value: number) => box.x + 16 + ((box.width - 32) * (value - 18)) / (65 - 18);
+    await page.mouse.move(knobX(65) - 2, y);
+    await page.mouse.down();
+    await page.mouse.move(knobX(40), y, { steps: 8 });
+    await page.mouse.up();
+    const label = (await active(page).locator('.filter-range').first().locator('.kv-range-label').textContent())!;
+    const [low, high] = label.split(' - ').map(Number);
+    expect(low).toBe(18);
+    expect(high).toBeLessThan(65);
+
+    const before = searches().length;
+    await active(page).getByText(text('btn_apply_title'), { exact: true }).click();
+    await active(page).getByTestId('tab-screen').waitFor();
+    await expect.poll(() => searches().length).toBe(before + 1);
+    expect(searches().at(-1)).toMatchObject({ offset: 0, age: [18, high], online: 1 });
+  });
+
+  it('the favourites chip shows the favourites', async () => {
+    const page = await openSignedIn();
+    await card(page, 'Natalia').waitFor();
+    await chip(page, 'favorite_title').click();
+    await card(page, 'Ekaterina').waitFor();
+    await expect.poll(() => active(page).locator('.search-card').count()).toBe(2);
+    await expect(chip(page, 'favorite_title').getAttribute('aria-pressed')).resolves.toBe('true');
+  });
+
+  it('the views tab lists the views, newest first, and marks them as seen', async () => {
+    const page = await openSignedIn();
+    await expect.poll(() => methods().includes('getViewsAfter')).toBe(true);
+    const viewsTab = active(page).locator('.tab-button[data-tab="views"]');
+    await viewsTab.locator('.tab-notify-mark').waitFor();
+    await viewsTab.click();
+    const rows = active(page).locator('.views-item');
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect(rows.locator('.views-item-name').allTextContents()).resolves.toEqual([
+      expect.stringMatching(/^Sofia, \d+$/),
+      expect.stringMatching(/^Tatiana, \d+$/),
+      expect.stringMatching(/^Natalia, \d+$/),
+    ]);
+    await expect.poll(() => stack.service.framesOf('setViewed').map((f) => f.data)).toEqual([
+      { before: Math.trunc(Date.parse('2024-05-04T21:05:30.500Z') / 1000) },
+    ]);
+    await expect.poll(() => viewsTab.locator('.tab-notify-mark').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/tabs_search-views.png' });
+  });
+
+  it('a moderation verdict pushed by the service opens its page over the tabs', async () => {
+    const page = await openSignedIn();
+    await card(page, 'Natalia').waitFor();
+    const reply = await fetch(`http://127.0.0.1:${stack.service.port}/__control/moderate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: seedIds.man, avatar: 2 }),
+    });
+    expect(await reply.json()).toEqual({ ok: true });
+    await active(page).locator('[data-testid="moderation-verdict"][data-result="avatarRejected"]').waitFor({ state: 'attached' });
+  });
+});
