@@ -1,0 +1,121 @@
+// The dialogs around blocking and unblocking another member: the confirmation, then the outcome.
+// The profile page, the chat and the black-list page share them.
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { log } from '../../../core/app/logger';
+import { BlackListController } from '../../../core/black_list/black_list_controller';
+import { BlackListError } from '../../../core/black_list/black_list_error';
+import { useProvided } from '../../../providers';
+import { showDialog } from '../../../utils/routing_helper';
+import { useTranslations } from '../../i18n/translations_context';
+import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
+import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
+import { SuccessPopup } from './success_popup';
+
+/** A function that closes the dialog it is called from, and only that one. */
+export function useCloseSelf(): () => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return () => {
+    if (navigator && route) navigator.popEntry(route);
+  };
+}
+
+function _open(dialog: ReactElement): void {
+  showDialog(dialog).catch((error: unknown) => log.d('[BLACK LIST] cannot show a dialog: ', error));
+}
+
+function ActionLink({ title, onTap }: { title: string; onTap: () => void }): ReactElement {
+  const colors = useAppColors();
+  const fonts = useAppFonts();
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      className="black-list-action"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+      style={{ ...fonts.titleLink(colors.colorPrimary), cursor: 'pointer' }}
+    >
+      {title}
+    </span>
+  );
+}
+
+/**
+ * Confirms a block or an unblock. Which of the two is decided by the state when the dialog opens,
+ * not at the tap. Once the reply is in, the dialog closes if it is still open (the member may have
+ * closed it meanwhile, and then nothing else is closed) and the outcome is shown.
+ */
+function BlackListToggleDialog({ userId }: { userId: string }): ReactElement {
+  const blackList = useProvided(BlackListController);
+  const { text } = useTranslations();
+  const closeSelf = useCloseSelf();
+  const [wasBlocked] = useState(() => blackList.isBlocked(userId));
+
+  const onAction = async () => {
+    const request = wasBlocked ? blackList.unblockUser(userId) : blackList.blockUser(userId);
+    const error = await request.catch((failure: unknown) => {
+      log.d('[BLACK LIST] request failed: ', failure);
+      return BlackListError.UNKNOWN_ERROR;
+    });
+    closeSelf();
+    if (error === null) _showSuccessPopup(wasBlocked);
+    else BlackListHelper.handleBlackListErrors(error);
+  };
+
+  return (
+    <DefaultAlertDialog
+      title={text(wasBlocked ? 'remove_to_bl_popup_title' : 'add_to_bl_popup_title')}
+      action={<ActionLink title={text(wasBlocked ? 'unblock' : 'block')} onTap={() => void onAction()} />}
+      centerButtons={false}
+      hiddenButtons={false}
+    />
+  );
+}
+
+function SuccessDialog({ title }: { title: string }): ReactElement {
+  const closeSelf = useCloseSelf();
+  return <SuccessPopup title={title} onClose={closeSelf} />;
+}
+
+function _showSuccessPopup(wasBlocked: boolean): void {
+  _open(<SuccessDialog title={wasBlocked ? 'user_unblocked' : 'user_success_blocked'} />);
+}
+
+function ErrorDialog({ title }: { title: ReactNode }): ReactElement {
+  const { text } = useTranslations();
+  return (
+    <DefaultAlertDialog
+      title={title}
+      cancelBtnTitle={text('clear')}
+      centerButtons={false}
+      hiddenButtons={false}
+    />
+  );
+}
+
+const _errorTitles: ReadonlySet<string> = new Set(Object.values(BlackListError));
+
+export class BlackListHelper {
+  /** Shows the block or unblock confirmation for the member; completes once it is shown. */
+  static toggleBlackListPopup(userId: string): Promise<void> {
+    _open(<BlackListToggleDialog userId={userId} />);
+    return Promise.resolve();
+  }
+
+  /**
+   * Shows the dialog of a black-list error, titled with the error's name as it stands; nothing for
+   * no error. A refusal the service gave no known code for has its own name, so it is shown too
+   * rather than passing silently.
+   */
+  static handleBlackListErrors(error: BlackListError | null | undefined): void {
+    if (error === null || error === undefined || !_errorTitles.has(error)) return;
+    _open(<ErrorDialog title={error} />);
+  }
+}

@@ -1,0 +1,78 @@
+// The second page of a complaint: the member's explanation, then the sending.
+import { IonContent, IonFooter } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { log } from '../../../core/app/logger';
+import type { ReportUserData } from '../../../core/report/report_user_data';
+import { ReportService } from '../../../core/report/report_service';
+import { useProvided } from '../../../providers';
+import { useNotifier } from '../../hooks/use_notifier';
+import { useTranslations } from '../../i18n/translations_context';
+import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { KovraButton } from '../../widgets/kit/kovra_button';
+import { KovraForm } from '../../widgets/kit/kovra_form';
+import { showSnackBar } from '../../widgets/kit/snack_bar';
+import { TextController } from '../../widgets/kit/text_controller';
+import { Textarea } from '../../widgets/kit/textarea';
+import { showSuccessReportDialog } from './report_popup';
+
+/** The fewest characters, blanks at both ends aside, that an explanation needs. */
+export const REPORT_MIN_LENGTH = 10;
+
+/** True while the explanation is too short to be sent. */
+export function isTooShort(text: string): boolean {
+  return text.trim().length < REPORT_MIN_LENGTH;
+}
+
+export function ReportMessageScreen({ reportData }: { reportData: ReportUserData }): ReactElement {
+  const reportSrv = useProvided(ReportService);
+  const { text } = useTranslations();
+  const [controller] = useState(() => new TextController());
+  useNotifier(controller);
+  const disabled = isTooShort(controller.text);
+
+  const handleReportResult = (sent: boolean) => {
+    if (sent) {
+      void showSuccessReportDialog();
+      controller.clear();
+    } else {
+      // The text stays, so the member can send again.
+      showSnackBar('Ошибка при отправке жалобы');
+    }
+  };
+
+  const sendReport = async () => {
+    // Sent as typed: the blanks the member left belong to the explanation.
+    reportData.payload.message = controller.text;
+    const sent = await reportSrv.sendReport(reportData).catch((error: unknown) => {
+      log.d('[REPORT] sending failed: ', error);
+      return false;
+    });
+    handleReportResult(sent);
+  };
+
+  return (
+    <>
+      <KovraAppBar titleString={text('report_main_title')} />
+      <IonContent>
+        <div style={{ height: 10 }} />
+        <div className="report-message" style={{ paddingLeft: 16, paddingRight: 16 }}>
+          <KovraForm autovalidate="always">
+            <Textarea
+              hintText={text('report_description_2')}
+              controller={controller}
+              minLines={4}
+              maxLines={6}
+              autofocus
+              validator={(value) => (isTooShort(value) ? text('user_description_registration_step_error') : null)}
+            />
+          </KovraForm>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div style={{ padding: 16 }}>
+          <KovraButton title={text('submit')} disabled={disabled} throttleDuration={300} onPressed={() => void sendReport()} />
+        </div>
+      </IonFooter>
+    </>
+  );
+}
