@@ -1,0 +1,12 @@
+// The app-wide dialogs: support and the two sets of rules. Each completes when its dialog closes.
+import { showDialog } from '../../../utils/routing_helper';
+import { SupportDialogsView } from './new_support';
+import { PostingPhotoRules } from './posting_photo_rules';
+
+export function showPostingPhotoRulesDialog(): Promise<unknown> {
+  return showDialog(<PostingPhotoRules />);
+}
+
+export function showSupportDialog(): Promise<unknown> {
+  return showDialog(<SupportDialogsView />);
+}
