@@ -19,7 +19,7 @@ import { KovraIcon } from '../../theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { KovraImage } from '../../widgets/kit/kovra_image';
 import { RoundCloseButton } from '../../widgets/kit/round_close_button';
-import { showRemoveProfilePhoto } from './remove_photo_stand_in';
+import { showRemoveProfilePhoto } from '../account/profile/photo_process/remove_photo_dialog';
 
 export type GalleryItemBuilder = (photo: PhotosModel) => ReactNode;
 
@@ -304,7 +304,7 @@ export function ProfileGallery({ initial }: { initial: number }): ReactElement {
           className="own-gallery-buttons"
           style={{ position: 'absolute', left: 16, right: 16, bottom: 40, zIndex: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 10 }}
         >
-          <RoundButton label="delete" onTap={() => void showRemoveProfilePhoto(shown.id ?? '')}>
+          <RoundButton label="delete" onTap={() => void showRemoveProfilePhoto({ accountViewModel: accounts }, shown.id ?? '')}>
             <KovraIcon codePoint={DELETE_ICON} size={25} color={white} />
           </RoundButton>
           {!isAvatar && (
