@@ -1,0 +1,149 @@
+// The main photo: the member picks it (camera or gallery, cropped, uploaded), sees it round, and
+// can pick another, drop it, or go on.
+import { IonSpinner } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { AccountViewModel } from '../../../../core/account/account_view_model';
+import type { PhotosModel } from '../../../../core/photo/photos_model';
+import type { UploadData } from '../../../../core/photo/upload_data';
+import type { Gender } from '../../../../core/user/user_model';
+import { useProvided } from '../../../../providers';
+import { ImageEditor } from '../../../../services/image_editor';
+import { ImagePicker } from '../../../../services/image_picker';
+import { popRoute, showDialog } from '../../../../utils/routing_helper';
+import { black } from '../../../theme/colors/color';
+import { useTranslations } from '../../../i18n/translations_context';
+import { KovraIcon } from '../../../theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '../../../theme/theme_context';
+import { Avatar } from '../../../widgets/kit/avatar';
+import { BorderListItem } from '../../../widgets/kit/border_list_item';
+import { DefaultAlertDialog } from '../../../widgets/kit/default_alert_dialog';
+import { KovraButton } from '../../../widgets/kit/kovra_button';
+import { PhotoRules } from '../registration/photo_rules';
+import { showPostingPhotoRules } from '../registration/registration_popups';
+import { FieldPage, Gap } from './field_page';
+import { uploadPicture } from './photo_source';
+
+export interface LoadAvatarViewProps {
+  loading: boolean;
+  onPick: (upload: UploadData) => void;
+  onSubmit: () => void;
+  onDelete: () => void;
+  photo?: PhotosModel | null;
+  gender: Gender;
+}
+
+function DeletePhotoDialog({ onDelete }: { onDelete: () => void }): ReactElement {
+  const colors = useAppColors();
+  const fonts = useAppFonts();
+  const { text } = useTranslations();
+  return (
+    <DefaultAlertDialog
+      title={<span style={fonts.titleBody()}>{text('delete_photo')}</span>}
+      action={
+        <span
+          role="button"
+          tabIndex={0}
+          className="delete-photo-confirm"
+          style={{ ...fonts.titleLink(colors.colorPrimary), cursor: 'pointer' }}
+          onClick={() => {
+            onDelete();
+            popRoute();
+          }}
+        >
+          {text('delete')}
+        </span>
+      }
+      cancelBtnTitle={text('btn_сancel_title')}
+      centerButtons={false}
+      hiddenButtons={false}
+    />
+  );
+}
+
+export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gender }: LoadAvatarViewProps): ReactElement {
+  const colors = useAppColors();
+  const fonts = useAppFonts();
+  const { text } = useTranslations();
+  const picker = useProvided(ImagePicker);
+  const editor = useProvided(ImageEditor);
+  const accounts = useProvided(AccountViewModel);
+
+  const loadPhoto = async () => {
+    const upload = await uploadPicture({ picker, editor, accounts }, true);
+    if (upload) onPick(upload);
+  };
+  const deletePhotoDialog = () => {
+    showDialog(<DeletePhotoDialog onDelete={onDelete} />).catch(() => undefined);
+  };
+  const tertiary = fonts.titleFootnote(colors.colorBlackTertiary);
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <IonSpinner name="circular" aria-label="loading" />
+      </div>
+    );
+  } else if (photo) {
+    body = (
+      <div className="picked-photo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingLeft: 16, paddingRight: 16 }}>
+        <Gap height={16} />
+        <div style={{ width: 160, height: 160 }}>
+          <Avatar photo={photo} round />
+        </div>
+        <Gap height={16} />
+        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          <BorderListItem
+            title={<span style={fonts.titleLink()}>{text('photo_registration_step_btn_title_2')}</span>}
+            onTap={() => void loadPhoto()}
+            height={36}
+            padding={16}
+            margin={0}
+          />
+          <div style={{ width: 8 }} />
+          <div style={{ width: 36 }} className="delete-photo">
+            <BorderListItem title={<KovraIcon codePoint={59393} size={24} />} onTap={deletePhotoDialog} height={36} padding={0} margin={0} />
+          </div>
+        </div>
+        <Gap height={40} />
+        <div style={tertiary}>
+          {text('photo_registration_step_description_3')} {text('photo_registration_step_description_4')}
+        </div>
+        <p style={{ margin: 0, textAlign: 'center' }}>
+          <span
+            role="link"
+            tabIndex={0}
+            style={{ ...fonts.titleFootnote(black), cursor: 'pointer' }}
+            onClick={() => void showPostingPhotoRules()}
+          >
+            {text('photo_registration_step_description_5')}
+          </span>
+          <span style={tertiary}>{text('photo_registration_step_description_6')}</span>
+        </p>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ paddingLeft: 54, paddingRight: 54 }}>
+        <PhotoRules gender={gender} />
+      </div>
+    );
+  }
+
+  return (
+    <FieldPage
+      testId="load-avatar-view"
+      bottom={
+        photo ? (
+          <KovraButton disabled={loading} title={text('btn_сontinue_title')} onPressed={onSubmit} />
+        ) : (
+          <KovraButton disabled={loading} title={text('photo_registration_step_btn_title')} onPressed={() => void loadPhoto()} />
+        )
+      }
+    >
+      <h1 style={{ ...fonts.titleLarge(), textAlign: 'center', margin: '8px 36px 0 36px' }}>{text('photo_registration_step_title')}</h1>
+      <Gap height={24} />
+      {body}
+    </FieldPage>
+  );
+}
