@@ -10,7 +10,7 @@ import { AccountViewModel } from '../../../../core/account/account_view_model';
 import { Analytics } from '../../../../core/analytics/analytics';
 import { ChangeNotifier } from '../../../../core/app/change_notifier';
 import { AuthViewModel } from '../../../../core/auth/auth_view_model';
-import { GeoRepository } from '../../../../core/geo/geo_repository';
+import type { GeoRepository } from '../../../../core/geo/geo_repository';
 import { GeoViewModel } from '../../../../core/geo/geo_view_model';
 import { LocationModel } from '../../../../core/geo/location_model';
 import { AssetProvider } from '../../../../core/img_asset/asset_provider';
