@@ -1,8 +1,11 @@
-import type { JsonMap } from '../models/api_response';
+// The local store "chats": chat topic -> the chat's JSON map. A full reload of the chats rewrites
+// it; logout drops it.
+import { log } from '../app/logger';
 import { AppDatabase, type Database, type StoreRef } from '../db';
+import type { JsonMap } from '../models/api_response';
 import { locator } from '../service_locator/locator';
+import { ChatModel } from './chat_model';
 
-/** The local store of chats: chat topic -> the chat's JSON map. */
 export class ChatDao {
   constructor(readonly store: StoreRef<string, JsonMap>) {}
 
@@ -10,21 +13,30 @@ export class ChatDao {
     return locator.get(AppDatabase).database;
   }
 
-  async getAll(): Promise<Map<string, JsonMap>> {
-    const records = await this.store.find(await this._db);
-    return new Map(records.map((r) => [r.key, r.value]));
-  }
-
-  /** Replaces every stored chat: a full reload of the chats is the whole truth. */
-  async replaceAll(chats: ReadonlyMap<string, JsonMap>): Promise<void> {
+  /** Writes the chats in one transaction, each over its topic's record; other records stay. */
+  async addAll(chats: readonly ChatModel[]): Promise<void> {
     const db = await this._db;
+    const written = chats.map((chat) => chat.toJson());
+    log.d('[CHAT CACHE] обновление ', written);
+    if (chats.length === 0) return;
     await db.transaction(async (txn) => {
-      await this.store.drop(txn);
-      for (const [topic, chat] of chats) await this.store.record(topic).put(txn, chat);
+      for (let i = 0; i < chats.length; i++) {
+        const topic = chats[i].topic;
+        // A chat without a topic could never be found again.
+        if (topic === undefined) continue;
+        await this.store.record(topic).put(txn, written[i]);
+      }
     });
   }
 
+  async get(topic: string): Promise<ChatModel | undefined> {
+    const value = await this.store.record(topic).get(await this._db);
+    return value === null ? undefined : ChatModel.fromJson(value);
+  }
+
   async clear(): Promise<void> {
-    await this.store.drop(await this._db);
+    const db = await this._db;
+    log.d('[CHAT CACHE] clear');
+    await this.store.drop(db);
   }
 }

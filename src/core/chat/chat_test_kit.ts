@@ -1,0 +1,113 @@
+// Test set-up for the chat: the sign-in kit (local service, live socket, in-memory database) with
+// the chat stores, repositories and view model built as the app builds them. Only tests import it.
+import { chatsOf } from '../../../server/data/chats';
+import type { StoredMessage } from '../../../server/data/chats';
+import { AccountDao } from '../account/account_dao';
+import { AccountRepository } from '../account/account_repository';
+import { AccountViewModel } from '../account/account_view_model';
+import { startAuthTestKit, type AuthTestKit } from '../auth/auth_test_kit';
+import { StoreRef } from '../db';
+import type { JsonMap } from '../models/api_response';
+import { Http } from '../network/http';
+import { NotifyService } from '../network/notify_service';
+import { PhotoRepository } from '../photo/photo_repository';
+import { PhotoService } from '../photo/photo_service';
+import { locator } from '../service_locator/locator';
+import { UserDao } from '../user/user_dao';
+import { UserRepository } from '../user/user_repository';
+import { ChatCache } from './chat_cache';
+import { ChatDao } from './chat_dao';
+import { ChatRepository } from './chat_repository';
+import { ChatViewModel } from './chat_view_model';
+import { MessageDao, type StoredMessages } from './message_dao';
+import { MessageRepository } from './message_repository';
+
+export const chatsStore = StoreRef.text<JsonMap>('chats');
+export const messagesStore = StoreRef.text<StoredMessages>('chat_messages');
+
+const SETTLE_METHOD = 'settleFrames';
+
+export interface ChatTestKit extends AuthTestKit {
+  notify: NotifyService;
+  messageRepository: MessageRepository;
+  chatRepository: ChatRepository;
+  accountViewModel: AccountViewModel;
+  viewModel: ChatViewModel;
+  /** Signs in by phone and loads the account, then forgets the frames of doing so. */
+  signInAs(phone: string): Promise<void>;
+  /** Waits until the service has received every frame sent before, then forgets them all. */
+  flushFrames(): Promise<void>;
+  /** Waits until the service has received every frame sent before. */
+  settle(): Promise<void>;
+  /** The methods of the frames received since the last clear, in order, of the given names. */
+  methods(...names: string[]): string[];
+  /** The topics of both chat stores, read directly. */
+  storedTopics(): Promise<{ chats: string[]; messages: string[] }>;
+  /** A message written on the service between two members, as if from another device. */
+  writeOnService(from: string, to: string, content: string): StoredMessage;
+}
+
+export async function startChatTestKit(options: { requestTimeoutMs?: number } = {}): Promise<ChatTestKit> {
+  const kit = await startAuthTestKit(options);
+  locator.registerSingleton(ChatDao, new ChatDao(chatsStore));
+  locator.registerSingleton(MessageDao, new MessageDao(messagesStore));
+  locator.registerSingleton(UserDao, new UserDao(StoreRef.text('users')));
+  const socket = kit.socket;
+  const notify = new NotifyService(socket);
+  const messageRepository = new MessageRepository(socket, locator.get(MessageDao), new Set<string>());
+  const userRepository = new UserRepository(socket, locator.get(UserDao));
+  const chatRepository = new ChatRepository(socket, new ChatCache(), messageRepository, userRepository, notify);
+  const photoRepository = new PhotoRepository(new Http(kit.authRepository, socket.config), socket);
+  const accountViewModel = new AccountViewModel(
+    new AccountRepository(socket, new AccountDao(), kit.authDao),
+    photoRepository,
+    notify,
+    socket,
+  );
+  const viewModel = new ChatViewModel(
+    chatRepository,
+    messageRepository,
+    photoRepository,
+    new PhotoService(socket.config, kit.authRepository),
+    notify,
+    accountViewModel,
+  );
+  // Frames of one connection are taken in order: once a later request is answered, every
+  // earlier frame has been received. The service answers an unknown method at once.
+  const settle = async () => {
+    await socket.send(SETTLE_METHOD);
+  };
+  return {
+    ...kit,
+    notify,
+    messageRepository,
+    chatRepository,
+    accountViewModel,
+    viewModel,
+    async signInAs(phone) {
+      await kit.signIn(phone);
+      await accountViewModel.getAccount();
+      kit.service.clearFrames();
+    },
+    async flushFrames() {
+      await settle();
+      kit.service.clearFrames();
+    },
+    settle,
+    methods(...names) {
+      return kit.service.frames.map((f) => f.method ?? '').filter((m) => m !== SETTLE_METHOD && names.includes(m));
+    },
+    async storedTopics() {
+      const db = await kit.db.database;
+      return {
+        chats: (await chatsStore.find(db)).map((r) => r.key),
+        messages: (await messagesStore.find(db)).map((r) => r.key),
+      };
+    },
+    writeOnService(from, to, content) {
+      const chats = chatsOf(kit.service);
+      const chat = chats.open(from, to, kit.service.timestamp());
+      return chats.add(chat, { from, ts: kit.service.timestamp(), content });
+    },
+  };
+}
