@@ -1,6 +1,7 @@
 import type { LocalService } from '../local_service';
 import { registerAccount } from './account';
 import { registerAuth } from './auth';
+import { registerChat } from './chat';
 import { registerFiles } from './files';
 import { registerGeo } from './geo';
 import { registerHello } from './hello';
@@ -21,5 +22,6 @@ export function registerFeatures(service: LocalService): void {
   registerAccount(service);
   registerPhoto(service);
   registerFiles(service);
+  registerChat(service);
   registerProject(service);
 }
