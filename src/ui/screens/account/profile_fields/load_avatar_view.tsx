@@ -135,9 +135,9 @@ export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gen
       testId="load-avatar-view"
       bottom={
         photo ? (
-          <KovraButton disabled={loading} title={text('btn_сontinue_title')} onPressed={onSubmit} />
+          <KovraButton key="continue" disabled={loading} title={text('btn_сontinue_title')} onPressed={onSubmit} />
         ) : (
-          <KovraButton disabled={loading} title={text('photo_registration_step_btn_title')} onPressed={() => void loadPhoto()} />
+          <KovraButton key="pick" disabled={loading} title={text('photo_registration_step_btn_title')} onPressed={() => void loadPhoto()} />
         )
       }
     >

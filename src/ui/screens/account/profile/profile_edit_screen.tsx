@@ -1,0 +1,173 @@
+// The page on which the member edits the own profile. The values live in an editable copy of the
+// account; only "done" sends them, and any other way out drops them.
+import { IonContent } from '@ionic/react';
+import { format } from 'date-fns';
+import { useState, type ReactElement } from 'react';
+import { AccountViewModel } from '../../../../core/account/account_view_model';
+import { log } from '../../../../core/app/logger';
+import { genderCode } from '../../../../core/user/user_model';
+import { useProvided, useWatched } from '../../../../providers';
+import { popRoute } from '../../../../utils/routing_helper';
+import { useNotifier } from '../../../hooks/use_notifier';
+import { useTranslations } from '../../../i18n/translations_context';
+import { useAppColors, useAppFonts } from '../../../theme/theme_context';
+import { FakeFormSelect } from '../../../widgets/kit/fake_form_select';
+import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
+import { KovraButton } from '../../../widgets/kit/kovra_button';
+import { KovraInput } from '../../../widgets/kit/kovra_input';
+import { Textarea } from '../../../widgets/kit/textarea';
+import { showPostingPhotoRulesDialog, showUserDescriptionRulesDialog } from '../../popup/popup';
+import { ProfileForm } from '../profile_fields/profile_form';
+import { UserGridGallery } from './gallery/user_grid_gallery';
+import {
+  useProfileForm,
+  ProfileFormContext,
+  selectBirthday,
+  selectCity,
+  selectCountry,
+  selectGenderPref,
+  selectHeight,
+  selectWeight,
+} from './profile_edit_fields';
+
+/** The birthday field's text: the local date as year-month-day, empty without a birthday. */
+export function _formatBirthday(seconds: number | undefined | null): string {
+  if (seconds === undefined || seconds === null) return '';
+  return format(new Date(seconds * 1000), 'yyyy-MM-dd');
+}
+
+/** The preferred-gender field's text: the name of the code 1, 2 or 3, empty for any other. */
+export function genderPref(text: (key: string) => string, code: number): string {
+  return code === 1 || code === 2 || code === 3 ? text(`registration_gender_pref_${code}`) : '';
+}
+
+/** Sends the whole form as a change of the account; the reply is not read and the account is reloaded. */
+export async function saveFormProfile(accounts: AccountViewModel, form: ProfileForm): Promise<void> {
+  const patch = form.getValue();
+  await accounts.updateAccount(patch);
+}
+
+/** A height or weight with its unit; empty while the profile holds none. */
+function _measure(amount: number | undefined, unit: string): string {
+  return amount === undefined || amount === null ? '' : `${amount} ${unit}`;
+}
+
+function Gap({ height }: { height: number }): ReactElement {
+  return <div aria-hidden="true" style={{ height, flex: 'none' }} />;
+}
+
+function RulesLink({ title, onTap, className }: { title: string; onTap: () => void; className: string }): ReactElement {
+  const fonts = useAppFonts();
+  const colors = useAppColors();
+  return (
+    <span role="button" tabIndex={0} className={className} onClick={onTap} style={{ ...fonts.titleFootnote(colors.colorBlackTertiary), cursor: 'pointer' }}>
+      {title}
+    </span>
+  );
+}
+
+function buildScreen(): ReactElement {
+  return <ProfileEditContent />;
+}
+
+function ProfileEditContent(): ReactElement {
+  const accounts = useWatched(AccountViewModel);
+  const form = useNotifier(useProfileForm());
+  const fonts = useAppFonts();
+  const { text } = useTranslations();
+  const profile = accounts.account?.profile;
+  const value = form.value;
+  const heading = (key: string) => <span style={fonts.titleSection()}>{text(key)}</span>;
+
+  const onSubmit = () => {
+    void saveFormProfile(accounts, form).catch((error: unknown) => log.d('[ACCOUNT] profile not saved: ', error));
+    popRoute();
+  };
+
+  return (
+    <>
+      <KovraAppBar titleString={text('profile_edit_title')} />
+      <IonContent className="profile-edit-screen" scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ flex: 1, overflowY: 'auto' }}>
+            {profile && <UserGridGallery profile={profile} />}
+            <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
+              <RulesLink className="profile-edit-photo-rules" title={text('add_photo_rules_page_title')} onTap={() => void showPostingPhotoRulesDialog().catch(() => undefined)} />
+              <Gap height={28} />
+              <div className="profile-edit-name">
+                <KovraInput
+                  labelText={text('profile_name_title')}
+                  initialValue={value.name}
+                  onChanged={(name) => form.setValue((v) => void (v.name = name), { notify: false })}
+                />
+              </div>
+              <Gap height={28} />
+              <div className="profile-edit-birthday">
+                <FakeFormSelect label={text('profile_birthday_title')} value={_formatBirthday(value.birthday)} onTap={() => selectBirthday(form, accounts)} />
+              </div>
+              <Gap height={28} />
+              <div className="profile-edit-country">
+                <FakeFormSelect label={text('profile_country_title')} value={value.country?.title ?? ''} onTap={() => selectCountry(form)} />
+              </div>
+              <Gap height={28} />
+              <div className="profile-edit-city">
+                <FakeFormSelect label={text('profile_location_title')} value={value.city?.title ?? ''} onTap={() => selectCity(form)} />
+              </div>
+              <Gap height={36} />
+              {heading('profile_edit_gender_pref_title')}
+              <Gap height={15} />
+              <div className="profile-edit-gender-pref">
+                <FakeFormSelect
+                  label={text('look_for')}
+                  value={genderPref(text, value.prefGender === undefined ? 0 : genderCode(value.prefGender))}
+                  onTap={() => selectGenderPref(form)}
+                />
+              </div>
+              <Gap height={36} />
+              {heading('profile_edit_personal_information_title')}
+              <Gap height={19} />
+              <div style={{ display: 'flex', gap: 32 }}>
+                <div className="profile-edit-height" style={{ flex: 1, minWidth: 0 }}>
+                  <FakeFormSelect
+                    label={text('profile_height_title')}
+                    value={_measure(value.height, text('height_registration_step_unit_cm'))}
+                    onTap={() => selectHeight(form)}
+                  />
+                </div>
+                <div className="profile-edit-weight" style={{ flex: 1, minWidth: 0 }}>
+                  <FakeFormSelect
+                    label={text('profile_weight_title')}
+                    value={_measure(value.weight, text('weight_registration_step_unit_title'))}
+                    onTap={() => selectWeight(form)}
+                  />
+                </div>
+              </div>
+              <Gap height={36} />
+              {heading('profile_description_title')}
+              <Gap height={15} />
+              <div className="profile-edit-about">
+                <Textarea
+                  hintText={text('user_description_registration_step_input_hint')}
+                  initialValue={value.about}
+                  onChanged={(about) => form.setValue((v) => void (v.about = about), { notify: false })}
+                />
+              </div>
+              <RulesLink className="profile-edit-about-rules" title={text('about_me_rules_page_title')} onTap={() => void showUserDescriptionRulesDialog().catch(() => undefined)} />
+              <Gap height={40} />
+            </div>
+          </div>
+          <div className="profile-edit-done" style={{ padding: 8 }}>
+            <KovraButton title={text('btn_done_title')} disabled={!value.country || !value.city} onPressed={onSubmit} />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function ProfileEditScreen(): ReactElement {
+  const accounts = useProvided(AccountViewModel);
+  // Made once, from the account as the page first opens; it goes with the page.
+  const [form] = useState(() => new ProfileForm(accounts.account));
+  return <ProfileFormContext.Provider value={form}>{buildScreen()}</ProfileFormContext.Provider>;
+}
