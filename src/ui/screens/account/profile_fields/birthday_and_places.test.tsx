@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocationModel } from '../../../../core/geo/location_model';
+import type { LocationModel } from '../../../../core/geo/location_model';
 import { mountScreens, places, t } from '../registration/registration_test_kit';
 import { _birthdayToUpdate, _maxDate, _minDate, _resetBoundsForTests, BirthdayView } from './birthday_view';
 import { CityView } from './city_view';
