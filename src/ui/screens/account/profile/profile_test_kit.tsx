@@ -2,9 +2,21 @@
 // the English table, with the objects a test hands it.
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import en from '../../../../../public/assets/locale_kv/localization_en.json';
+import { AccountModel, Preferences, Settings } from '../../../../core/account/account_model';
+import { AccountViewModel } from '../../../../core/account/account_view_model';
+import { ChangeNotifier } from '../../../../core/app/change_notifier';
+import { AppConfig, AppName } from '../../../../core/app/config';
+import type { AuthRepository } from '../../../../core/auth/auth_repository';
+import { LocationModel } from '../../../../core/geo/location_model';
+import { AssetProvider } from '../../../../core/img_asset/asset_provider';
 import { AppTranslations } from '../../../../core/locale/app_translations';
+import { PhotoService } from '../../../../core/photo/photo_service';
+import { PhotosModel } from '../../../../core/photo/photos_model';
+import { UserModel, type UserModelFields } from '../../../../core/user/user_model';
+import { ImageEditor } from '../../../../services/image_editor';
+import { ImagePicker } from '../../../../services/image_picker';
 import type { TypeKey } from '../../../../core/service_locator/locator';
 import { ProvidedObjects, ProvidersScope } from '../../../../providers';
 import { KovraColors } from '../../../theme/colors/app_colors';
@@ -62,4 +74,66 @@ export async function flush(): Promise<void> {
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+/** A stand-in account holder whose operations are mocks; `setAccount` notifies like a reload. */
+export class FakeAccounts extends ChangeNotifier {
+  account: AccountModel | undefined;
+  updateAccount = vi.fn<(changes: AccountModel) => Promise<void>>(async () => undefined);
+  deletePhoto = vi.fn<(id: string) => Promise<boolean>>(async () => true);
+  deleteAccount = vi.fn<(reason: string) => Promise<boolean>>(async () => true);
+  uploadPhoto = vi.fn();
+  attachPhoto = vi.fn();
+
+  constructor(account?: AccountModel) {
+    super();
+    this.account = account;
+  }
+
+  setAccount(account: AccountModel): void {
+    this.account = account;
+    this.notifyListeners();
+  }
+}
+
+export function ownPhoto(id: string, moderated?: number): PhotosModel {
+  return new PhotosModel({ id, original: `/o/${id}.jpg`, preview: `/p/${id}.jpg`, moderated });
+}
+
+/** A registered account; a man with two accepted photos, the first the main one, unless the fields say otherwise. */
+export function ownAccount(fields: UserModelFields = {}, moderated = 1): AccountModel {
+  const photos = fields.photos ?? [ownPhoto('p1', 1), ownPhoto('p2', 1)];
+  return new AccountModel({
+    id: '1001',
+    moderated,
+    registered: '2024-01-01T00:00:00Z',
+    profile: new UserModel({
+      id: '1001',
+      name: 'Ivan',
+      gender: 1,
+      birthday: Date.UTC(1990, 5, 15, 12) / 1000,
+      height: 180,
+      weight: 80,
+      country: new LocationModel({ id: '1', title: 'Russia' }),
+      city: new LocationModel({ id: '101', title: 'Moscow' }),
+      about: 'Engineer.',
+      avatar: photos[0],
+      ...fields,
+      photos,
+    }),
+    preferences: new Preferences(2),
+    settings: new Settings({ pushMsg: true, pushView: false, hideHeight: false, hideWeight: false }),
+  });
+}
+
+/** The objects the own-profile screens look up, around the given account holder. */
+export function ownProfileObjects(accounts: FakeAccounts): ReadonlyArray<readonly [TypeKey<unknown>, unknown]> {
+  const auth = { token: 'tok' } as unknown as AuthRepository;
+  return [
+    [AccountViewModel, accounts],
+    [PhotoService, new PhotoService(new AppConfig(AppName.kovra, 'ws://app/v0/ws', 'http://app'), auth)],
+    [AssetProvider, new AssetProvider()],
+    [ImagePicker, { pickImage: vi.fn(async () => null) }],
+    [ImageEditor, { cropImage: vi.fn(async () => null) }],
+  ];
 }

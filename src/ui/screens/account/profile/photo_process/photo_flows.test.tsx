@@ -70,7 +70,10 @@ describe('the source chooser', () => {
   it('gives none and opens no picker when it times out', async () => {
     vi.useFakeTimers();
     const { context, pickImage, uploadPhoto } = fakes();
-    const added = showAddPhotoToProfile(context);
+    let added!: Promise<boolean>;
+    act(() => {
+      added = showAddPhotoToProfile(context);
+    });
     expect(chooser()).not.toBeNull();
     act(() => vi.advanceTimersByTime(snackBarDuration));
     await expect(added).resolves.toBe(false);

@@ -1,0 +1,98 @@
+// Deleting the own account: a reason, a checkbox and the button that sends the request. The
+// member stays on the page under the dialog that tells the outcome.
+import { IonContent } from '@ionic/react';
+import { useState, type ReactElement } from 'react';
+import { AccountViewModel } from '../../../../core/account/account_view_model';
+import { log } from '../../../../core/app/logger';
+import { useProvided } from '../../../../providers';
+import { showDialog } from '../../../../utils/routing_helper';
+import { useNotifier } from '../../../hooks/use_notifier';
+import { useTranslations } from '../../../i18n/translations_context';
+import { KovraIcon } from '../../../theme/icons/kovra_icon';
+import { EdgeInsets } from '../../../theme/sizes/ui_helper';
+import { useAppFonts } from '../../../theme/theme_context';
+import { DefaultAlertDialog } from '../../../widgets/kit/default_alert_dialog';
+import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
+import { KovraButton } from '../../../widgets/kit/kovra_button';
+import { LabeledCheckbox } from '../../../widgets/kit/labeled_checkbox';
+import { TextController } from '../../../widgets/kit/text_controller';
+import { Textarea } from '../../../widgets/kit/textarea';
+
+const TICK_ICON = 59443;
+
+function ErrorDeleteAccount(): ReactElement {
+  const { text } = useTranslations();
+  return <DefaultAlertDialog title={text('login_error_2')} cancelBtnTitle={text('clear')} centerButtons={false} hiddenButtons={false} />;
+}
+
+function SuccessDeleteAccount(): ReactElement {
+  const { text } = useTranslations();
+  const fonts = useAppFonts();
+  return (
+    <DefaultAlertDialog
+      content={
+        <div className="account-deleted" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <KovraIcon codePoint={TICK_ICON} size={60} />
+          </div>
+          <span style={fonts.titleBody()}>{text('profile_deleted')}</span>
+        </div>
+      }
+      centerButtons={false}
+      hiddenButtons
+    />
+  );
+}
+
+function _showErrorDeleteAccount(): void {
+  showDialog(<ErrorDeleteAccount />).catch(() => undefined);
+}
+
+function _showSuccessDeleteAccount(): void {
+  showDialog(<SuccessDeleteAccount />).catch(() => undefined);
+}
+
+/** Sends the reason exactly as typed and tells the outcome; the page stays as it was. */
+async function _deleteAccount(accounts: AccountViewModel, reason: string): Promise<void> {
+  let deleted = false;
+  try {
+    deleted = await accounts.deleteAccount(reason);
+  } catch (error) {
+    log.d('[ACCOUNT] delete failed: ', error);
+  }
+  if (deleted) _showSuccessDeleteAccount();
+  else _showErrorDeleteAccount();
+}
+
+/** The button row follows the reason as it is typed: on as soon as it holds any character. */
+function DeleteButton({ reason, onPressed }: { reason: TextController; onPressed: () => void }): ReactElement {
+  useNotifier(reason);
+  const { text } = useTranslations();
+  return (
+    <div style={{ padding: 16 }}>
+      <KovraButton title={text('delete_account')} disabled={reason.text.length === 0} onPressed={onPressed} />
+    </div>
+  );
+}
+
+export function SettignsDeleteAccountScreen(): ReactElement {
+  const accounts = useProvided(AccountViewModel);
+  const { text } = useTranslations();
+  const [checked, setChecked] = useState(true);
+  const [reason] = useState(() => new TextController());
+  return (
+    <>
+      <KovraAppBar titleString={text('delete_account')} />
+      <IonContent className="settings-delete-account-page" scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ flex: 1, overflowY: 'auto', padding: '16px 16px 0' }}>
+            <Textarea hintText={text('reason_removal')} controller={reason} minLines={4} maxLines={6} autofocus />
+            <div style={{ height: 16 }} />
+            <LabeledCheckbox label={text('account_account_delete_subtitle')} padding={EdgeInsets.zero} value={checked} onChanged={setChecked} />
+          </div>
+          <DeleteButton reason={reason} onPressed={() => void _deleteAccount(accounts, reason.text)} />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+import { AuthViewModel } from '../../../core/auth/auth_view_model';
+import { log } from '../../../core/app/logger';
+import { useProvided } from '../../../providers';
+import { useTranslations } from '../../i18n/translations_context';
+import { useAppFonts } from '../../theme/theme_context';
+import { BorderListItem } from '../../widgets/kit/border_list_item';
+import { AuthHelper } from '../auth_helper';
+
+/** The log-out row of the settings menu and the account page: no confirmation, the start screen next. */
+export function LogoutRow(): ReactElement {
+  const auth = useProvided(AuthViewModel);
+  const fonts = useAppFonts();
+  const { text } = useTranslations();
+  return (
+    <div className="settings-logout" style={{ padding: '0 16px' }}>
+      <BorderListItem
+        height={48}
+        padding={0}
+        margin={6}
+        title={<span style={fonts.titleBtnDefault()}>{text('account_logout')}</span>}
+        onTap={() => void AuthHelper.logout(auth).catch((error: unknown) => log.d('[AUTH] logout failed: ', error))}
+      />
+    </div>
+  );
+}
