@@ -1,12 +1,10 @@
 // The app-wide notices of the signed-in app: the newest message of a chat that has just received
 // one, and the page that tells a change of the account's moderation.
-import { IonContent } from '@ionic/react';
-import type { ReactElement } from 'react';
 import type { Observable } from 'rxjs';
-import { type ModerationPages, ModerationResult, showModerationChangeDialog } from '../../core/account/account_notifications';
+import { type ModerationResult, showModerationChangeDialog } from '../../core/account/account_notifications';
 import { log } from '../../core/app/logger';
-import { KovraAppBar } from '../widgets/kit/kovra_app_bar';
 import { showSnackBar } from '../widgets/kit/snack_bar';
+import { moderationPages } from './moderation/moderation_pages';
 import { type DialogWithEvent, dialogWithEvent, isOnTop, type PopupContext } from './popup_manager';
 
 /** What the popups listen to; the screen looks both up without listening to them. */
@@ -32,26 +30,6 @@ export function showChatNotify(context: PopupContext, chat: unknown): void {
   log.d('[POPUP MANAGER] показ попапа');
   showSnackBar(text);
 }
-
-/** Shows which verdict the service gave, until the verdict pages of the moderation land. */
-function VerdictPage({ result }: { result: ModerationResult }): ReactElement {
-  return (
-    <>
-      <KovraAppBar />
-      <IonContent>
-        <div data-testid="moderation-verdict" data-result={result} />
-      </IonContent>
-    </>
-  );
-}
-
-export const moderationPages: ModerationPages = {
-  photoVerificationSuccess: () => <VerdictPage result={ModerationResult.complete} />,
-  photoVerificationFailed: () => <VerdictPage result={ModerationResult.verificationPhotoRejected} />,
-  avatarVerificationFailed: () => <VerdictPage result={ModerationResult.avatarRejected} />,
-  blockedProfile: () => <VerdictPage result={ModerationResult.blocked} />,
-  deletedProfile: () => <VerdictPage result={ModerationResult.deleted} />,
-};
 
 export interface GlobalPopupHandlers {
   chat: (context: PopupContext, chat: unknown) => void;

@@ -1,26 +1,30 @@
 // The pages that tell the member a moderation verdict, as the moderation watcher opens them. They
-// are loaded on first use: most members never see one.
+// are loaded on first use: most members never see one. Each page carries the verdict it tells, so
+// tests can tell the pages apart whatever language they are in.
 import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
-import type { ModerationPages } from '../../../core/account/account_notifications';
+import { ModerationResult, type ModerationPages } from '../../../core/account/account_notifications';
 
 function _lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   const Page = lazy(() => load().then((component) => ({ default: component })));
-  return (props: P): ReactElement => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
+  return ({ result, ...props }: P & { result: ModerationResult }): ReactElement => (
+    // Adds no box: the page's bar and content stay the page's own children.
+    <div data-testid="moderation-verdict" data-result={result} style={{ display: 'contents' }}>
+      <Suspense fallback={null}>
+        <Page {...(props as P)} />
+      </Suspense>
+    </div>
   );
 }
 
-const _Success = _lazyPage(() => import('./photo_verification_success').then((m) => m.PhotoVerificationSuccess));
-const _PhotoFailed = _lazyPage(() => import('./photo_verification_failed').then((m) => m.PhotoVerificationFailed));
-const _AvatarFailed = _lazyPage(() => import('./avatar_verification_failed').then((m) => m.AvatarVerificationFailed));
-const _Blocking = _lazyPage(() => import('./universal_blocking_profile').then((m) => m.UniversalBlockingProfile));
+const Success = _lazyPage(() => import('./photo_verification_success').then((m) => m.PhotoVerificationSuccess));
+const PhotoFailed = _lazyPage(() => import('./photo_verification_failed').then((m) => m.PhotoVerificationFailed));
+const AvatarFailed = _lazyPage(() => import('./avatar_verification_failed').then((m) => m.AvatarVerificationFailed));
+const Blocking = _lazyPage(() => import('./universal_blocking_profile').then((m) => m.UniversalBlockingProfile));
 
 export const moderationPages: ModerationPages = {
-  photoVerificationSuccess: () => <_Success />,
-  photoVerificationFailed: () => <_PhotoFailed />,
-  avatarVerificationFailed: () => <_AvatarFailed />,
-  blockedProfile: () => <_Blocking title="user_blocked" />,
-  deletedProfile: () => <_Blocking title="deleted_profile" />,
+  photoVerificationSuccess: () => <Success result={ModerationResult.complete} />,
+  photoVerificationFailed: () => <PhotoFailed result={ModerationResult.verificationPhotoRejected} />,
+  avatarVerificationFailed: () => <AvatarFailed result={ModerationResult.avatarRejected} />,
+  blockedProfile: () => <Blocking result={ModerationResult.blocked} title="user_blocked" />,
+  deletedProfile: () => <Blocking result={ModerationResult.deleted} title="deleted_profile" />,
 };

@@ -11,8 +11,8 @@ import { BorderListItem } from '../../widgets/kit/border_list_item';
 import { KovraButton } from '../../widgets/kit/kovra_button';
 import { KovraImage } from '../../widgets/kit/kovra_image';
 import { useWillPop } from '../../widgets/navigator/route_context';
-import { showSupport } from '../account/registration/registration_popups';
-import { signOut } from './sign_out';
+import { AuthHelper } from '../auth_helper';
+import { showSupportDialog } from '../popup/popup';
 
 export function UniversalBlockingProfile({ title }: { title: string }): ReactElement {
   const fonts = useAppFonts();
@@ -34,12 +34,12 @@ export function UniversalBlockingProfile({ title }: { title: string }): ReactEle
         </div>
         <div style={{ paddingBottom: 24 }}>
           <div style={{ height: 48 }}>
-            <KovraButton disabled={false} title={text('account_logout')} onPressed={() => void signOut(auth)} />
+            <KovraButton disabled={false} title={text('account_logout')} onPressed={() => void AuthHelper.logout(auth).catch(() => undefined)} />
           </div>
           <div style={{ height: 7 }} />
           <BorderListItem
             title={<span style={fonts.titleBtnSecondaryDefault()}>{text('default_header_action_title')}</span>}
-            onTap={() => void showSupport()}
+            onTap={() => void showSupportDialog().catch(() => undefined)}
             height={48}
             padding={0}
             margin={6}

@@ -9,7 +9,7 @@ import { KovraButton } from '../../../widgets/kit/kovra_button';
 import { FormController, KovraForm } from '../../../widgets/kit/kovra_form';
 import { Textarea } from '../../../widgets/kit/textarea';
 import { TextController } from '../../../widgets/kit/text_controller';
-import { showUserDescriptionRulesDialog } from '../registration/user_description_rules';
+import { showUserDescriptionRulesDialog } from '../../popup/popup';
 import { FieldPage, Gap } from './field_page';
 import { useLatest } from './name_view';
 
@@ -53,7 +53,7 @@ export function AboutView({ about, onSubmit }: AboutViewProps): ReactElement {
               tabIndex={0}
               className="about-view-rules"
               style={{ ...fonts.titleFootnote(), cursor: 'pointer' }}
-              onClick={() => void showUserDescriptionRulesDialog()}
+              onClick={() => void showUserDescriptionRulesDialog().catch(() => undefined)}
             >
               {text('rules')}
             </span>

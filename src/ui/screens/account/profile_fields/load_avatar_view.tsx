@@ -2,13 +2,9 @@
 // can pick another, drop it, or go on.
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { AccountViewModel } from '../../../../core/account/account_view_model';
 import type { PhotosModel } from '../../../../core/photo/photos_model';
 import type { UploadData } from '../../../../core/photo/upload_data';
 import type { Gender } from '../../../../core/user/user_model';
-import { useProvided } from '../../../../providers';
-import { ImageEditor } from '../../../../services/image_editor';
-import { ImagePicker } from '../../../../services/image_picker';
 import { popRoute, showDialog } from '../../../../utils/routing_helper';
 import { black } from '../../../theme/colors/color';
 import { useTranslations } from '../../../i18n/translations_context';
@@ -18,10 +14,10 @@ import { Avatar } from '../../../widgets/kit/avatar';
 import { BorderListItem } from '../../../widgets/kit/border_list_item';
 import { DefaultAlertDialog } from '../../../widgets/kit/default_alert_dialog';
 import { KovraButton } from '../../../widgets/kit/kovra_button';
+import { showPostingPhotoRulesDialog } from '../../popup/popup';
+import { showUploadPhoto, usePhotoFlowContext } from '../profile/photo_process/add_photo_popup';
 import { PhotoRules } from '../registration/photo_rules';
-import { showPostingPhotoRules } from '../registration/registration_popups';
 import { FieldPage, Gap } from './field_page';
-import { uploadPicture } from './photo_source';
 
 export interface LoadAvatarViewProps {
   loading: boolean;
@@ -64,12 +60,10 @@ export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gen
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const picker = useProvided(ImagePicker);
-  const editor = useProvided(ImageEditor);
-  const accounts = useProvided(AccountViewModel);
+  const photoFlow = usePhotoFlowContext();
 
   const loadPhoto = async () => {
-    const upload = await uploadPicture({ picker, editor, accounts }, true);
+    const upload = await showUploadPhoto(photoFlow, true);
     if (upload) onPick(upload);
   };
   const deletePhotoDialog = () => {
@@ -114,7 +108,7 @@ export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gen
             role="link"
             tabIndex={0}
             style={{ ...fonts.titleFootnote(black), cursor: 'pointer' }}
-            onClick={() => void showPostingPhotoRules()}
+            onClick={() => void showPostingPhotoRulesDialog().catch(() => undefined)}
           >
             {text('photo_registration_step_description_5')}
           </span>

@@ -1,15 +1,13 @@
 // The taken selfie beside the sample: go on with it, or take it again.
 import type { ReactElement } from 'react';
 import type { FileModel } from '../../../../core/models/file_model';
-import { useProvided } from '../../../../providers';
-import { ImagePicker, ImageSource } from '../../../../services/image_picker';
 import { useTranslations } from '../../../i18n/translations_context';
 import { useAppFonts } from '../../../theme/theme_context';
 import { BorderListItem } from '../../../widgets/kit/border_list_item';
 import { KovraButton } from '../../../widgets/kit/kovra_button';
 import { KovraImage } from '../../../widgets/kit/kovra_image';
+import { ImageSource, showPhotoPopup, usePhotoFlowContext } from '../profile/photo_process/add_photo_popup';
 import { FieldPage, Gap } from './field_page';
-import { takePicture } from './photo_source';
 import { SampleSelfie, Spinner } from './photo_verification_view';
 
 export interface PhotoVerifiEndViewProps {
@@ -22,9 +20,9 @@ export interface PhotoVerifiEndViewProps {
 export function PhotoVerifiEndView({ onSubmit, file, onRetake, loading }: PhotoVerifiEndViewProps): ReactElement {
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const picker = useProvided(ImagePicker);
+  const photoFlow = usePhotoFlowContext();
   const retakeImage = async () => {
-    const next = await takePicture(picker, ImageSource.camera);
+    const next = await showPhotoPopup(photoFlow, { src: ImageSource.camera });
     if (next) onRetake(next);
   };
   const _onSubmit = () => {

@@ -3,15 +3,14 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { AssetProvider } from '../../../../core/img_asset/asset_provider';
-import type { FileModel } from '../../../../core/models/file_model';
 import { useProvided } from '../../../../providers';
-import { ImagePicker, ImageSource } from '../../../../services/image_picker';
+import type { FileModel } from '../../../../core/models/file_model';
 import { useTranslations } from '../../../i18n/translations_context';
 import { useAppFonts } from '../../../theme/theme_context';
 import { KovraButton } from '../../../widgets/kit/kovra_button';
 import { KovraImage } from '../../../widgets/kit/kovra_image';
+import { ImageSource, showPhotoPopup, usePhotoFlowContext } from '../profile/photo_process/add_photo_popup';
 import { FieldPage, Gap } from './field_page';
-import { takePicture } from './photo_source';
 
 export function Spinner(): ReactElement {
   return (
@@ -40,9 +39,9 @@ export interface PhotoVerificationViewProps {
 export function PhotoVerificationView({ onSubmit, loading }: PhotoVerificationViewProps): ReactElement {
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const picker = useProvided(ImagePicker);
+  const photoFlow = usePhotoFlowContext();
   const _onSubmit = async () => {
-    const file = await takePicture(picker, ImageSource.camera);
+    const file = await showPhotoPopup(photoFlow, { src: ImageSource.camera });
     if (file) onSubmit(file);
   };
   return (

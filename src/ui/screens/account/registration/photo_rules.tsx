@@ -8,7 +8,7 @@ import { black } from '../../../theme/colors/color';
 import { useTranslations } from '../../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../../theme/theme_context';
 import { KovraImage } from '../../../widgets/kit/kovra_image';
-import { showPostingPhotoRules } from './registration_popups';
+import { showPostingPhotoRulesDialog } from '../../popup/popup';
 
 type Role = keyof ImgAsset;
 
@@ -69,7 +69,7 @@ export function PhotoRules({ gender }: { gender: Gender }): ReactElement {
           tabIndex={0}
           className="photo-rules-link"
           style={{ ...fonts.titleFootnote(black), cursor: 'pointer' }}
-          onClick={() => void showPostingPhotoRules()}
+          onClick={() => void showPostingPhotoRulesDialog().catch(() => undefined)}
         >
           {text('photo_registration_step_description_5')}
         </span>

@@ -35,9 +35,11 @@ async function walkToAbout(world: ScreensWorld, gender: 'geder_registration_step
   await tap(world, 'Russia');
   await tap(world, 'Moscow');
   await tap(world, t('photo_registration_step_btn_title'));
+  await choose('gallery');
   await tap(world, t('btn_сontinue_title'));
   if (gender === 'geder_registration_step_btn_2') {
     await tap(world, t('verification_registration_step_btn_title'));
+    await choose('camera');
     await shows(world, t('end_verification_registration_step_title'));
     await tap(world, t('btn_сontinue_title'));
   }
@@ -49,6 +51,13 @@ async function walkToAbout(world: ScreensWorld, gender: 'geder_registration_step
   await tap(world, t('btn_сontinue_title'));
   await type(world, 'I like long walks');
   await tap(world, t('btn_сontinue_title'));
+}
+
+/** Picks the source in the chooser at the foot of the screen; the selfie steps offer only the camera. */
+async function choose(source: 'camera' | 'gallery'): Promise<void> {
+  const entry = await waitFor(() => document.querySelector<HTMLElement>(`.kv-image-source-${source}`)!);
+  if (source === 'camera') expect(document.querySelector('.kv-image-source-gallery')).toBeNull();
+  fireEvent.click(entry);
 }
 
 function step(world: ScreensWorld): number {

@@ -14,8 +14,8 @@ import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
 import { NavigatorKey } from '../../../widgets/navigator/navigator_state';
 import { useWillPop } from '../../../widgets/navigator/route_context';
 import { tabPage } from '../../auth/onward_pages';
+import { AuthHelper } from '../../auth_helper';
 import { PhotoVerificationInProgress } from '../../moderation/photo_verification_in_progress';
-import { signOut } from '../../moderation/sign_out';
 import { RegistrationForm, RegistrationFormScope } from './registration_form';
 import {
   AboutRegisterScreen,
@@ -120,7 +120,8 @@ export function RegistrationPipe(): ReactElement {
 
   // The system back action (and the back arrow of the first step's bar) leaves the registration.
   useWillPop(() => {
-    void signOut(auth);
+    // Not waited for: the back action goes on at once.
+    AuthHelper.logout(auth).catch((error: unknown) => log.d('[AUTH] logout failed: ', error));
     return true;
   });
 

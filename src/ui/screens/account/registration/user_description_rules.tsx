@@ -1,6 +1,5 @@
 // The rules for the about-me text, as a dialog with one closing link.
 import type { ReactElement } from 'react';
-import { showDialog } from '../../../../utils/routing_helper';
 import { useTranslations } from '../../../i18n/translations_context';
 import { useAppFonts } from '../../../theme/theme_context';
 import { DefaultAlertDialog } from '../../../widgets/kit/default_alert_dialog';
@@ -17,8 +16,4 @@ export function UserDescriptionRules(): ReactElement {
       hiddenButtons={false}
     />
   );
-}
-
-export function showUserDescriptionRulesDialog(): Promise<unknown> {
-  return showDialog(<UserDescriptionRules />).catch(() => undefined);
 }
