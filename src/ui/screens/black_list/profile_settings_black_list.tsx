@@ -53,7 +53,7 @@ function BlockedRow({ userId, user, onUnblock }: { userId: string; user: UserMod
       role="button"
       tabIndex={0}
       onClick={openProfile}
-      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px', cursor: 'pointer' }}
+      style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px', cursor: 'pointer' }}
     >
       <Avatar photo={user?.avatar} online={user?.online === 1} gender={user?.gender} small round />
       <span
@@ -83,7 +83,7 @@ function EmptyBlackList(): ReactElement {
   return (
     <div
       className="black-list-empty"
-      style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+      style={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
     >
       <KovraIcon codePoint={BLACK_LIST_ICON} size={130} color={colors.colorBlackTertiary} />
       <span style={{ ...fonts.titleLarge(colors.colorBlackTertiary), textAlign: 'center' }}>{text('black_list_empty')}</span>
@@ -106,8 +106,8 @@ export function ProfileSettingsBlackList(): ReactElement {
   return (
     <>
       <KovraAppBar titleString={text('black_list')} />
-      <IonContent>
-        <div className="black-list-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <IonContent scrollY={false}>
+        <div className="black-list-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
           {ids.length > 0 && (
             <div className="black-list-unblock-all" style={{ padding: '0 16px' }}>
               <BorderListItem
@@ -119,7 +119,7 @@ export function ProfileSettingsBlackList(): ReactElement {
               />
             </div>
           )}
-          <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <div className="black-list-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
             {ids.length === 0 ? (
               <EmptyBlackList />
             ) : (
