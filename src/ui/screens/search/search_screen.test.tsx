@@ -1,0 +1,110 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FavoritesProvider } from '../../../core/favorites/favorites_provider';
+import type { FavoritesRepository } from '../../../core/favorites/favorites_repository';
+import { ApiResponse } from '../../../core/models/api_response';
+import { SearchController } from '../../../core/search/search_controller';
+import { ShortUser } from '../../../core/user/user_model';
+import { UserViewModel } from '../../../core/user/user_view_model';
+import { ShortUserWithEvent } from '../../../core/views/views_models';
+import { LocalFilterController } from './local_filter_controller';
+import { SearchScreen } from './search_screen';
+import { FakeAccounts, FakeUsers, activePage, flush, manAccount, member, mountPage, searchOver, t, type PageWorld } from './tabs_test_kit';
+
+async function openSearch({ favoriteIds = [] as string[] } = {}) {
+  const users = new FakeUsers();
+  const search = searchOver(users, new FakeAccounts(manAccount()));
+  const repository = {
+    getAll: async () => ApiResponse.ok(new Map(favoriteIds.map((id) => [id, new ShortUserWithEvent(new ShortUser(id), '2024-05-02T09:00:00Z')]))),
+    add: async () => ApiResponse.ok(),
+    remove: async () => ApiResponse.ok(),
+  } as unknown as FavoritesRepository;
+  const favorites = new FavoritesProvider(repository, users as unknown as UserViewModel);
+  for (const id of favoriteIds) users.users.set(id, member(id, { name: `Fav ${id}` }));
+  await favorites.getAll();
+  const local = new LocalFilterController();
+  const world = await mountPage(<SearchScreen />, [
+    [SearchController, search],
+    [UserViewModel, users],
+    [FavoritesProvider, favorites],
+    [LocalFilterController, local],
+  ]);
+  return { world, users, search, favorites, local };
+}
+
+const body = (world: PageWorld) => activePage(world);
+const cards = (world: PageWorld) => [...body(world).querySelectorAll('.search-card-name')].map((e) => e.textContent);
+const has = (world: PageWorld, testId: string) => body(world).querySelector(`[data-testid="${testId}"]`) !== null;
+const chip = (world: PageWorld, key: string) => body(world).querySelector<HTMLButtonElement>(`.search-chip[data-chip="${key}"] button`)!;
+
+describe('search tab body', () => {
+  it('shows the empty grid while the first page loads and the empty state only once it came back empty', async () => {
+    const { world, users, search } = await openSearch();
+    act(() => void search.searchUsers());
+    await flush();
+    expect([has(world, 'search-grid'), has(world, 'search-empty')]).toEqual([true, false]);
+    act(() => users.answer([]));
+    await waitFor(() => expect(has(world, 'search-empty')).toBe(true));
+    expect(body(world).textContent).toContain(t('change'));
+  });
+
+  it('a failed page replaces the grid with its fixed text, also over the favourites; the next page brings the grid back', async () => {
+    const { world, users, search, local } = await openSearch({ favoriteIds: ['1011'] });
+    act(() => void search.searchUsers());
+    act(() => users.refuse(400));
+    await waitFor(() => expect(body(world).textContent).toContain('INCORRECT DATA'));
+    act(() => local.toggleShowFavorites());
+    expect(body(world).textContent).toContain('INCORRECT DATA');
+    expect(cards(world)).toEqual([]);
+
+    act(() => void search.searchUsers());
+    act(() => users.answer([member('1012', { name: 'Vera' })]));
+    await waitFor(() => expect(cards(world)).toEqual([`Fav 1011, ${member('1011').age}`]));
+  });
+
+  it('with the favourites shown, no favourites shows their empty state only while no search loads', async () => {
+    const { world, users, search, local } = await openSearch();
+    act(() => local.toggleShowFavorites());
+    act(() => void search.searchUsers());
+    await flush();
+    expect(has(world, 'favorites-empty')).toBe(false);
+    act(() => users.answer([member('1012')]));
+    await waitFor(() => expect(has(world, 'favorites-empty')).toBe(true));
+  });
+});
+
+describe('search chips', () => {
+  it('turning the favourites on turns both filters off, each with a search, and shows the favourites', async () => {
+    const { world, users, search, local } = await openSearch({ favoriteIds: ['1011'] });
+    act(() => search.save(search.filter.copyWith({ online: 1, newUsers: true })));
+    const before = users.asked.length;
+    fireEvent.click(chip(world, 'favorite_title'));
+    await flush();
+    expect([local.showFavorites, search.filter.online, search.filter.newUsers]).toEqual([true, 2, false]);
+    expect(users.asked.length - before).toBe(2);
+    expect(cards(world)).toHaveLength(1);
+    expect([chip(world, 'favorite_title'), chip(world, 'online'), chip(world, 'new')].map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+  });
+
+  it.each([
+    ['online', (s: SearchController) => s.filter.online, 1],
+    ['new', (s: SearchController) => s.filter.newUsers, true],
+  ] as const)('the %s chip leaves the favourites for the results under the changed filter', async (key, value, expected) => {
+    const { world, users, search, local } = await openSearch({ favoriteIds: ['1011'] });
+    act(() => local.toggleShowFavorites());
+    fireEvent.click(chip(world, key));
+    await flush();
+    expect(local.showFavorites).toBe(false);
+    expect(value(search)).toBe(expected);
+    expect(users.asked.at(-1)?.offset).toBe(0);
+  });
+
+  it('the star of a favourite in the favourites view takes the card out at once', async () => {
+    const { world, local } = await openSearch({ favoriteIds: ['1011', '1012'] });
+    act(() => local.toggleShowFavorites());
+    await waitFor(() => expect(cards(world)).toHaveLength(2));
+    fireEvent.click(body(world).querySelector('.search-card[data-user-id="1011"] .search-card-star-box')!);
+    await waitFor(() => expect(cards(world)).toHaveLength(1));
+    expect(body(world).querySelector('.search-card[data-user-id="1012"]')).not.toBeNull();
+  });
+});

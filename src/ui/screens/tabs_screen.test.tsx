@@ -1,0 +1,179 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { AccountNotifications, ModerationResult } from '../../core/account/account_notifications';
+import { ChangeNotifier } from '../../core/app/change_notifier';
+import { BlackListController } from '../../core/black_list/black_list_controller';
+import { ChatViewModel } from '../../core/chat/chat_view_model';
+import { FavoritesProvider } from '../../core/favorites/favorites_provider';
+import type { FavoritesRepository } from '../../core/favorites/favorites_repository';
+import { KovraProjectController } from '../../core/kovra_project/kovra_project_controller';
+import { ApiResponse } from '../../core/models/api_response';
+import type { NotifyService } from '../../core/network/notify_service';
+import { SearchController } from '../../core/search/search_controller';
+import { ShortUser } from '../../core/user/user_model';
+import { UserViewModel } from '../../core/user/user_view_model';
+import { ViewsController } from '../../core/views/views_controller';
+import { ShortUserWithEvent, ViewsData } from '../../core/views/views_models';
+import type { ViewsRepository } from '../../core/views/views_repository';
+import { hideSnackBar } from '../widgets/kit/snack_bar';
+import { registrGlobalPopups } from './global_popups';
+import { PopupManager, type DialogWithEvent, dialogWithEvent, type PopupContext } from './popup_manager';
+import { LocalFilterController } from './search/local_filter_controller';
+import { FakeAccounts, FakeUsers, activePage, flush, manAccount, mountPage, searchOver, type PageWorld } from './search/tabs_test_kit';
+import { TabScreen } from './tabs_screen';
+
+class FakeChats extends ChangeNotifier {
+  undreadedCount = 0;
+  readonly chatWithMessage$ = new Subject<unknown>();
+  loadChats = vi.fn(async () => undefined);
+}
+
+async function openTabs({ views = [] as ShortUserWithEvent[] } = {}) {
+  const started: string[] = [];
+  const users = new FakeUsers();
+  const search = searchOver(users, new FakeAccounts(manAccount()));
+  const chats = new FakeChats();
+  chats.loadChats.mockImplementation(async () => void started.push('chats'));
+  vi.spyOn(search, 'searchUsers').mockImplementation(async () => void started.push('search'));
+  const viewsRepository = {
+    getViews: vi.fn(async () => {
+      started.push('views');
+      return ApiResponse.ok(new ViewsData(null, views));
+    }),
+    setViewed: vi.fn(async () => ApiResponse.ok()),
+  };
+  const notify = { getEvent: () => new Subject() } as unknown as NotifyService;
+  const viewsController = new ViewsController(viewsRepository as unknown as ViewsRepository, users as unknown as UserViewModel, notify);
+  const favoritesRepository = {
+    getAll: async () => {
+      started.push('favourites');
+      return ApiResponse.ok(new Map());
+    },
+  } as unknown as FavoritesRepository;
+  const moderation = new Subject<ModerationResult>();
+  const world = await mountPage(<TabScreen />, [
+    [ChatViewModel, chats],
+    [SearchController, search],
+    [UserViewModel, users],
+    [ViewsController, viewsController],
+    [FavoritesProvider, new FavoritesProvider(favoritesRepository, users as unknown as UserViewModel)],
+    [LocalFilterController, new LocalFilterController()],
+    [BlackListController, { getAllBlockedUsers: async () => void started.push('black list') }],
+    [KovraProjectController, { getXjStatus: async () => void started.push('project') }],
+    [AccountNotifications, { moderationChanged: moderation.asObservable() }],
+  ]);
+  return { world, started, chats, viewsRepository, viewsController, moderation };
+}
+
+const tab = (world: PageWorld, name: string) => activePage(world).querySelector<HTMLButtonElement>(`.tab-button[data-tab="${name}"]`)!;
+const hasMark = (world: PageWorld, name: string) => tab(world, name).querySelector('.tab-notify-mark') !== null;
+const shownTab = (world: PageWorld) => activePage(world).querySelector('.tab-page')?.getAttribute('data-tab');
+
+describe('tab screen', () => {
+  it('starts the six loads once, in order, after its first build', async () => {
+    const { world, started } = await openTabs();
+    await waitFor(() => expect(started).toHaveLength(6));
+    expect(started).toEqual(['chats', 'search', 'views', 'favourites', 'black list', 'project']);
+    fireEvent.click(tab(world, 'views'));
+    fireEvent.click(tab(world, 'search'));
+    await flush();
+    expect(started).toHaveLength(6);
+  });
+
+  it('the chat tab shows the dot while any message is unread', async () => {
+    const { world, chats } = await openTabs();
+    expect(hasMark(world, 'chats')).toBe(false);
+    act(() => {
+      chats.undreadedCount = 2;
+      chats.notifyListeners();
+    });
+    await waitFor(() => expect(hasMark(world, 'chats')).toBe(true));
+    act(() => {
+      chats.undreadedCount = 0;
+      chats.notifyListeners();
+    });
+    await waitFor(() => expect(hasMark(world, 'chats')).toBe(false));
+  });
+
+  it('every opening of the views tab starts the page afresh and marks the views as seen', async () => {
+    const { world, viewsRepository } = await openTabs({ views: [new ShortUserWithEvent(new ShortUser('1011'), '2024-05-02T08:15:00Z')] });
+    await waitFor(() => expect(hasMark(world, 'views')).toBe(true));
+    fireEvent.click(tab(world, 'views'));
+    await waitFor(() => expect(hasMark(world, 'views')).toBe(false));
+    expect(shownTab(world)).toBe('views');
+    fireEvent.click(tab(world, 'profile'));
+    fireEvent.click(tab(world, 'views'));
+    await waitFor(() => expect(viewsRepository.setViewed).toHaveBeenCalledTimes(2));
+    fireEvent.click(tab(world, 'views'));
+    await flush();
+    expect(viewsRepository.setViewed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chat that received a message shows it in a snack bar only while the tabs are on top', async () => {
+    const { world, chats } = await openTabs();
+    await flush();
+    const snack = () => document.querySelector('.kv-snack-bar')?.textContent;
+    act(() => chats.chatWithMessage$.next({ lastMessage: { content: 'Hello there' } }));
+    expect(snack()).toBe('Hello there');
+    hideSnackBar();
+    await act(async () => {
+      void world.navigator.push(<p>another page</p>);
+    });
+    act(() => chats.chatWithMessage$.next({ lastMessage: { content: 'Unseen' } }));
+    expect(snack()).toBeUndefined();
+  });
+
+  it('a blocked account replaces the stack, and the gone tab screen tells nothing more', async () => {
+    const { world, moderation } = await openTabs();
+    await flush();
+    act(() => moderation.next(ModerationResult.blocked));
+    await waitFor(() => expect(world.container.querySelector('[data-testid="tab-screen"]')).toBeNull());
+    expect(world.navigator.routes).toHaveLength(1);
+    expect(activePage(world).querySelector('[data-result="blocked"]')).not.toBeNull();
+    await waitFor(() => expect(moderation.observed).toBe(false));
+    act(() => moderation.next(ModerationResult.avatarRejected));
+    await flush();
+    expect(world.navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('popup manager', () => {
+  function Host({ dialogs, label }: { dialogs: DialogWithEvent<unknown>[]; label: string }) {
+    return (
+      <PopupManager dialogs={dialogs}>
+        <p>{label}</p>
+      </PopupManager>
+    );
+  }
+
+  it('listens to each stream once over rebuilds, survives a failing handler and stops when gone', async () => {
+    const first = new Subject<number>();
+    const second = new Subject<string>();
+    const heard: string[] = [];
+    const make = () => [
+      dialogWithEvent(first, (_c: PopupContext, n: number) => {
+        if (n === 1) throw new Error('handler failed');
+        heard.push(`first ${n}`);
+      }),
+      dialogWithEvent(second, (_c: PopupContext, s: string) => void heard.push(`second ${s}`)),
+    ];
+    const { rerender, unmount } = render(<Host dialogs={make()} label="a" />);
+    await flush();
+    rerender(<Host dialogs={make()} label="b" />);
+    first.next(1);
+    first.next(2);
+    second.next('x');
+    expect(heard).toEqual(['first 2', 'second x']);
+    expect([first.observed, second.observed]).toEqual([true, true]);
+    unmount();
+    expect([first.observed, second.observed]).toEqual([false, false]);
+  });
+
+  it('the global popups are the chat notice and then the moderation verdicts', () => {
+    const chats = new Subject<unknown>();
+    const results = new Subject<ModerationResult>();
+    const list = registrGlobalPopups({ chatViewModel: { chatWithMessage$: chats }, accountNotifications: { moderationChanged: results } });
+    expect(list.map((d) => d.events)).toEqual([chats, results]);
+  });
+});
