@@ -11,6 +11,7 @@ import { SearchController } from '../search/search_controller';
 import { locator, type TypeKey } from '../service_locator/locator';
 import { UserViewModel } from '../user/user_view_model';
 import { ViewsController } from '../views/views_controller';
+import { ChatViewModel } from '../chat/chat_view_model';
 import { AuthError } from './auth_error';
 import type { AuthRepository } from './auth_repository';
 
@@ -26,6 +27,7 @@ const MEMBER_LISTS: readonly TypeKey<{ clear(): unknown }>[] = [
   FavoritesProvider,
   BlackListController,
   ViewsController,
+  ChatViewModel,
 ];
 
 /** Codes the app makes itself when no usable reply came: for the member, a server error. */
