@@ -10,7 +10,7 @@ import { useTranslations } from '../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
 import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
-import { SuccessPopup } from './success_popup';
+import { SuccessWithImgPopup } from '../popup/success_with_img';
 
 /** A function that closes the dialog it is called from, and only that one. */
 export function useCloseSelf(): () => void {
@@ -81,7 +81,7 @@ function BlackListToggleDialog({ userId }: { userId: string }): ReactElement {
 
 function SuccessDialog({ title }: { title: string }): ReactElement {
   const closeSelf = useCloseSelf();
-  return <SuccessPopup title={title} onClose={closeSelf} />;
+  return <SuccessWithImgPopup title={title} onClose={closeSelf} />;
 }
 
 function _showSuccessPopup(wasBlocked: boolean): void {

@@ -17,13 +17,13 @@ import { BorderListItem } from '../../widgets/kit/border_list_item';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { UserProfileScreen } from '../user_profile/user_profile_screen';
 import { BlackListHelper, useCloseSelf } from './black_list_helper';
-import { SuccessPopup } from './success_popup';
+import { SuccessWithImgPopup } from '../popup/success_with_img';
 
 const BLACK_LIST_ICON = 59448;
 
 function UnblockedDialog({ title }: { title: string }): ReactElement {
   const closeSelf = useCloseSelf();
-  return <SuccessPopup title={title} onClose={closeSelf} />;
+  return <SuccessWithImgPopup title={title} onClose={closeSelf} />;
 }
 
 async function _handleUnblockResult(request: Promise<BlackListError | null>, snackbarTitle: string): Promise<void> {

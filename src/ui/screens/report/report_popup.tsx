@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { showDialog } from '../../../utils/routing_helper';
 import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
-import { SuccessPopup } from '../black_list/success_popup';
+import { SuccessWithImgPopup } from '../popup/success_with_img';
 
 function SuccessReportDialog(): ReactElement {
   const navigator = useNavigator();
@@ -13,7 +13,7 @@ function SuccessReportDialog(): ReactElement {
     // The dialog, the explanation page and the reasons page, in that order.
     for (let i = 0; i < 3; i++) navigator.pop();
   };
-  return <SuccessPopup title="report_sent" onClose={close} />;
+  return <SuccessWithImgPopup title="report_sent" onClose={close} />;
 }
 
 export function showSuccessReportDialog(): Promise<unknown> {

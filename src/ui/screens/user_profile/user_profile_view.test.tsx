@@ -40,9 +40,17 @@ describe('UserProfileView photo area', () => {
     expect({ placeholder: shown.placeholder, badge: shown.badge, gallery: shown.gallery }).toEqual(expected);
   });
 
-  it('counts the pages of the carousel', async () => {
-    const shown = await showView({ photos: [photo('a'), photo('b'), photo('c')] });
+  it('counts the pages of the carousel and lays the moderation state over each photo', async () => {
+    const shown = await showView({ photos: [photo('a'), photo('b', 0), photo('c', 2)] });
     expect(shown.page.querySelector('.gallery-counter')!.textContent).toBe('1 / 3');
+    const states = [...shown.page.querySelectorAll<HTMLElement>('.gallery-page')].map(
+      (p) => [p.dataset.index, p.querySelector<HTMLElement>('.photo-moderation-overlay')?.dataset.state],
+    );
+    expect(states).toEqual([
+      ['0', 'none'],
+      ['1', 'waiting'],
+      ['2', 'rejected'],
+    ]);
   });
 });
 
