@@ -21,7 +21,14 @@ function active(page: Page): Locator {
   return page.locator(ACTIVE_PAGE).last();
 }
 
-type Filters = { offset?: number; age?: number[]; online?: number; new?: boolean; country?: string; city?: string };
+type Filters = {
+  offset?: number;
+  age?: number[];
+  online?: number;
+  new?: boolean;
+  country?: string;
+  city?: string;
+};
 
 describe('tab screen and search', () => {
   let stack: Stack;
@@ -40,7 +47,8 @@ describe('tab screen and search', () => {
   });
 
   const methods = () => stack.service.frames.map((f) => f.method);
-  const searches = () => stack.service.framesOf('searchUsers').map((f) => (f.data as { filters: Filters }).filters);
+  const searches = () =>
+    stack.service.framesOf('searchUsers').map((f) => (f.data as { filters: Filters }).filters);
 
   /** Starts the app signed in as the seeded man and waits for his tab screen. */
   async function openSignedIn(): Promise<Page> {
@@ -52,12 +60,14 @@ describe('tab screen and search', () => {
     return opened.page;
   }
 
-  const card = (page: Page, name: string) => active(page).locator('.search-card', { hasText: name });
-  const chip = (page: Page, key: string) => active(page).locator(`.search-chip[data-chip="${key}"] button`);
+  const card = (page: Page, name: string) =>
+    active(page).locator('.search-card', { hasText: name });
+  const chip = (page: Page, key: string) =>
+    active(page).locator(`.search-chip[data-chip="${key}"] button`);
 
   it('starts every list in one go and shows the first page of cards', async () => {
     const page = await openSignedIn();
-    const loads = ['searchUsers', 'getViewsAfter', 'getFavorites', 'getBlackList'];
+    const loads = ['getChats', 'searchUsers', 'getViewsAfter', 'getFavorites', 'getBlackList'];
     await expect.poll(() => loads.filter((m) => methods().includes(m))).toEqual(loads);
     // Each load once, also after the tab screen's own rebuilds.
     for (const m of loads) expect(methods().filter((x) => x === m)).toHaveLength(1);
@@ -68,6 +78,11 @@ describe('tab screen and search', () => {
     await card(page, 'Sofia').waitFor();
     expect(await active(page).locator('.search-card', { hasText: 'Ekaterina' }).count()).toBe(0);
     await page.screenshot({ path: '/tmp/tabs_search-grid.png' });
+
+    // A card opens the member's profile over the tabs.
+    await card(page, 'Natalia').click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await active(page).getByText('Yoga in the morning', { exact: false }).waitFor();
     expect(opened!.consoleErrors).toEqual([]);
   });
 
@@ -98,7 +113,11 @@ describe('tab screen and search', () => {
     await page.mouse.down();
     await page.mouse.move(knobX(40), y, { steps: 8 });
     await page.mouse.up();
-    const label = (await active(page).locator('.filter-range').first().locator('.kv-range-label').textContent())!;
+    const label = (await active(page)
+      .locator('.filter-range')
+      .first()
+      .locator('.kv-range-label')
+      .textContent())!;
     const [low, high] = label.split(' - ').map(Number);
     expect(low).toBe(18);
     expect(high).toBeLessThan(65);
@@ -132,9 +151,9 @@ describe('tab screen and search', () => {
       expect.stringMatching(/^Tatiana, \d+$/),
       expect.stringMatching(/^Natalia, \d+$/),
     ]);
-    await expect.poll(() => stack.service.framesOf('setViewed').map((f) => f.data)).toEqual([
-      { before: Math.trunc(Date.parse('2024-05-04T21:05:30.500Z') / 1000) },
-    ]);
+    await expect
+      .poll(() => stack.service.framesOf('setViewed').map((f) => f.data))
+      .toEqual([{ before: Math.trunc(Date.parse('2024-05-04T21:05:30.500Z') / 1000) }]);
     await expect.poll(() => viewsTab.locator('.tab-notify-mark').count()).toBe(0);
     await page.screenshot({ path: '/tmp/tabs_search-views.png' });
   });
@@ -148,6 +167,8 @@ describe('tab screen and search', () => {
       body: JSON.stringify({ user: seedIds.man, avatar: 2 }),
     });
     expect(await reply.json()).toEqual({ ok: true });
-    await active(page).locator('[data-testid="moderation-verdict"][data-result="avatarRejected"]').waitFor({ state: 'attached' });
+    await active(page)
+      .locator('[data-testid="moderation-verdict"][data-result="avatarRejected"]')
+      .waitFor({ state: 'attached' });
   });
 });

@@ -1,7 +1,10 @@
 // The app-wide notices of the signed-in app: the newest message of a chat that has just received
 // one, and the page that tells a change of the account's moderation.
 import type { Observable } from 'rxjs';
-import { type ModerationResult, showModerationChangeDialog } from '../../core/account/account_notifications';
+import {
+  type ModerationResult,
+  showModerationChangeDialog,
+} from '../../core/account/account_notifications';
 import { log } from '../../core/app/logger';
 import { showSnackBar } from '../widgets/kit/snack_bar';
 import { moderationPages } from './moderation/moderation_pages';
@@ -42,7 +45,10 @@ const defaultHandlers: GlobalPopupHandlers = {
 };
 
 /** The popups of the app, in order: the chat notice, then the moderation verdicts. */
-export function registrGlobalPopups(sources: GlobalPopupSources, handlers: GlobalPopupHandlers = defaultHandlers): DialogWithEvent<unknown>[] {
+export function registrGlobalPopups(
+  sources: GlobalPopupSources,
+  handlers: GlobalPopupHandlers = defaultHandlers,
+): DialogWithEvent<unknown>[] {
   return [
     dialogWithEvent(sources.chatViewModel.chatWithMessage$, handlers.chat),
     dialogWithEvent(sources.accountNotifications.moderationChanged, handlers.moderation),

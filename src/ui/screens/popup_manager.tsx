@@ -19,13 +19,18 @@ export interface DialogWithEvent<T> {
 }
 
 /** Keeps the event type of a pair while it joins a list of pairs of other types. */
-export function dialogWithEvent<T>(events: Observable<T>, onEvent: (context: PopupContext, event: T) => unknown): DialogWithEvent<unknown> {
+export function dialogWithEvent<T>(
+  events: Observable<T>,
+  onEvent: (context: PopupContext, event: T) => unknown,
+): DialogWithEvent<unknown> {
   return { events, onEvent } as DialogWithEvent<unknown>;
 }
 
 /** True while the route is the top page, with no page or dialog over it. */
 export function isOnTop(context: PopupContext): boolean {
-  return context.navigator !== null && context.route !== null && context.navigator.top === context.route;
+  return (
+    context.navigator !== null && context.route !== null && context.navigator.top === context.route
+  );
 }
 
 export interface PopupManagerProps {
@@ -37,13 +42,17 @@ export interface PopupManagerProps {
   children?: ReactNode;
 }
 
-function _listen(dialog: DialogWithEvent<unknown>, context: { readonly current: PopupContext }): Subscription {
+function _listen(
+  dialog: DialogWithEvent<unknown>,
+  context: { readonly current: PopupContext },
+): Subscription {
   return dialog.events.subscribe({
     next: (event) => {
       // A failing handler must not cost the other notices, nor the later events of its stream.
       try {
         const result = dialog.onEvent(context.current, event);
-        if (result instanceof Promise) result.catch((error: unknown) => log.d('[POPUP MANAGER] handler failed: ', error));
+        if (result instanceof Promise)
+          result.catch((error: unknown) => log.d('[POPUP MANAGER] handler failed: ', error));
       } catch (error) {
         log.d('[POPUP MANAGER] handler failed: ', error);
       }

@@ -18,9 +18,23 @@ import { ShortUserWithEvent, ViewsData } from '../../core/views/views_models';
 import type { ViewsRepository } from '../../core/views/views_repository';
 import { hideSnackBar } from '../widgets/kit/snack_bar';
 import { registrGlobalPopups } from './global_popups';
-import { PopupManager, type DialogWithEvent, dialogWithEvent, type PopupContext } from './popup_manager';
+import {
+  PopupManager,
+  type DialogWithEvent,
+  dialogWithEvent,
+  type PopupContext,
+} from './popup_manager';
 import { LocalFilterController } from './search/local_filter_controller';
-import { FakeAccounts, FakeUsers, activePage, flush, manAccount, mountPage, searchOver, type PageWorld } from './search/tabs_test_kit';
+import {
+  FakeAccounts,
+  FakeUsers,
+  activePage,
+  flush,
+  manAccount,
+  mountPage,
+  searchOver,
+  type PageWorld,
+} from './search/tabs_test_kit';
 import { TabScreen } from './tabs_screen';
 
 class FakeChats extends ChangeNotifier {
@@ -44,7 +58,11 @@ async function openTabs({ views = [] as ShortUserWithEvent[] } = {}) {
     setViewed: vi.fn(async () => ApiResponse.ok()),
   };
   const notify = { getEvent: () => new Subject() } as unknown as NotifyService;
-  const viewsController = new ViewsController(viewsRepository as unknown as ViewsRepository, users as unknown as UserViewModel, notify);
+  const viewsController = new ViewsController(
+    viewsRepository as unknown as ViewsRepository,
+    users as unknown as UserViewModel,
+    notify,
+  );
   const favoritesRepository = {
     getAll: async () => {
       started.push('favourites');
@@ -57,7 +75,10 @@ async function openTabs({ views = [] as ShortUserWithEvent[] } = {}) {
     [SearchController, search],
     [UserViewModel, users],
     [ViewsController, viewsController],
-    [FavoritesProvider, new FavoritesProvider(favoritesRepository, users as unknown as UserViewModel)],
+    [
+      FavoritesProvider,
+      new FavoritesProvider(favoritesRepository, users as unknown as UserViewModel),
+    ],
     [LocalFilterController, new LocalFilterController()],
     [BlackListController, { getAllBlockedUsers: async () => void started.push('black list') }],
     [KovraProjectController, { getXjStatus: async () => void started.push('project') }],
@@ -66,9 +87,12 @@ async function openTabs({ views = [] as ShortUserWithEvent[] } = {}) {
   return { world, started, chats, viewsRepository, viewsController, moderation };
 }
 
-const tab = (world: PageWorld, name: string) => activePage(world).querySelector<HTMLButtonElement>(`.tab-button[data-tab="${name}"]`)!;
-const hasMark = (world: PageWorld, name: string) => tab(world, name).querySelector('.tab-notify-mark') !== null;
-const shownTab = (world: PageWorld) => activePage(world).querySelector('.tab-page')?.getAttribute('data-tab');
+const tab = (world: PageWorld, name: string) =>
+  activePage(world).querySelector<HTMLButtonElement>(`.tab-button[data-tab="${name}"]`)!;
+const hasMark = (world: PageWorld, name: string) =>
+  tab(world, name).querySelector('.tab-notify-mark') !== null;
+const shownTab = (world: PageWorld) =>
+  activePage(world).querySelector('.tab-page')?.getAttribute('data-tab');
 
 describe('tab screen', () => {
   it('starts the six loads once, in order, after its first build', async () => {
@@ -97,7 +121,9 @@ describe('tab screen', () => {
   });
 
   it('every opening of the views tab starts the page afresh and marks the views as seen', async () => {
-    const { world, viewsRepository } = await openTabs({ views: [new ShortUserWithEvent(new ShortUser('1011'), '2024-05-02T08:15:00Z')] });
+    const { world, viewsRepository } = await openTabs({
+      views: [new ShortUserWithEvent(new ShortUser('1011'), '2024-05-02T08:15:00Z')],
+    });
     await waitFor(() => expect(hasMark(world, 'views')).toBe(true));
     fireEvent.click(tab(world, 'views'));
     await waitFor(() => expect(hasMark(world, 'views')).toBe(false));
@@ -128,7 +154,9 @@ describe('tab screen', () => {
     const { world, moderation } = await openTabs();
     await flush();
     act(() => moderation.next(ModerationResult.blocked));
-    await waitFor(() => expect(world.container.querySelector('[data-testid="tab-screen"]')).toBeNull());
+    await waitFor(() =>
+      expect(world.container.querySelector('[data-testid="tab-screen"]')).toBeNull(),
+    );
     expect(world.navigator.routes).toHaveLength(1);
     expect(activePage(world).querySelector('[data-result="blocked"]')).not.toBeNull();
     await waitFor(() => expect(moderation.observed).toBe(false));
@@ -173,7 +201,10 @@ describe('popup manager', () => {
   it('the global popups are the chat notice and then the moderation verdicts', () => {
     const chats = new Subject<unknown>();
     const results = new Subject<ModerationResult>();
-    const list = registrGlobalPopups({ chatViewModel: { chatWithMessage$: chats }, accountNotifications: { moderationChanged: results } });
+    const list = registrGlobalPopups({
+      chatViewModel: { chatWithMessage$: chats },
+      accountNotifications: { moderationChanged: results },
+    });
     expect(list.map((d) => d.events)).toEqual([chats, results]);
   });
 });

@@ -2,7 +2,15 @@
 // of icon tabs. A new tab screen starts the loads that fill the tabs and the member's lists; its
 // popup manager shows the app-wide notices while it is on the stack.
 import { IonContent, IonFooter } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { AccountNotifications } from '../../core/account/account_notifications';
 import type { ChangeNotifier } from '../../core/app/change_notifier';
 import { BlackListController } from '../../core/black_list/black_list_controller';
@@ -23,23 +31,19 @@ import { PopupManager } from './popup_manager';
 import { SearchScreen } from './search/search_screen';
 import { ViewsScreen } from './views/view_screen';
 
-/** What the tab screen reads of the chats: the list load and the unread total for the tab's dot. */
-interface ChatTabSource {
-  loadChats?: () => Promise<void>;
-  readonly undreadedCount?: number;
-}
-
-function _chatSource(chat: ChatViewModel): ChatTabSource {
-  return chat as unknown as ChatTabSource;
-}
-
 /** One value picked from a notifier; the caller rebuilds only when that value changes. */
-export function useSelected<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T {
-  return useSyncExternalStore(notifier.subscribe, () => select(notifier), () => select(notifier));
+export function useSelected<N extends ChangeNotifier, T>(
+  notifier: N,
+  select: (notifier: N) => T,
+): T {
+  return useSyncExternalStore(
+    notifier.subscribe,
+    () => select(notifier),
+    () => select(notifier),
+  );
 }
 
-function _start(name: string, load: (() => Promise<unknown>) | undefined): void {
-  if (!load) return;
+function _start(name: string, load: () => Promise<unknown>): void {
   try {
     load().catch((error: unknown) => log.d(`[TABS] ${name} failed: `, error));
   } catch (error) {
@@ -52,12 +56,28 @@ export function buildNotifyMark(color: string): ReactElement {
   return (
     <span
       className="tab-notify-mark"
-      style={{ position: 'absolute', top: 2, right: 0, width: 10, height: 10, borderRadius: 100, background: color }}
+      style={{
+        position: 'absolute',
+        top: 2,
+        right: 0,
+        width: 10,
+        height: 10,
+        borderRadius: 100,
+        background: color,
+      }}
     />
   );
 }
 
-function TabIcon({ codePoint, selected, mark }: { codePoint: number; selected: boolean; mark: boolean }): ReactElement {
+function TabIcon({
+  codePoint,
+  selected,
+  mark,
+}: {
+  codePoint: number;
+  selected: boolean;
+  mark: boolean;
+}): ReactElement {
   const colors = useAppColors();
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
@@ -69,7 +89,7 @@ function TabIcon({ codePoint, selected, mark }: { codePoint: number; selected: b
 
 function ChatTabIcon({ selected }: { selected: boolean }): ReactElement {
   const chat = useProvided(ChatViewModel);
-  const unread = useSelected(chat, (c) => _chatSource(c).undreadedCount ?? 0);
+  const unread = useSelected(chat, (c) => c.undreadedCount);
   return <TabIcon codePoint={59429} selected={selected} mark={unread > 0} />;
 }
 
@@ -92,23 +112,22 @@ function ChatsPage(): ReactElement {
   );
 }
 
-/** The own-profile page until the own profile is part of the app. */
-function ProfilePage(): ReactElement {
-  return (
-    <>
-      <KovraAppBar />
-      <IonContent>
-        <div data-testid="profile-tab" />
-      </IonContent>
-    </>
-  );
-}
+// The own profile pulls in the photo and editing flows: loaded when its tab is first opened.
+const MainProfileScreen = lazy(() =>
+  import('./account/profile/main_profile_screen').then((m) => ({ default: m.MainProfileScreen })),
+);
 
 const _tabs = [
-  { name: 'search', icon: (selected: boolean) => <TabIcon codePoint={59427} selected={selected} mark={false} /> },
+  {
+    name: 'search',
+    icon: (selected: boolean) => <TabIcon codePoint={59427} selected={selected} mark={false} />,
+  },
   { name: 'chats', icon: (selected: boolean) => <ChatTabIcon selected={selected} /> },
   { name: 'views', icon: (selected: boolean) => <ViewsTabIcon selected={selected} /> },
-  { name: 'profile', icon: (selected: boolean) => <TabIcon codePoint={59431} selected={selected} mark={false} /> },
+  {
+    name: 'profile',
+    icon: (selected: boolean) => <TabIcon codePoint={59431} selected={selected} mark={false} />,
+  },
 ] as const;
 
 export function TabScreen(): ReactElement {
@@ -121,7 +140,14 @@ export function TabScreen(): ReactElement {
   const accountNotifications = useProvided(AccountNotifications);
   const colors = useAppColors();
 
-  const [pages] = useState(() => [<SearchScreen key="search" />, <ChatsPage key="chats" />, <ViewsScreen key="views" />, <ProfilePage key="profile" />]);
+  const [pages] = useState(() => [
+    <SearchScreen key="search" />,
+    <ChatsPage key="chats" />,
+    <ViewsScreen key="views" />,
+    <Suspense key="profile" fallback={null}>
+      <MainProfileScreen />
+    </Suspense>,
+  ]);
   const [index, setIndex] = useState(0);
 
   // Once per tab screen, in one go after the first build, none of them waited for: each model
@@ -132,8 +158,7 @@ export function TabScreen(): ReactElement {
     queueMicrotask(() => {
       if (!mounted || started.current) return;
       started.current = true;
-      const chats = _chatSource(chat);
-      _start('chats', chats.loadChats?.bind(chat));
+      _start('chats', () => chat.loadChats());
       _start('search', () => search.searchUsers());
       _start('views', () => views.getViews());
       _start('favourites', () => favorites.getAll());
@@ -148,15 +173,37 @@ export function TabScreen(): ReactElement {
   const popups = registrGlobalPopups({ chatViewModel: chat, accountNotifications });
 
   return (
-    <div data-testid="tab-screen" className="tab-screen" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="tab-screen"
+      className="tab-screen"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <PopupManager dialogs={popups}>
         {/* Only the page in view is built: a tab that comes into view starts afresh. */}
-        <div key={index} className="tab-page" data-tab={_tabs[index].name} style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        <div
+          key={index}
+          className="tab-page"
+          data-tab={_tabs[index].name}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           {pages[index]}
         </div>
       </PopupManager>
       <IonFooter className="ion-no-border tab-bar">
-        <nav role="tablist" style={{ display: 'flex', background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <nav
+          role="tablist"
+          style={{
+            display: 'flex',
+            background: '#fff',
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          }}
+        >
           {_tabs.map((tab, i) => (
             <button
               key={tab.name}

@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import type { LocationModel } from '../../../core/geo/location_model';
 import { popRoute, pushRoute } from '../../../utils/routing_helper';
 import { type FilterForm, withCountry } from './filter_form';
-import { PlacePicker } from './place_picker';
+import { CityView } from '../account/profile_fields/city_view';
+import { CountriesView } from '../account/profile_fields/countries_view';
 
 export function selectCountry(form: FilterForm): Promise<unknown> {
   const onSubmit = (place: LocationModel | undefined) => {
@@ -12,7 +13,7 @@ export function selectCountry(form: FilterForm): Promise<unknown> {
     form.setValue((filter) => withCountry(filter, place));
     popRoute();
   };
-  return pushRoute(createElement(PlacePicker, { onSubmit }));
+  return pushRoute(createElement(CountriesView, { onSubmit, allBtn: true }));
 }
 
 /** Without a country there are no cities to choose from. */
@@ -24,5 +25,5 @@ export function selectCity(form: FilterForm): Promise<unknown> {
     form.setField({ city: place });
     popRoute();
   };
-  return pushRoute(createElement(PlacePicker, { country, onSubmit }));
+  return pushRoute(createElement(CityView, { country, onSubmit, allBtn: true }));
 }

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocationModel } from '../../../core/geo/location_model';
-import { FakeAccounts, FakeUsers, manAccount, moscow, russia, searchOver } from '../search/tabs_test_kit';
+import {
+  FakeAccounts,
+  FakeUsers,
+  manAccount,
+  moscow,
+  russia,
+  searchOver,
+} from '../search/tabs_test_kit';
 import { FilterForm, rangeToList, withCountry } from './filter_form';
 
 function world() {
@@ -57,12 +64,21 @@ describe('filter working copy', () => {
 
   it('reset starts again from the search filter, which the search reset returns to its defaults', () => {
     const { search, form } = world();
-    search.save(search.filter.copyWith({ age: [30, 40], country: new LocationModel({ id: '3', title: 'Belarus' }) }));
+    search.save(
+      search.filter.copyWith({
+        age: [30, 40],
+        country: new LocationModel({ id: '3', title: 'Belarus' }),
+      }),
+    );
     const reopened = new FilterForm(search);
     expect(reopened.filter.age).toEqual([30, 40]);
     search.reset();
     reopened.reset();
-    expect([reopened.filter.age, reopened.filter.height, reopened.filter.weight]).toEqual([[18, 65], [150, 190], [40, 110]]);
+    expect([reopened.filter.age, reopened.filter.height, reopened.filter.weight]).toEqual([
+      [18, 65],
+      [150, 190],
+      [40, 110],
+    ]);
     expect([reopened.filter.country, reopened.filter.city]).toEqual([russia, moscow]);
     expect(form.filter.age).toEqual([18, 65]);
   });

@@ -7,7 +7,17 @@ import { LocationModel } from '../../../core/geo/location_model';
 import { ApiResponse } from '../../../core/models/api_response';
 import { SearchController } from '../../../core/search/search_controller';
 import { IonContent } from '@ionic/react';
-import { FakeAccounts, FakeUsers, activePage, flush, manAccount, mountPage, searchOver, t, type PageWorld } from '../search/tabs_test_kit';
+import {
+  FakeAccounts,
+  FakeUsers,
+  activePage,
+  flush,
+  manAccount,
+  mountPage,
+  searchOver,
+  t,
+  type PageWorld,
+} from '../search/tabs_test_kit';
 import { FilterScreen } from './filter_screen';
 
 const countries = new Map([
@@ -36,15 +46,19 @@ async function openFilter(preferred = 2) {
 }
 
 const page = (world: PageWorld) => activePage(world);
-const labels = (world: PageWorld) => [...page(world).querySelectorAll('.kv-range-label')].map((e) => e.textContent);
-const field = (world: PageWorld, name: 'country' | 'city') => page(world).querySelector(`.filter-${name} .kv-fake-select-value`)?.textContent;
+const labels = (world: PageWorld) =>
+  [...page(world).querySelectorAll('.kv-range-label')].map((e) => e.textContent);
+const field = (world: PageWorld, name: 'country' | 'city') =>
+  page(world).querySelector(`.filter-${name} .kv-fake-select-value`)?.textContent;
 
 /** A drag of the range's knobs, once the slider is live (before that it takes its value from the page). */
 async function slide(world: PageWorld, index: number, lower: number, upper: number): Promise<void> {
   const range = page(world).querySelectorAll('ion-range')[index];
   await waitFor(() => expect(range).toHaveClass('hydrated'));
   act(() => {
-    range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: { lower, upper } }, bubbles: true }));
+    range.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: { lower, upper } }, bubbles: true }),
+    );
   });
 }
 
@@ -71,7 +85,14 @@ describe('filter screen', () => {
 
   it('reset shows the defaults and the own place; they reach the search only on apply', async () => {
     const { world, users, search } = await openFilter();
-    search.save(search.filter.copyWith({ age: [25, 35], height: [160, 170], weight: [50, 60], country: countries.get('2') }));
+    search.save(
+      search.filter.copyWith({
+        age: [25, 35],
+        height: [160, 170],
+        weight: [50, 60],
+        country: countries.get('2'),
+      }),
+    );
     const asked = users.asked.length;
     await slide(world, 1, 155, 200);
     fireEvent.click(page(world).querySelector('.filter-reset')!);
@@ -88,9 +109,16 @@ describe('filter screen', () => {
 
     fireEvent.click(page(world).querySelector('.filter-country .kv-fake-select')!);
     await waitFor(() => expect(page(world).textContent).toContain('Kazakhstan'));
-    fireEvent.click([...page(world).querySelectorAll('.kv-outline-button [role="button"]')].find((b) => b.textContent === t('all_countries'))!);
+    fireEvent.click(
+      [...page(world).querySelectorAll('.kv-outline-button [role="button"]')].find(
+        (b) => b.textContent === t('all_countries'),
+      )!,
+    );
     await waitFor(() => expect(page(world).textContent).toContain(t('filters')));
-    expect([field(world, 'country'), field(world, 'city')]).toEqual([t('all_countries'), t('all_cities')]);
+    expect([field(world, 'country'), field(world, 'city')]).toEqual([
+      t('all_countries'),
+      t('all_cities'),
+    ]);
     expect(city().getAttribute('aria-disabled')).toBe('true');
   });
 });

@@ -25,12 +25,22 @@ export const heightBounds = { min: 150, max: 220 };
 export const weightBounds = { min: 40, max: 150 };
 
 /** Greys the field out and lets no touch through while it is disabled. */
-export function DisabledField({ disabled, children }: { disabled: boolean; children?: ReactNode }): ReactElement {
+export function DisabledField({
+  disabled,
+  children,
+}: {
+  disabled: boolean;
+  children?: ReactNode;
+}): ReactElement {
   return (
     <div
       className="disabled-field"
       aria-disabled={disabled}
-      style={{ pointerEvents: disabled ? 'none' : undefined, opacity: disabled ? 0.7 : 1, transition: 'opacity 200ms' }}
+      style={{
+        pointerEvents: disabled ? 'none' : undefined,
+        opacity: disabled ? 0.7 : 1,
+        transition: 'opacity 200ms',
+      }}
     >
       {children}
     </div>
@@ -54,7 +64,10 @@ function RangeField({
 }): ReactElement {
   return (
     <div className="filter-range" data-title={title}>
-      <DefaultRangeSlider title={title} slider={{ values, min: bounds.min, max: bounds.max, onChanged }} />
+      <DefaultRangeSlider
+        title={title}
+        slider={{ values, min: bounds.min, max: bounds.max, onChanged }}
+      />
     </div>
   );
 }
@@ -62,12 +75,22 @@ function RangeField({
 function GenderFilter({ form }: { form: FilterForm }): ReactElement {
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const options = [1, 2, 3].map((value) => ({ title: text(`geder_registration_step_btn_${value}`), value }));
+  const options = [1, 2, 3].map((value) => ({
+    title: text(`geder_registration_step_btn_${value}`),
+    value,
+  }));
   return (
-    <div className="filter-gender" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div
+      className="filter-gender"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       <span style={fonts.titleBody()}>{text('gender')}</span>
       <Gap height={8} />
-      <DefaultRadioButtonGroup options={options} value={form.filter.gender ?? 0} onChanged={(gender) => form.setField({ gender })} />
+      <DefaultRadioButtonGroup
+        options={options}
+        value={form.filter.gender ?? 0}
+        onChanged={(gender) => form.setField({ gender })}
+      />
     </div>
   );
 }
@@ -93,7 +116,13 @@ function FilterPage({ form }: { form: FilterForm }): ReactElement {
       <KovraAppBar
         titleString={text('filters')}
         actions={[
-          <button key="reset" type="button" className="kv-reset-button filter-reset" onClick={reset} style={{ ...fonts.titleLink(black), padding: '0 16px', height: 56 }}>
+          <button
+            key="reset"
+            type="button"
+            className="kv-reset-button filter-reset"
+            onClick={reset}
+            style={{ ...fonts.titleLink(black), padding: '0 16px', height: 56 }}
+          >
             {text('reset')}
           </button>,
         ]}
@@ -103,7 +132,12 @@ function FilterPage({ form }: { form: FilterForm }): ReactElement {
           <Gap height={16} />
           {accounts.account?.preferences?.gender === 3 && <GenderFilter form={form} />}
           <Gap height={28} />
-          <RangeField title={text('age')} values={filter.ageRange} bounds={ageBounds} onChanged={(age) => form.setField({ age })} />
+          <RangeField
+            title={text('age')}
+            values={filter.ageRange}
+            bounds={ageBounds}
+            onChanged={(age) => form.setField({ age })}
+          />
           <div className="filter-country">
             <FakeFormSelect
               label={text('profile_country_title')}
@@ -122,9 +156,19 @@ function FilterPage({ form }: { form: FilterForm }): ReactElement {
             </div>
           </DisabledField>
           <Gap height={28} />
-          <RangeField title={text('profile_height_title')} values={filter.heightRange} bounds={heightBounds} onChanged={(height) => form.setField({ height })} />
+          <RangeField
+            title={text('profile_height_title')}
+            values={filter.heightRange}
+            bounds={heightBounds}
+            onChanged={(height) => form.setField({ height })}
+          />
           <Gap height={8} />
-          <RangeField title={text('profile_weight_title')} values={filter.weigthRange} bounds={weightBounds} onChanged={(weight) => form.setField({ weight })} />
+          <RangeField
+            title={text('profile_weight_title')}
+            values={filter.weigthRange}
+            bounds={weightBounds}
+            onChanged={(weight) => form.setField({ weight })}
+          />
           <div style={{ padding: 8 }}>
             <KovraButton title={text('btn_apply_title')} disabled={false} onPressed={save} />
           </div>

@@ -5,7 +5,12 @@ import { Suspense, lazy, type ReactElement } from 'react';
 import { pushRoute } from '../../../utils/routing_helper';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 
-const FilterScreen = lazy(() => import('../filter/filter_screen').then((m) => ({ default: m.FilterScreen })));
+const UserProfileScreen = lazy(() =>
+  import('../user_profile/user_profile_screen').then((m) => ({ default: m.UserProfileScreen })),
+);
+const FilterScreen = lazy(() =>
+  import('../filter/filter_screen').then((m) => ({ default: m.FilterScreen })),
+);
 
 /** Stands for a page that is not part of the app yet: its place in the stack and its title. */
 function PlainPage({ title, testId }: { title: string; testId: string }): ReactElement {
@@ -28,7 +33,7 @@ export function openFilter(): void {
 }
 
 export function openUserProfile(userId: string): void {
-  _push(<PlainPage title={userId} testId="user-profile" />);
+  _push(<UserProfileScreen userId={userId} />);
 }
 
 export function openChat(userId: string): void {

@@ -9,13 +9,32 @@ import { UserViewModel } from '../../../core/user/user_view_model';
 import { ShortUserWithEvent } from '../../../core/views/views_models';
 import { LocalFilterController } from './local_filter_controller';
 import { SearchScreen } from './search_screen';
-import { FakeAccounts, FakeUsers, activePage, flush, manAccount, member, mountPage, searchOver, t, type PageWorld } from './tabs_test_kit';
+import {
+  FakeAccounts,
+  FakeUsers,
+  activePage,
+  flush,
+  manAccount,
+  member,
+  mountPage,
+  searchOver,
+  t,
+  type PageWorld,
+} from './tabs_test_kit';
 
 async function openSearch({ favoriteIds = [] as string[] } = {}) {
   const users = new FakeUsers();
   const search = searchOver(users, new FakeAccounts(manAccount()));
   const repository = {
-    getAll: async () => ApiResponse.ok(new Map(favoriteIds.map((id) => [id, new ShortUserWithEvent(new ShortUser(id), '2024-05-02T09:00:00Z')]))),
+    getAll: async () =>
+      ApiResponse.ok(
+        new Map(
+          favoriteIds.map((id) => [
+            id,
+            new ShortUserWithEvent(new ShortUser(id), '2024-05-02T09:00:00Z'),
+          ]),
+        ),
+      ),
     add: async () => ApiResponse.ok(),
     remove: async () => ApiResponse.ok(),
   } as unknown as FavoritesRepository;
@@ -33,9 +52,12 @@ async function openSearch({ favoriteIds = [] as string[] } = {}) {
 }
 
 const body = (world: PageWorld) => activePage(world);
-const cards = (world: PageWorld) => [...body(world).querySelectorAll('.search-card-name')].map((e) => e.textContent);
-const has = (world: PageWorld, testId: string) => body(world).querySelector(`[data-testid="${testId}"]`) !== null;
-const chip = (world: PageWorld, key: string) => body(world).querySelector<HTMLButtonElement>(`.search-chip[data-chip="${key}"] button`)!;
+const cards = (world: PageWorld) =>
+  [...body(world).querySelectorAll('.search-card-name')].map((e) => e.textContent);
+const has = (world: PageWorld, testId: string) =>
+  body(world).querySelector(`[data-testid="${testId}"]`) !== null;
+const chip = (world: PageWorld, key: string) =>
+  body(world).querySelector<HTMLButtonElement>(`.search-chip[data-chip="${key}"] button`)!;
 
 describe('search tab body', () => {
   it('shows the empty grid while the first page loads and the empty state only once it came back empty', async () => {
@@ -80,30 +102,43 @@ describe('search chips', () => {
     const before = users.asked.length;
     fireEvent.click(chip(world, 'favorite_title'));
     await flush();
-    expect([local.showFavorites, search.filter.online, search.filter.newUsers]).toEqual([true, 2, false]);
+    expect([local.showFavorites, search.filter.online, search.filter.newUsers]).toEqual([
+      true,
+      2,
+      false,
+    ]);
     expect(users.asked.length - before).toBe(2);
     expect(cards(world)).toHaveLength(1);
-    expect([chip(world, 'favorite_title'), chip(world, 'online'), chip(world, 'new')].map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+    expect(
+      [chip(world, 'favorite_title'), chip(world, 'online'), chip(world, 'new')].map((c) =>
+        c.getAttribute('aria-pressed'),
+      ),
+    ).toEqual(['true', 'false', 'false']);
   });
 
   it.each([
     ['online', (s: SearchController) => s.filter.online, 1],
     ['new', (s: SearchController) => s.filter.newUsers, true],
-  ] as const)('the %s chip leaves the favourites for the results under the changed filter', async (key, value, expected) => {
-    const { world, users, search, local } = await openSearch({ favoriteIds: ['1011'] });
-    act(() => local.toggleShowFavorites());
-    fireEvent.click(chip(world, key));
-    await flush();
-    expect(local.showFavorites).toBe(false);
-    expect(value(search)).toBe(expected);
-    expect(users.asked.at(-1)?.offset).toBe(0);
-  });
+  ] as const)(
+    'the %s chip leaves the favourites for the results under the changed filter',
+    async (key, value, expected) => {
+      const { world, users, search, local } = await openSearch({ favoriteIds: ['1011'] });
+      act(() => local.toggleShowFavorites());
+      fireEvent.click(chip(world, key));
+      await flush();
+      expect(local.showFavorites).toBe(false);
+      expect(value(search)).toBe(expected);
+      expect(users.asked.at(-1)?.offset).toBe(0);
+    },
+  );
 
   it('the star of a favourite in the favourites view takes the card out at once', async () => {
     const { world, local } = await openSearch({ favoriteIds: ['1011', '1012'] });
     act(() => local.toggleShowFavorites());
     await waitFor(() => expect(cards(world)).toHaveLength(2));
-    fireEvent.click(body(world).querySelector('.search-card[data-user-id="1011"] .search-card-star-box')!);
+    fireEvent.click(
+      body(world).querySelector('.search-card[data-user-id="1011"] .search-card-star-box')!,
+    );
     await waitFor(() => expect(cards(world)).toHaveLength(1));
     expect(body(world).querySelector('.search-card[data-user-id="1012"]')).not.toBeNull();
   });

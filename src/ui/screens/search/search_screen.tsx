@@ -64,7 +64,13 @@ export function toggleNewUsersChip(local: LocalFilterController, search: SearchC
   search.toggleNewUsers();
 }
 
-function SearchChips({ local, search }: { local: LocalFilterController; search: SearchController }): ReactElement {
+function SearchChips({
+  local,
+  search,
+}: {
+  local: LocalFilterController;
+  search: SearchController;
+}): ReactElement {
   const { text } = useTranslations();
   const chips: [string, boolean, () => void][] = [
     ['favorite_title', local.showFavorites, () => toggleFavoritesChip(local, search)],
@@ -173,7 +179,12 @@ export function SearchScreen(): ReactElement {
     </>
   );
 
-  const body = chooseBody({ error: search.error, isEmpty, showFavorites: local.showFavorites, grid });
+  const body = chooseBody({
+    error: search.error,
+    isEmpty,
+    showFavorites: local.showFavorites,
+    grid,
+  });
   const showsGrid = search.error === null && !isEmpty;
 
   return (
@@ -181,7 +192,14 @@ export function SearchScreen(): ReactElement {
       <KovraAppBar
         titleString={text('search')}
         actions={[
-          <button key="filter" type="button" className="kv-reset-button search-filter-button" aria-label="filter" onClick={openFilter} style={{ padding: 12 }}>
+          <button
+            key="filter"
+            type="button"
+            className="kv-reset-button search-filter-button"
+            aria-label="filter"
+            onClick={openFilter}
+            style={{ padding: 12 }}
+          >
             <KovraIcon codePoint={59414} size={22} />
           </button>,
         ]}

@@ -32,14 +32,34 @@ afterEach(() => {
 
 describe('member card', () => {
   it.each([
-    { case: 'online with photos', fields: { name: 'Natalia', born: 1996, online: 1, photos: 3 }, age: 28, dot: true, count: '3' },
-    { case: 'offline without photos', fields: { name: 'Daria', born: 2001, online: 0, photos: 0 }, age: 23, dot: false, count: null },
-    { case: 'an online value other than 1', fields: { name: 'Vera', born: 1980, online: 2, photos: 1 }, age: 44, dot: false, count: '1' },
+    {
+      case: 'online with photos',
+      fields: { name: 'Natalia', born: 1996, online: 1, photos: 3 },
+      age: 28,
+      dot: true,
+      count: '3',
+    },
+    {
+      case: 'offline without photos',
+      fields: { name: 'Daria', born: 2001, online: 0, photos: 0 },
+      age: 23,
+      dot: false,
+      count: null,
+    },
+    {
+      case: 'an online value other than 1',
+      fields: { name: 'Vera', born: 1980, online: 2, photos: 1 },
+      age: 44,
+      dot: false,
+      count: '1',
+    },
   ])('$case: name with age, online dot and photo count', ({ fields, age, dot, count }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 11, 1));
     const { container } = renderCard(member('1011', fields));
-    expect(container.querySelector('.search-card-name')?.textContent).toBe(`${fields.name}, ${age}`);
+    expect(container.querySelector('.search-card-name')?.textContent).toBe(
+      `${fields.name}, ${age}`,
+    );
     expect(container.querySelector('.kv-avatar-online') !== null).toBe(dot);
     expect(container.querySelector('.search-card-photos')?.textContent ?? null).toBe(count);
   });
@@ -47,7 +67,9 @@ describe('member card', () => {
   it('leaves the age out while the birthday is unknown, and draws a bare tile without a profile', () => {
     const noBirthday = member('1012', { name: 'Inna' });
     noBirthday.birthday = undefined;
-    expect(renderCard(noBirthday).container.querySelector('.search-card-name')?.textContent).toBe('Inna');
+    expect(renderCard(noBirthday).container.querySelector('.search-card-name')?.textContent).toBe(
+      'Inna',
+    );
     const bare = renderCard(undefined).container;
     expect(bare.querySelector('.search-card-name')?.textContent).toBe('');
     expect(bare.querySelector('.kv-avatar')).not.toBeNull();

@@ -28,7 +28,12 @@ export interface SearchPageItemProps {
   isFavorite: boolean;
 }
 
-export function SearchPageItem({ user, onTap, onFavorite, isFavorite }: SearchPageItemProps): ReactElement {
+export function SearchPageItem({
+  user,
+  onTap,
+  onFavorite,
+  isFavorite,
+}: SearchPageItemProps): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const photoCount = user?.photos?.length ?? 0;
@@ -38,7 +43,10 @@ export function SearchPageItem({ user, onTap, onFavorite, isFavorite }: SearchPa
     <div role="button" tabIndex={0} className="search-card" data-user-id={user?.id} onClick={onTap}>
       <Avatar photo={user?.avatar} online={user?.online === 1} gradient gender={user?.gender} />
       {photoCount > 0 && (
-        <div className="search-card-photos" style={{ background: colors.colorTranslucentPrimary.toCss() }}>
+        <div
+          className="search-card-photos"
+          style={{ background: colors.colorTranslucentPrimary.toCss() }}
+        >
           <KovraIcon codePoint={59412} size={14} color={white} />
           <span style={{ width: 5 }} />
           <span style={fonts.titleFootnote(white)}>{photoCount}</span>

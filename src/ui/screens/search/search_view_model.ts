@@ -22,7 +22,10 @@ export interface SearchItemSources {
 }
 
 /** The cell of one id; a favourite whose entry has no time still counts as a favourite. */
-export function createItem({ users, favorites }: SearchItemSources, userId: string): SearchItemModel {
+export function createItem(
+  { users, favorites }: SearchItemSources,
+  userId: string,
+): SearchItemModel {
   const favorite = favorites.get(userId);
   return new SearchItemModel(userId, users.get(userId), favorite ? favorite.time : undefined);
 }

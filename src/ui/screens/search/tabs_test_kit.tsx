@@ -37,7 +37,10 @@ export const moscow = new LocationModel({ id: '101', title: 'Moscow' });
 export const russia = new LocationModel({ id: '1', title: 'Russia' });
 
 /** A member born on 15 June of the year, so the age is plain on any day of a test run. */
-export function member(id: string, fields: { name?: string; born?: number; online?: number; photos?: number; gender?: number } = {}): UserModel {
+export function member(
+  id: string,
+  fields: { name?: string; born?: number; online?: number; photos?: number; gender?: number } = {},
+): UserModel {
   const born = fields.born ?? 1990;
   return new UserModel({
     id,
@@ -45,7 +48,10 @@ export function member(id: string, fields: { name?: string; born?: number; onlin
     gender: fields.gender ?? 2,
     birthday: Date.UTC(born, 5, 15, 12) / 1000,
     online: fields.online ?? 0,
-    photos: Array.from({ length: fields.photos ?? 0 }, (_, i) => new PhotosModel({ id: `${id}-${i}`, preview: `p/${id}-${i}.jpg` })),
+    photos: Array.from(
+      { length: fields.photos ?? 0 },
+      (_, i) => new PhotosModel({ id: `${id}-${i}`, preview: `p/${id}-${i}.jpg` }),
+    ),
     city: moscow,
     country: russia,
   });
@@ -101,7 +107,9 @@ export function searchOver(users: FakeUsers, accounts: FakeAccounts): SearchCont
 }
 
 export function fakePhotoService(): PhotoService {
-  return { getUrl: (photo: PhotosModel) => `http://files.test/${photo.preview}` } as unknown as PhotoService;
+  return {
+    getUrl: (photo: PhotosModel) => `http://files.test/${photo.preview}`,
+  } as unknown as PhotoService;
 }
 
 export interface PageWorld {
@@ -110,9 +118,16 @@ export interface PageWorld {
 }
 
 /** Mounts the page as the navigator's first page with the given objects (and images) provided. */
-export async function mountPage(root: ReactElement, objects: ReadonlyArray<readonly [TypeKey<unknown>, unknown]>): Promise<PageWorld> {
+export async function mountPage(
+  root: ReactElement,
+  objects: ReadonlyArray<readonly [TypeKey<unknown>, unknown]>,
+): Promise<PageWorld> {
   AppTranslations.setTableForTests(en as Record<string, string>);
-  const provided = ProvidedObjects.of([[AssetProvider, new AssetProvider()], [PhotoService, fakePhotoService()], ...objects]);
+  const provided = ProvidedObjects.of([
+    [AssetProvider, new AssetProvider()],
+    [PhotoService, fakePhotoService()],
+    ...objects,
+  ]);
   const key = new NavigatorKey();
   const { container } = render(
     <ThemeProvider colors={new KovraColors()}>

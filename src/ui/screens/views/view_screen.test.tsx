@@ -9,7 +9,15 @@ import { UserViewModel } from '../../../core/user/user_view_model';
 import { ViewsController } from '../../../core/views/views_controller';
 import { ShortUserWithEvent, ViewsData } from '../../../core/views/views_models';
 import type { ViewsRepository } from '../../../core/views/views_repository';
-import { FakeUsers, activePage, flush, member, mountPage, t, type PageWorld } from '../search/tabs_test_kit';
+import {
+  FakeUsers,
+  activePage,
+  flush,
+  member,
+  mountPage,
+  t,
+  type PageWorld,
+} from '../search/tabs_test_kit';
 import { ViewsScreen } from './view_screen';
 import { formatViewDate } from './views_item';
 
@@ -35,7 +43,11 @@ function viewsWorld(lists: ShortUserWithEvent[][]) {
     setViewed: vi.fn(async () => ApiResponse.ok()),
   };
   const notify = { getEvent: () => pushes.asObservable() } as unknown as NotifyService;
-  const controller = new ViewsController(repository as unknown as ViewsRepository, users as unknown as UserViewModel, notify);
+  const controller = new ViewsController(
+    repository as unknown as ViewsRepository,
+    users as unknown as UserViewModel,
+    notify,
+  );
   return { users, pushes, repository, controller };
 }
 
@@ -61,7 +73,9 @@ describe('view times', () => {
 
 describe('views tab', () => {
   it('opening the tab marks the newest loaded view as seen, once', async () => {
-    const views = viewsWorld([[view('1024', '2024-05-04T21:05:30.500Z'), view('1011', '2024-05-02T08:15:00Z')]]);
+    const views = viewsWorld([
+      [view('1024', '2024-05-04T21:05:30.500Z'), view('1011', '2024-05-02T08:15:00Z')],
+    ]);
     views.users.users.set('1024', member('1024', { name: 'Sofia' }));
     views.users.users.set('1011', member('1011', { name: 'Natalia' }));
     await views.controller.getViews();
@@ -90,8 +104,12 @@ describe('views tab', () => {
   it('while the first load runs the body is the list, not the empty state', async () => {
     const views = viewsWorld([]);
     let release!: () => void;
-    views.users.getUsers.mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(undefined))));
-    views.repository.getViews.mockImplementationOnce(async () => ApiResponse.ok(new ViewsData(null, [view('1011', '2024-05-02T08:15:00Z')])));
+    views.users.getUsers.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve(undefined))),
+    );
+    views.repository.getViews.mockImplementationOnce(async () =>
+      ApiResponse.ok(new ViewsData(null, [view('1011', '2024-05-02T08:15:00Z')])),
+    );
     const world = await openViews(views);
     act(() => void views.controller.getViews());
     await waitFor(() => expect(views.users.getUsers).toHaveBeenCalled());
@@ -103,7 +121,10 @@ describe('views tab', () => {
   });
 
   it('a view pushed while the tab is open reloads the list and lights the dot again', async () => {
-    const views = viewsWorld([[view('1011', '2024-05-02T08:15:00Z')], [view('1014', '2024-05-03T19:40:12Z'), view('1011', '2024-05-02T08:15:00Z')]]);
+    const views = viewsWorld([
+      [view('1011', '2024-05-02T08:15:00Z')],
+      [view('1014', '2024-05-03T19:40:12Z'), view('1011', '2024-05-02T08:15:00Z')],
+    ]);
     await views.controller.getViews();
     const world = await openViews(views);
     await waitFor(() => expect(views.controller.hasUnviewed).toBe(false));

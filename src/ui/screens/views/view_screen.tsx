@@ -27,7 +27,15 @@ function EmptyState(): ReactElement {
   return (
     <div
       data-testid="views-empty"
-      style={{ minHeight: '100%', width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
+      style={{
+        minHeight: '100%',
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
     >
       <KovraIcon codePoint={59430} size={64} color={colors.colorBlackTertiary} />
       <div style={{ height: 10 }} />

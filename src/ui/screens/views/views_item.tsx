@@ -47,22 +47,58 @@ export function ViewsItem({ item }: { item: ViewItemModel }): ReactElement {
       style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', cursor: 'pointer' }}
     >
       <div className="views-item-avatar" style={{ width: 80, height: 80, flex: 'none' }}>
-        <Avatar photo={user?.avatar} online={user?.online === 1} gender={user?.gender} small round />
+        <Avatar
+          photo={user?.avatar}
+          online={user?.online === 1}
+          gender={user?.gender}
+          small
+          round
+        />
       </div>
       <div style={{ width: 12, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span className="views-item-name" style={{ ...fonts.titleBody(), ..._oneLine, maxWidth: '100%' }}>
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <span
+          className="views-item-name"
+          style={{ ...fonts.titleBody(), ..._oneLine, maxWidth: '100%' }}
+        >
           {nameWithAge(user)}
         </span>
-        <span style={{ ...fonts.titleCaption(colors.colorBlackSecondary), ..._oneLine, maxWidth: '100%' }}>
+        <span
+          style={{
+            ...fonts.titleCaption(colors.colorBlackSecondary),
+            ..._oneLine,
+            maxWidth: '100%',
+          }}
+        >
           {placeLine(user?.city?.title, user?.country?.title)}
         </span>
         <div style={{ height: 16 }} />
-        <span className="views-item-time" style={{ ...fonts.titleFootnote(colors.colorBlackSecondary), ..._oneLine, maxWidth: '100%' }}>
+        <span
+          className="views-item-time"
+          style={{
+            ...fonts.titleFootnote(colors.colorBlackSecondary),
+            ..._oneLine,
+            maxWidth: '100%',
+          }}
+        >
           {formatViewDate(item.time)}
         </span>
       </div>
-      <button type="button" className="kv-reset-button views-item-chat" aria-label="chat" onClick={toChat} style={{ padding: 8 }}>
+      <button
+        type="button"
+        className="kv-reset-button views-item-chat"
+        aria-label="chat"
+        onClick={toChat}
+        style={{ padding: 8 }}
+      >
         <KovraIcon codePoint={59429} size={32} color={black} />
       </button>
     </div>

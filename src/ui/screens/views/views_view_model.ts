@@ -12,7 +12,10 @@ export class ViewItemModel {
   ) {}
 }
 
-export function selectViews(views: readonly ShortUserWithEvent[], users: ReadonlyMap<string, UserModel>): ViewItemModel[] {
+export function selectViews(
+  views: readonly ShortUserWithEvent[],
+  users: ReadonlyMap<string, UserModel>,
+): ViewItemModel[] {
   return views.map((view) => {
     const id = view.user.id;
     return new ViewItemModel(id, id === undefined ? undefined : users.get(id), view.time);
