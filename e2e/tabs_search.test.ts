@@ -158,6 +158,29 @@ describe('tab screen and search', () => {
     await page.screenshot({ path: '/tmp/tabs_search-views.png' });
   });
 
+  it('each tab shows its page; swiping over a page does not change the tab', async () => {
+    const page = await openSignedIn();
+    await card(page, 'Natalia').waitFor();
+    const tabButton = (name: string) => active(page).locator(`.tab-button[data-tab="${name}"]`);
+    const shown = () => active(page).locator('.tab-page').getAttribute('data-tab');
+    await tabButton('chats').click();
+    await active(page)
+      .locator('.tab-page')
+      .getByText(text('chat_main_title'), { exact: true })
+      .waitFor();
+    await tabButton('profile').click();
+    await expect.poll(shown).toBe('profile');
+    await active(page).locator('.tab-page').getByText('Ivan', { exact: false }).first().waitFor();
+    await page.screenshot({ path: '/tmp/tabs_search-profile.png' });
+    const box = (await active(page).locator('.tab-page').boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    expect(await shown()).toBe('profile');
+    expect(opened!.consoleErrors).toEqual([]);
+  });
+
   it('a moderation verdict pushed by the service opens its page over the tabs', async () => {
     const page = await openSignedIn();
     await card(page, 'Natalia').waitFor();
