@@ -2,7 +2,7 @@
 // that a tap on it opens, and the full-screen gallery of the member's own photos with its delete
 // and main-photo buttons.
 import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { alertCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -63,7 +63,7 @@ function GalleryCounter({
       className="gallery-counter"
       style={{
         position: 'absolute',
-        top: 12,
+        top: 'calc(12px + env(safe-area-inset-top))',
         right: 12,
         zIndex: 2,
         padding: '4px 10px',
@@ -106,7 +106,12 @@ export function Gallery({ itemBuilder, photos, avatar, fullscreen = false, initi
 
   const loop = photos.length > 1;
   return (
-    <div className="gallery" data-fullscreen={fullscreen} style={{ position: 'relative', width: '100%', background: '#000' }}>
+    <div
+      className="gallery"
+      data-fullscreen={fullscreen}
+      // Kept clear of the status bar and the notch.
+      style={{ position: 'relative', width: '100%', background: '#000', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
+    >
       <Swiper
         slidesPerView={1}
         initialSlide={initial}
@@ -143,7 +148,7 @@ export function GalleryItem({ photo }: { photo: PhotosModel }): ReactElement {
   const url = photoService.getUrl(photo, { originalPhoto: true });
   const error = (
     <div className="gallery-item-error" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: 60, color: '#fff' }} />
+      <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 60, color: '#fff' }} />
     </div>
   );
   return (
