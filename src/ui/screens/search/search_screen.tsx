@@ -112,7 +112,7 @@ function SearchEmptyState(): ReactElement {
       <div style={{ height: 16 }} />
       <span style={fonts.titleBody()}>{text('search_empty_state')}</span>
       <div style={{ height: 24 }} />
-      <div style={{ height: 36, width: '100%' }}>
+      <div className="search-change-button" style={{ height: 36, width: '100%' }}>
         <KovraButton title={text('change')} disabled={false} onPressed={openFilter} />
       </div>
     </div>
