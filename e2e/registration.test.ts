@@ -132,7 +132,10 @@ describe('registration road', () => {
     expect(has('profile', { gender: 2 })).toBe(true);
     expect(has('preferences', { gender: 1 })).toBe(true);
     expect(has('profile', { name: 'Alina' })).toBe(true);
-    expect(updates.some((u) => typeof u.profile?.birthday === 'number')).toBe(true);
+    // Saved untouched, the wheels give the latest allowed birthday: local midnight 18 years back.
+    const today = new Date();
+    const latest = new Date(today.getFullYear() - 18, today.getMonth(), today.getDate()).getTime() / 1000;
+    expect(has('profile', { birthday: latest })).toBe(true);
     expect(updates.some((u) => typeof u.profile?.country === 'string' && typeof u.profile?.city === 'string')).toBe(true);
     expect(has('profile', { height: 100 })).toBe(true);
     expect(has('settings', { hideHeight: false })).toBe(true);

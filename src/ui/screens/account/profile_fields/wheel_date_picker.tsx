@@ -41,10 +41,20 @@ function Wheel({ label, values, selected, format, onSelect }: WheelProps): React
   const latest = useRef({ values, onSelect, index });
   latest.current = { values, onSelect, index };
 
-  // The wheel shows the selected value in its middle row whenever it changes from outside.
+  // The wheel shows the selected value in its middle row whenever it changes from outside, and
+  // again once it is laid out: a wheel that is not on screen yet has no height to scroll in.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && Math.round(el.scrollTop / _itemHeight) !== index) el.scrollTop = index * _itemHeight;
+    if (!el) return;
+    const place = () => {
+      const target = latest.current.index * _itemHeight;
+      if (el.clientHeight > 0 && Math.abs(el.scrollTop - target) >= 1) el.scrollTop = target;
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [index, values.length]);
 
   useEffect(() => {
@@ -53,6 +63,8 @@ function Wheel({ label, values, selected, format, onSelect }: WheelProps): React
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       const { values: list, onSelect: select, index: current } = latest.current;
+      // A wheel without height (not laid out yet) has not been turned by the member.
+      if (el.clientHeight === 0) return;
       const i = Math.min(list.length - 1, Math.max(0, Math.round(el.scrollTop / _itemHeight)));
       if (i !== current) select(list[i]);
     };
