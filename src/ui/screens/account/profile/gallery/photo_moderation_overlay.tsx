@@ -2,12 +2,14 @@
 // sees each photo's state in the profile preview.
 import type { ReactElement, ReactNode } from 'react';
 import { AssetProvider } from '../../../../../core/img_asset/asset_provider';
+import type { PhotosModel } from '../../../../../core/photo/photos_model';
 import { useProvided } from '../../../../../providers';
 import { useTranslations } from '../../../../i18n/translations_context';
 import { white } from '../../../../theme/colors/color';
 import { KovraIcon } from '../../../../theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '../../../../theme/theme_context';
 import { KovraImage } from '../../../../widgets/kit/kovra_image';
+import { GalleryItem } from '../../../user_profile/gallery';
 
 /** Moderation states of a photo; any other value (none included) counts as accepted. */
 export const PhotoModeration = { waiting: 0, accepted: 1, rejected: 2 } as const;
@@ -66,4 +68,9 @@ export function PhotoModerationOverlay({ child, moderated }: { child: ReactNode;
       <ModerationPanel moderated={moderated} />
     </div>
   );
+}
+
+/** A page of the profile view's carousel: the photo with the panel of its moderation state. */
+export function buildProfileGalleryItem(photo: PhotosModel): ReactNode {
+  return <PhotoModerationOverlay child={<GalleryItem photo={photo} />} moderated={photo.moderated} />;
 }
