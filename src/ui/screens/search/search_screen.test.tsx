@@ -1,5 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FavoritesProvider } from '../../../core/favorites/favorites_provider';
 import type { FavoritesRepository } from '../../../core/favorites/favorites_repository';
 import { ApiResponse } from '../../../core/models/api_response';
@@ -141,5 +141,46 @@ describe('search chips', () => {
     );
     await waitFor(() => expect(cards(world)).toHaveLength(1));
     expect(body(world).querySelector('.search-card[data-user-id="1012"]')).not.toBeNull();
+  });
+});
+
+describe('search pulls', () => {
+  it('pull-down searches from the start and closes its indicator only after a refused page too', async () => {
+    const { world, users, search } = await openSearch();
+    act(() => void search.searchUsers());
+    act(() => users.answer([member('1011'), member('1012')]));
+    await waitFor(() => expect(cards(world)).toHaveLength(2));
+
+    const complete = vi.fn();
+    act(() => {
+      body(world)
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    expect(users.asked.at(-1)?.offset).toBe(0);
+    await flush();
+    expect(complete).not.toHaveBeenCalled();
+    act(() => users.refuse(500));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(body(world).textContent).toContain('INTERNAL SERVER ERROR');
+  });
+
+  it('reaching the end asks for the page after the ids found and then closes the footer', async () => {
+    const { world, users, search } = await openSearch();
+    act(() => void search.searchUsers());
+    act(() => users.answer([member('1011'), member('1012'), member('1013')]));
+    await waitFor(() => expect(cards(world)).toHaveLength(3));
+
+    const footer = body(world).querySelector('ion-infinite-scroll')!;
+    const complete = vi.fn(async () => undefined);
+    Object.defineProperty(footer, 'complete', { value: complete, configurable: true });
+    act(() => {
+      footer.dispatchEvent(new CustomEvent('ionInfinite'));
+    });
+    expect(users.asked.at(-1)?.offset).toBe(3);
+    expect(complete).not.toHaveBeenCalled();
+    act(() => users.answer([member('1014')]));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(cards(world)).toHaveLength(4);
   });
 });

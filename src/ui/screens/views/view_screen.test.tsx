@@ -132,4 +132,34 @@ describe('views tab', () => {
     await waitFor(() => expect(rows(world)).toHaveLength(2));
     expect(views.controller.hasUnviewed).toBe(true);
   });
+
+  it('pull-down reloads, marks the views as seen again and then closes its indicator; the end loads nothing', async () => {
+    const views = viewsWorld([
+      [view('1011', '2024-05-02T08:15:00Z')],
+      [view('1014', '2024-05-03T19:40:12Z'), view('1011', '2024-05-02T08:15:00Z')],
+    ]);
+    await views.controller.getViews();
+    const world = await openViews(views);
+    await waitFor(() => expect(views.repository.setViewed).toHaveBeenCalledTimes(1));
+
+    const complete = vi.fn();
+    act(() => {
+      activePage(world)
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(views.repository.getViews).toHaveBeenCalledTimes(2);
+    expect(views.repository.setViewed).toHaveBeenLastCalledWith('2024-05-03T19:40:12Z');
+    expect(rows(world)).toHaveLength(2);
+
+    const footer = activePage(world).querySelector('ion-infinite-scroll')!;
+    const done = vi.fn(async () => undefined);
+    Object.defineProperty(footer, 'complete', { value: done, configurable: true });
+    act(() => {
+      footer.dispatchEvent(new CustomEvent('ionInfinite'));
+    });
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(views.repository.getViews).toHaveBeenCalledTimes(2);
+  });
 });
