@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../../../core/models/api_response';
+import type { ImgAsset } from '../../../../core/img_asset/img_asset';
+import { LocationModel } from '../../../../core/geo/location_model';
+import { PhotosModel } from '../../../../core/photo/photos_model';
+import { UploadData } from '../../../../core/photo/upload_data';
+import { Gender } from '../../../../core/user/user_model';
+import { LoadAvatarView } from '../profile_fields/load_avatar_view';
+import { PhotoVerifiEndView } from '../profile_fields/photo_verifi_end_view';
+import { CheckpointRegistr } from './checkpoint_registr';
+import { PhotoRules } from './photo_rules';
+import { RegistrationForm, RegistrationFormScope } from './registration_form';
+import { PhotoVerifiEndScreen, PhotoVerifyScreen } from './registration_steps';
+import { activePage, mountScreens, pictureFile, t } from './registration_test_kit';
+
+describe('RegistrationForm', () => {
+  it.each([
+    ['avatar', (f: RegistrationForm) => (f.avatar = new UploadData('a', 'jpg')), 1],
+    ['verifPhoto', (f: RegistrationForm) => (f.verifPhoto = new UploadData('v', 'jpg')), 1],
+    ['loading', (f: RegistrationForm) => (f.loading = true), 1],
+    ['verifPhotoFile', (f: RegistrationForm) => (f.verifPhotoFile = pictureFile()), 0],
+    ['country', (f: RegistrationForm) => (f.country = new LocationModel({ id: 'c1' })), 0],
+  ])('setting %s tells the listening step %s time(s)', (_field, set, times) => {
+    const form = new RegistrationForm();
+    const listener = vi.fn();
+    form.addListener(listener);
+    set(form);
+    expect(listener).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('milestone page and photo rules', () => {
+  it.each([
+    ['a subtitle', 'Done', 1],
+    ['no subtitle', '', 0],
+  ])('with %s (%j) shows %s second title(s)', async (_case, subtitle, count) => {
+    const onPressed = vi.fn();
+    await mountScreens(<CheckpointRegistr title="Well done" subtitle={subtitle} description="Almost there" btnTitle="Next" onPressed={onPressed} />);
+    expect(document.querySelectorAll('[data-testid=checkpoint-registr] h2')).toHaveLength(count);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [Gender.male, 4, ['maleRule11', 'maleRule12']],
+    [Gender.female, 2, ['femaleRule11', 'maleRule12']],
+    [Gender.all, 2, ['femaleRule11', 'maleRule12']],
+    [Gender.unknow, 2, ['femaleRule11', 'maleRule12']],
+  ] as const)('for %s shows %s rows, the first pairing %j', async (gender, rows, first) => {
+    await mountScreens(<PhotoRules gender={gender} />);
+    const shown = document.querySelectorAll('.photo-rules-row');
+    expect(shown).toHaveLength(rows);
+    expect([...shown[0].querySelectorAll('[data-role]')].map((el) => el.getAttribute('data-role') as keyof ImgAsset)).toEqual(first);
+  });
+
+  it('opens the posting rules from its link only', async () => {
+    await mountScreens(<PhotoRules gender={Gender.male} />);
+    fireEvent.click(document.querySelector('.photo-rules p span')!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByText(t('photo_registration_step_description_5')));
+    await screen.findByText(t('popup_posting_photo_rules_main_title'));
+  });
+});
+
+describe('photo views', () => {
+  const photo = new PhotosModel({ preview: 'a.jpg' });
+
+  it.each([
+    [photo, t('btn_сontinue_title')],
+    [null, t('photo_registration_step_btn_title')],
+  ])('while loading shows the spinner and a disabled button titled for the photo (%#)', async (picked, title) => {
+    await mountScreens(<LoadAvatarView loading photo={picked} gender={Gender.female} onPick={() => {}} onSubmit={() => {}} onDelete={() => {}} />);
+    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(screen.getByRole('button', { name: title })).toBeDisabled();
+  });
+
+  it.each([
+    ['cancelled', t('btn_сancel_title'), 0],
+    ['confirmed', t('delete'), 1],
+  ])('the delete confirmation %s (%s) calls onDelete %s time(s) and closes', async (_case, answer, times) => {
+    const onDelete = vi.fn();
+    const world = await mountScreens(<LoadAvatarView loading={false} photo={photo} gender={Gender.male} onPick={() => {}} onSubmit={() => {}} onDelete={onDelete} />);
+    fireEvent.click(document.querySelector('.delete-photo [role=button]')!);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(t('delete_photo'));
+    fireEvent.click(within(dialog).getByText(answer));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(onDelete).toHaveBeenCalledTimes(times);
+    expect(world.navigator.routes).toHaveLength(1);
+  });
+
+  it('the selfie review goes on only with a taken file', async () => {
+    const onSubmit = vi.fn();
+    await mountScreens(<PhotoVerifiEndView loading={false} file={null} onSubmit={onSubmit} onRetake={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: t('btn_сontinue_title') }));
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+describe('selfie steps when the service refuses the upload', () => {
+  async function mountReview(replies: boolean[]) {
+    const form = new RegistrationForm();
+    const onNext = vi.fn();
+    const world = await mountScreens(
+      <RegistrationFormScope form={form}>
+        <PhotoVerifyScreen onNext={() => world.navigator.push(<RegistrationFormScope form={form}><PhotoVerifiEndScreen onNext={onNext} onPrev={() => {}} /></RegistrationFormScope>)} onPrev={() => {}} />
+      </RegistrationFormScope>,
+    );
+    world.accounts.uploadReply = () =>
+      replies.shift() ? ApiResponse.ok<UploadData | undefined>(new UploadData('s2', 'jpg')) : ApiResponse.failure<UploadData | undefined>(500);
+    fireEvent.click(screen.getByRole('button', { name: t('verification_registration_step_btn_title') }));
+    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('.kv-image-source-camera')!));
+    await waitFor(() => expect(activePage(world).textContent).toContain(t('end_verification_registration_step_title')));
+    expect(form.verifPhoto).toBeUndefined();
+    return { world, form, onNext };
+  }
+
+  it('moves on, and the review sends the kept selfie again before asking the service to check it', async () => {
+    const { world, onNext } = await mountReview([false, true]);
+    fireEvent.click(within(activePage(world)).getByRole('button', { name: t('btn_сontinue_title') }));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    expect(world.accounts.uploadPhoto).toHaveBeenCalledTimes(2);
+    expect(world.accounts.validatePhoto).toHaveBeenCalledWith(expect.objectContaining({ fileId: 's2' }));
+  });
+
+  it('stays on the review and tells the member when the selfie cannot be sent again', async () => {
+    const { world, onNext } = await mountReview([false, false]);
+    fireEvent.click(within(activePage(world)).getByRole('button', { name: t('btn_сontinue_title') }));
+    await screen.findByText(t('photo_loading_error'));
+    expect(world.accounts.validatePhoto).not.toHaveBeenCalled();
+    expect(onNext).not.toHaveBeenCalled();
+    await act(async () => undefined);
+  });
+});
