@@ -44,6 +44,11 @@ describe('start-up', () => {
     await expect.poll(methods, { timeout: 5000 }).toEqual(expected);
   }
 
+  /** The tab screen starts loads of its own after these; only the start of the road is checked. */
+  async function waitForFirstMethods(expected: string[]): Promise<void> {
+    await expect.poll(() => methods().slice(0, expected.length), { timeout: 5000 }).toEqual(expected);
+  }
+
   it('without a stored token sends only "hello" and shows the start screen', async () => {
     const { consoleErrors } = await open();
     await homeScreen().waitFor();
@@ -59,7 +64,7 @@ describe('start-up', () => {
   it('with a stored token logs in with it, loads the account and shows the tab screen to a registered member', async () => {
     await openSignedIn(seedIds.man);
     await tabScreen().waitFor();
-    await waitForMethods(['hello', 'login', 'getAccount']);
+    await waitForFirstMethods(['hello', 'login', 'getAccount']);
     expect(stack.service.framesOf('login')[0].data).toEqual({ secret: seedToken(seedIds.man), scheme: 'token' });
   });
 
@@ -83,7 +88,7 @@ describe('start-up', () => {
   it('closes the connection while hidden and introduces itself again with the token when shown', async () => {
     const { page } = await openSignedIn(seedIds.woman);
     await tabScreen().waitFor();
-    await waitForMethods(['hello', 'login', 'getAccount']);
+    await waitForFirstMethods(['hello', 'login', 'getAccount']);
     await setPageVisible(page, false);
     await expect.poll(() => stack.service.connections.size).toBe(0);
     stack.service.clearFrames();
