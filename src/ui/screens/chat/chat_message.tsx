@@ -1,0 +1,250 @@
+// One message of the chat screen: a text bubble, or a picture bubble for a message that carries a
+// picture (sent, or being sent from this device). Outgoing messages stand on the right in the
+// edition's colour, the peer's on the left in grey.
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, timeOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactElement } from 'react';
+import { log } from '../../../core/app/logger';
+import type { MessageModel } from '../../../core/chat/message_model';
+import type { UploadFile } from '../../../core/network/http';
+import { PhotoService } from '../../../core/photo/photo_service';
+import { useProvided } from '../../../providers';
+import { pushRoute } from '../../../utils/routing_helper';
+import { useTranslations } from '../../i18n/translations_context';
+import { black, Color, white } from '../../theme/colors/color';
+import { FontFamily } from '../../theme/typography/app_fonts';
+import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { KovraImage } from '../../widgets/kit/kovra_image';
+import { ReportUserScreen } from '../report/report_user_screen';
+
+/** A picture being sent, with the address the device shows it from (its name is for the upload). */
+export interface PreviewedFile extends UploadFile {
+  readonly preview?: string;
+}
+
+const _whiteSoft = Color.fromRGBO(255, 255, 255, 0.6).toCss();
+const _gap = <div style={{ width: 74, flex: 'none' }} />;
+
+/** The row around a bubble: outgoing on the right after a gap, incoming on the left before one. */
+function _row(message: MessageModel, bubble: ReactElement, vertical: number): ReactElement {
+  const outgoing = !message.incoming;
+  return (
+    <div
+      className={`chat-message ${outgoing ? 'chat-message-out' : 'chat-message-in'}`}
+      data-seq={message.seq}
+      data-pending={message.pending || undefined}
+      data-failed={message.failed || undefined}
+      style={{ display: 'flex', padding: `${vertical}px 12px` }}
+    >
+      {outgoing && _gap}
+      <div
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: outgoing ? 'flex-end' : 'flex-start',
+          alignItems: 'center',
+        }}
+      >
+        {bubble}
+      </div>
+      {!outgoing && _gap}
+    </div>
+  );
+}
+
+function TextMessage({ message }: { message: MessageModel }): ReactElement {
+  const colors = useAppColors();
+  const fonts = useAppFonts();
+  const { text } = useTranslations();
+  const incoming = message.incoming;
+  return _row(
+    message,
+    <div
+      className="chat-bubble chat-bubble-text"
+      style={{
+        position: 'relative',
+        minWidth: 80,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        padding: '12px 24px 13px 12px',
+        borderRadius: 15,
+        background: (incoming ? colors.colorBlackCell : colors.colorPrimary).toCss(),
+      }}
+    >
+      <div
+        className="chat-bubble-content"
+        style={{
+          ...fonts.titleBody(incoming ? black : white),
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {message.content ?? ''}
+      </div>
+      <span
+        className="chat-bubble-time"
+        style={{
+          position: 'absolute',
+          right: 10,
+          bottom: 1,
+          fontFamily: FontFamily.robotoRegular,
+          fontSize: 10,
+          color: incoming ? colors.colorTranslucentSecondary.toCss() : _whiteSoft,
+        }}
+      >
+        {message.time}
+      </span>
+      {message.pending && (
+        <IonIcon
+          className="chat-bubble-pending"
+          icon={timeOutline}
+          aria-label="pending"
+          style={{
+            position: 'absolute',
+            right: 4,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            fontSize: 16,
+            color: _whiteSoft,
+          }}
+        />
+      )}
+      {message.failed && (
+        // A message the service is not known to have: it stays with its text, marked.
+        <IonIcon
+          className="chat-bubble-failed"
+          icon={alertCircleOutline}
+          aria-label={text('chat_message_not_delivered')}
+          title={text('chat_message_not_delivered')}
+          style={{
+            position: 'absolute',
+            right: 4,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            fontSize: 16,
+            color: white.toCss(),
+          }}
+        />
+      )}
+    </div>,
+    1,
+  );
+}
+
+/**
+ * The file name of an attachment: the service names a picture by its download path, whose last
+ * segment is the stored file's name.
+ */
+export function attachmentFileName(address: string): string {
+  const last = address.split('?')[0].split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** Where the picture of a message is shown from; none when it names no picture. */
+export function pictureAddress(
+  message: MessageModel,
+  photos: Pick<PhotoService, 'getUrlFromStr'>,
+): string | undefined {
+  const local = message.localFile as PreviewedFile | undefined;
+  if (local) return local.preview ?? local.path;
+  const first = message.head?.attachments?.[0];
+  return first ? photos.getUrlFromStr(attachmentFileName(first)) : undefined;
+}
+
+const _pill: CSSProperties = {
+  position: 'absolute',
+  bottom: 6,
+  height: 21,
+  padding: '0 8px',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+};
+
+function ImageMessage({ message }: { message: MessageModel }): ReactElement {
+  const colors = useAppColors();
+  const fonts = useAppFonts();
+  const photos = useProvided(PhotoService);
+  const address = pictureAddress(message, photos);
+  const translucent = colors.colorTranslucentSecondary.toCss();
+  const report = () => {
+    pushRoute(<ReportUserScreen userId={message.from ?? ''} messageSeq={message.seq} />).catch(
+      (error: unknown) => log.d('[CHAT] complaint page not opened: ', error),
+    );
+  };
+  return _row(
+    message,
+    <div
+      className="chat-bubble chat-bubble-picture"
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '1 / 1',
+        borderRadius: 15,
+        overflow: 'hidden',
+      }}
+    >
+      {address !== undefined ? (
+        <KovraImage
+          url={address}
+          fit="cover"
+          placeholder={() => (
+            <div
+              style={{
+                width: '100%',
+                height: '100%',
+                background: Color.fromRGBO(255, 255, 255, 0.7).toCss(),
+              }}
+            />
+          )}
+        />
+      ) : (
+        <div style={{ width: '100%', height: '100%', background: colors.colorBlackCell.toCss() }} />
+      )}
+      <span
+        className="chat-bubble-time"
+        style={{
+          ..._pill,
+          right: 6,
+          borderRadius: 15,
+          background: translucent,
+          ...fonts.titleCaption(white),
+        }}
+      >
+        {message.time}
+      </span>
+      {message.incoming && (
+        <button
+          type="button"
+          className="kv-reset-button chat-picture-report"
+          onClick={report}
+          style={{
+            ..._pill,
+            left: 15,
+            borderRadius: 100,
+            background: translucent,
+            ...fonts.titleCaption(white),
+            cursor: 'pointer',
+          }}
+        >
+          Пожаловаться
+        </button>
+      )}
+    </div>,
+    4,
+  );
+}
+
+/** One message: a picture bubble when it carries a picture, else a text bubble. */
+export function ChatMessage({ message }: { message: MessageModel }): ReactElement {
+  return message.localFile === undefined && message.head === undefined ? (
+    <TextMessage message={message} />
+  ) : (
+    <ImageMessage message={message} />
+  );
+}

@@ -1,0 +1,272 @@
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AccountModel } from '../../../core/account/account_model';
+import { ApiResponse } from '../../../core/models/api_response';
+import { UserModel } from '../../../core/user/user_model';
+import { hideSnackBar } from '../../widgets/kit/snack_bar';
+import { ChatScreen, chatMenuOptions } from './chat_screen';
+import { PREFERENCES_MISMATCH_TEXT } from './chat_error_handlers';
+import {
+  activePage,
+  chatOf,
+  chatWorld,
+  flush,
+  mount,
+  msg,
+  PEER,
+  peer,
+  t,
+  type ChatWorld,
+} from './chat_test_kit';
+
+afterEach(() => {
+  vi.useRealTimers();
+  hideSnackBar();
+});
+
+/** The chat with messages 1..n is in the cache, so opening it sends nothing to the service. */
+async function openChat(
+  n = 12,
+  prepare: (world: ReturnType<typeof chatWorld>) => void = () => {},
+): Promise<ChatWorld> {
+  const world = chatWorld();
+  world.chats.chats.set(PEER, chatOf(Array.from({ length: n }, (_, i) => msg(i + 1))));
+  prepare(world);
+  const mounted = await mount(<ChatScreen userId={PEER} />, world);
+  await waitFor(() => expect(activePage(mounted).querySelector('.chat-screen')).not.toBeNull());
+  return mounted;
+}
+
+const input = (world: ChatWorld) =>
+  activePage(world).querySelector<HTMLTextAreaElement>('.chat-input-field')!;
+const sendButton = (world: ChatWorld) =>
+  activePage(world).querySelector<HTMLButtonElement>('.chat-input-send')!;
+const bubbles = (world: ChatWorld) => [
+  ...activePage(world).querySelectorAll<HTMLElement>('.chat-message'),
+];
+const dialog = (world: ChatWorld) => world.container.querySelector('.kv-alert-dialog');
+
+describe('chat screen', () => {
+  it('shows a spinner until the chat is known, then the peer and the messages newest at the bottom', async () => {
+    const world = chatWorld();
+    let answer!: (reply: ApiResponse<never>) => void;
+    world.chats.getChat.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const mounted = await mount(<ChatScreen userId={PEER} />, world);
+    await waitFor(() => expect(world.chats.getChat).toHaveBeenCalledWith(PEER));
+    expect(activePage(mounted).querySelector('.chat-loading')).not.toBeNull();
+
+    const data = chatOf([msg(1), msg(2), msg(3)], { user: peer({ name: 'Anna', online: 1 }) });
+    await act(async () => answer(ApiResponse.ok(data) as unknown as ApiResponse<never>));
+    await waitFor(() => expect(bubbles(mounted)).toHaveLength(3));
+    // Laid out from the end: the newest message comes first in the list.
+    expect(bubbles(mounted).map((b) => b.dataset.seq)).toEqual(['3', '2', '1']);
+    const header = activePage(mounted).querySelector('.chat-header')!;
+    expect(header.querySelector('.chat-header-name')!.textContent).toMatch(/^Anna, \d+$/);
+    expect(header.querySelector('.chat-header-state')!.textContent).toBe(t('online'));
+    // An open chat from the service: subscribed once, shown as the active one.
+    expect(world.viewModel.activeTopic).toBe(PEER);
+  });
+
+  it('closes the page and tells why when the service refuses the chat', async () => {
+    const world = chatWorld();
+    world.chats.getChat.mockResolvedValueOnce(ApiResponse.failure(402));
+    const mounted = await mount(<div data-testid="below">below</div>, world);
+    act(() => void mounted.navigator.push(<ChatScreen userId={PEER} />));
+    await waitFor(() => expect(dialog(mounted)?.textContent).toContain(PREFERENCES_MISMATCH_TEXT));
+    expect(mounted.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
+  });
+
+  it('leaving with the back action closes the open chat', async () => {
+    const world = chatWorld();
+    world.chats.chats.set(PEER, chatOf([msg(1)]));
+    const mounted = await mount(<div>below</div>, world);
+    act(() => void mounted.navigator.push(<ChatScreen userId={PEER} />));
+    await waitFor(() => expect(world.viewModel.activeTopic).toBe(PEER));
+    await act(async () => void (await mounted.navigator.maybePop()));
+    expect(world.viewModel.activeTopic).toBeUndefined();
+  });
+
+  it('sends the text as typed, empties the input and shows the message pending until its copy comes', async () => {
+    const world = await openChat(12);
+    let answer!: (reply: ApiResponse<unknown>) => void;
+    world.chats.sendMessage.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    fireEvent.change(input(world), { target: { value: '   ' } });
+    // Blanks only: the button stays grey but still sends them.
+    expect(sendButton(world).dataset.empty).toBe('true');
+    fireEvent.change(input(world), { target: { value: ' Hi there ' } });
+    expect(sendButton(world).dataset.empty).toBeUndefined();
+    fireEvent.click(sendButton(world));
+    await flush();
+    expect(world.chats.sendMessage).toHaveBeenCalledWith(PEER, { content: ' Hi there ' });
+    expect(input(world).value).toBe('');
+    const pending = bubbles(world)[0];
+    expect(pending.dataset.seq).toBe('13');
+    expect(pending.querySelector('.chat-bubble-pending')).not.toBeNull();
+
+    await act(async () => answer(ApiResponse.ok()));
+    act(() => world.chats.pushed.next(msg(13, { from: '1001', content: ' Hi there ' })));
+    await waitFor(() => expect(bubbles(world)[0].querySelector('.chat-bubble-pending')).toBeNull());
+    expect(bubbles(world)[0].textContent).toContain('Hi there');
+  });
+
+  it.each([
+    ['a text of blanks', '  ', 1],
+    ['an empty input', '', 0],
+  ])('pressing send with %s sends it or nothing', async (_case, typed, count) => {
+    const world = await openChat(12);
+    if (typed !== '') fireEvent.change(input(world), { target: { value: typed } });
+    fireEvent.click(sendButton(world));
+    await flush();
+    expect(world.chats.sendMessage).toHaveBeenCalledTimes(count);
+  });
+
+  it('a refusal for mismatched preferences takes the message away and says why', async () => {
+    const world = await openChat(12);
+    world.chats.sendReply = ApiResponse.failure(405);
+    fireEvent.change(input(world), { target: { value: 'Hello' } });
+    fireEvent.click(sendButton(world));
+    await waitFor(() => expect(dialog(world)?.textContent).toContain(PREFERENCES_MISMATCH_TEXT));
+    expect(bubbles(world).map((b) => b.dataset.seq)).not.toContain('13');
+  });
+
+  it('a message the service did not take stays, marked as not delivered', async () => {
+    const world = await openChat(12);
+    world.chats.sendReply = ApiResponse.failure(500);
+    fireEvent.change(input(world), { target: { value: 'Hello' } });
+    fireEvent.click(sendButton(world));
+    await waitFor(() =>
+      expect(bubbles(world)[0].querySelector('.chat-bubble-failed')).not.toBeNull(),
+    );
+    expect(bubbles(world)[0].textContent).toContain('Hello');
+    expect(document.querySelector('.kv-snack-bar')?.textContent).toBe(
+      t('chat_message_not_delivered'),
+    );
+  });
+
+  it('a woman whose account waits for moderation cannot send; she is told where moderation stands', async () => {
+    const world = await openChat(12, (w) => {
+      w.account.account = new AccountModel({
+        id: '1003',
+        moderated: 0,
+        profile: new UserModel({ id: '1003', gender: 2 }),
+      });
+    });
+    fireEvent.change(input(world), { target: { value: 'Hello' } });
+    fireEvent.click(sendButton(world));
+    await waitFor(() =>
+      expect(world.container.querySelector('.profile-moderation')).not.toBeNull(),
+    );
+    expect(world.chats.sendMessage).not.toHaveBeenCalled();
+    expect(bubbles(world)).toHaveLength(12);
+  });
+
+  it('sends one typing note per 3 s of typing', async () => {
+    const world = await openChat(12);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const text of ['H', 'He', 'Hel']) {
+      fireEvent.change(input(world), { target: { value: text } });
+      vi.advanceTimersByTime(900);
+    }
+    expect(world.chats.sendTyping).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(300);
+    fireEvent.change(input(world), { target: { value: 'Hell' } });
+    expect(world.chats.sendTyping).toHaveBeenCalledTimes(2);
+    expect(world.chats.sendTyping).toHaveBeenLastCalledWith(PEER);
+  });
+
+  it("shows the peer's typing mark and drops it 3 s after the last typing push", async () => {
+    const world = await openChat(12);
+    const state = () => activePage(world).querySelector('.chat-header-state')!.textContent;
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+    const typing = async (topic: string) => {
+      world.frames.push({ notify: { action: 'typing', topic } });
+      await act(async () => {
+        await Promise.resolve();
+      });
+    };
+    await typing('9999');
+    expect(state()).toBe(t('online'));
+    for (let i = 0; i < 5; i++) {
+      await typing(PEER);
+      expect(state()).toBe(t('prints'));
+      await act(async () => void vi.advanceTimersByTime(1000));
+    }
+    expect(state()).toBe(t('prints'));
+    await act(async () => void vi.advanceTimersByTime(2000));
+    expect(state()).toBe(t('online'));
+  });
+
+  it('scrolling up to the oldest message loads the page above it', async () => {
+    const world = await openChat(15, (w) => {
+      const data = w.chats.chats.get(PEER)!;
+      for (const key of ['1', '2', '3', '4']) data.removeMsg(key);
+    });
+    // 11 messages (5..15): no page is loaded on opening.
+    expect(world.messages.getMessages).not.toHaveBeenCalled();
+    world.messages.page = [1, 2, 3, 4].map((seq) => msg(seq));
+    fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
+    await waitFor(() => expect(bubbles(world)).toHaveLength(15));
+    expect(world.messages.getMessages.mock.calls[0][1]).toEqual({ since: -6, before: 4 });
+  });
+
+  it('a chat that holds no message shows the empty-chat text', async () => {
+    const world = await openChat(0);
+    expect(activePage(world).querySelector('.chat-empty')!.textContent).toBe(
+      t('chat_empty_dialog_description'),
+    );
+  });
+
+  it.each([
+    ['the member blocked the peer', 'iBlocked', ['сomplain', 'unblock'], '.chat-unblock'],
+    ['the peer blocked the member', 'blockedMeIds', ['сomplain', 'block'], '.chat-blocked-me'],
+    ['neither', undefined, ['сomplain', 'block'], '.chat-input'],
+  ] as const)(
+    'when %s: the menu and the footer follow the black list',
+    async (_case, set, menu, footer) => {
+      const world = await openChat(3, (w) => {
+        if (set) w.blackList[set].add(PEER);
+      });
+      expect(chatMenuOptions(world.blackList.isBlocked(PEER))).toEqual(menu);
+      fireEvent.click(activePage(world).querySelector('.kv-select-menu button')!);
+      const items = [...activePage(world).querySelectorAll<HTMLElement>('[role="menuitem"]')].map(
+        (i) => i.dataset.key,
+      );
+      expect(items).toEqual(menu);
+      expect(activePage(world).querySelector(footer)).not.toBeNull();
+      if (set === 'iBlocked') {
+        expect(activePage(world).querySelector('.chat-unblock')!.textContent).toBe(t('unblock'));
+        // Unblocked elsewhere: the input comes back.
+        act(() => {
+          world.blackList.iBlocked.clear();
+          world.blackList.notifyListeners();
+        });
+        expect(activePage(world).querySelector('.chat-input')).not.toBeNull();
+      }
+    },
+  );
+
+  it('puts day labels between the messages of different days only', async () => {
+    const world = chatWorld();
+    world.chats.chats.set(
+      PEER,
+      chatOf([
+        msg(1, { ts: '2024-03-04T10:00:00Z' }),
+        msg(2, { ts: '2024-03-04T11:00:00Z' }),
+        msg(3, { ts: '2024-03-05T09:00:00Z' }),
+      ]),
+    );
+    const mounted = await mount(<ChatScreen userId={PEER} />, world);
+    await waitFor(() => expect(bubbles(mounted)).toHaveLength(3));
+    const list = activePage(mounted).querySelector('.chat-messages')!;
+    const order = [...list.children].map((el) =>
+      el.classList.contains('chat-day-label')
+        ? el.textContent
+        : ((el as HTMLElement).dataset.seq ?? null),
+    );
+    expect(order.filter((x) => x !== null)).toEqual(['3', '5  March', '2', '1']);
+  });
+});
