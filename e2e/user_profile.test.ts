@@ -126,6 +126,16 @@ describe('member profile', () => {
     await expect.poll(() => dataOf('removeFromFavorites')).toEqual([{ user: TATIANA }]);
   });
 
+  it('the chat button closes the profile and opens the chat with the member', async () => {
+    const page = await openProfile();
+    await active(page).locator('.profile-chat-button button').click();
+    await active(page).locator('.chat-header-name', { hasText: 'Tatiana' }).waitFor();
+    await settled(page);
+    // The profile made way: back from the chat is the search tab.
+    expect(await page.locator('.user-profile-view').count()).toBe(0);
+    expect(opened!.consoleErrors).toEqual([]);
+  });
+
   it('blocks after the confirmation and shows the outcome', async () => {
     const page = await openProfile();
     await active(page).locator('.profile-actions').getByText(text('block'), { exact: true }).click();

@@ -1,9 +1,17 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { activePage, byText, flush, member, mountProfile, t, topDialog } from './profile_test_kit';
 import { UserProfileScreen } from './user_profile_screen';
 
 const MEMBER = '2001';
+
+vi.mock('../chat/chat_screen', () => ({
+  ChatScreen: ({ userId }: { userId: string }) => (
+    <p className="chat-page" data-user-id={userId}>
+      chat
+    </p>
+  ),
+}));
 
 async function openProfile(options: Parameters<typeof mountProfile>[1] = {}) {
   const world = await mountProfile(<p className="earlier-page">earlier page</p>, options);
@@ -74,9 +82,9 @@ describe('UserProfileScreen', () => {
     const world = await openProfile();
     await waitFor(() => expect(activePage(world).querySelector('.profile-chat-button button')).not.toBeNull());
     fireEvent.click(activePage(world).querySelector('.profile-chat-button button')!);
-    await waitFor(() => expect(activePage(world).querySelector('.chat-stand-in')).not.toBeNull());
+    await waitFor(() => expect(activePage(world).querySelector('.chat-page')).not.toBeNull());
     expect(world.navigator.routes).toHaveLength(2);
     expect(world.navigator.routes[0].element.props).toMatchObject({ className: 'earlier-page' });
-    expect(activePage(world).querySelector<HTMLElement>('.chat-stand-in')!.dataset.userId).toBe(MEMBER);
+    expect(activePage(world).querySelector<HTMLElement>('.chat-page')!.dataset.userId).toBe(MEMBER);
   });
 });

@@ -1,7 +1,7 @@
 // Another member's profile page with what the member can do there: mark a favourite, complain,
 // block or unblock, and open a chat.
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, lazy, useSyncExternalStore, type ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { BlackListController } from '../../../core/black_list/black_list_controller';
 import { FavoritesProvider } from '../../../core/favorites/favorites_provider';
@@ -19,10 +19,12 @@ import { Bounce } from '../../widgets/kit/bounce';
 import { LifeHooks } from '../../widgets/kit/life_hooks';
 import { BlackListHelper } from '../black_list/black_list_helper';
 import { ReportUserScreen } from '../report/report_user_screen';
-import { ChatStandInPage } from './chat_stand_in_page';
 import { UserProfileView } from './user_profile_view';
 
 const CHAT_ICON = 59406;
+
+// The chat loads when it is first opened, so the profile stays small.
+const ChatScreen = lazy(() => import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
 
 function _pushPage(page: ReactElement): void {
   pushRoute(page).catch((error: unknown) => log.d('[PROFILE] cannot open a page: ', error));
@@ -119,7 +121,11 @@ export function UserProfilePage({
   const openChat = () => {
     // The profile makes way for the chat, which opens where the profile was.
     popRoute();
-    _pushPage(<ChatStandInPage userId={userId} />);
+    _pushPage(
+      <Suspense fallback={null}>
+        <ChatScreen userId={userId} />
+      </Suspense>,
+    );
   };
 
   const actions = (
