@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '../../../../core/account/account_model';
 import { ImageSource } from '../../../../services/image_picker';
 import { RegistrationPipe } from './registration_pipe';
-import { activePage, mountScreens, t, type ScreensWorld } from './registration_test_kit';
+import { activePage, flush, mountScreens, t, type ScreensWorld } from './registration_test_kit';
 
 vi.mock('../../auth/home_screen', () => ({ HomeScreen: () => <p>start screen</p> }));
 vi.mock('../../tabs_screen', () => ({ TabScreen: () => <p>tab screen</p> }));
@@ -162,6 +162,8 @@ describe('RegistrationPipe', () => {
     const world = await mountScreens(<p>phone screen</p>, { account: newcomer() });
     act(() => void world.navigator.push(<RegistrationPipe />));
     await shows(world, t('geder_registration_step_title'));
+    // The page's guard is put in place once the page has been drawn.
+    await flush();
     fireEvent.click(world.container.querySelector('.kv-app-bar-back')!);
     await waitFor(() => expect(world.container.textContent).toContain('start screen'));
     expect(world.auth.logout).toHaveBeenCalledTimes(1);
