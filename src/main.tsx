@@ -6,7 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AnalyticsClient } from './core/analytics/analytics_client';
 import { log } from './core/app/logger';
@@ -16,10 +16,33 @@ import { AssetProvider } from './core/img_asset/asset_provider';
 import { LocaleController } from './core/locale/locale_controller';
 import { Websocket } from './core/network/websocket';
 import { PushNotification } from './core/push_notify/push_notification';
+import type { PushPages } from './core/push_notify/push_notification_firebase';
 import { locator } from './core/service_locator/locator';
 import { setupLocator } from './core/service_locator/service_locator';
 import { RootApp } from './root';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
+
+// The pages a tapped notification opens, loaded when first opened.
+const ChatScreen = lazy(() =>
+  import('./ui/screens/chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
+);
+const UserProfileScreen = lazy(() =>
+  import('./ui/screens/user_profile/user_profile_screen').then((m) => ({
+    default: m.UserProfileScreen,
+  })),
+);
+const pushPages: PushPages<ReactElement> = {
+  chat: (userId) => (
+    <Suspense fallback={null}>
+      <ChatScreen userId={userId} />
+    </Suspense>
+  ),
+  userProfile: (userId) => (
+    <Suspense fallback={null}>
+      <UserProfileScreen userId={userId} />
+    </Suspense>
+  ),
+};
 
 /** The start-up work between the registrations and the root; true when the token login succeeded. */
 export async function _init(): Promise<boolean> {
@@ -53,7 +76,7 @@ function describe(error: unknown): string {
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
   try {
-    await setupLocator();
+    await setupLocator({ pushPages });
     try {
       locator.get(AnalyticsClient).init();
     } catch (error) {
