@@ -4,8 +4,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
-import { membersOf } from '../server/data/members';
+import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { lastSmsCode } from '../server/features/auth';
+import { startSignedIn } from './app_state';
 import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
 
 const table = en as Record<string, string>;
@@ -50,6 +51,25 @@ async function signInNewcomer(stack: Stack, page: Page, digits: string): Promise
   if (!code) throw new Error('no code was sent');
   await active(page).locator('input.kv-input-field').fill(code);
   await step(page).getByText(text('geder_registration_step_title')).waitFor();
+}
+
+/** Plays the moderators' part for a member; the member's app hears of it by a push. */
+async function moderate(stack: Stack, body: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`http://127.0.0.1:${stack.service.port}/__control/moderate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(await reply.json()).toEqual({ ok: true });
+}
+
+/** The device's back action, as the app hears it. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor
+      .Plugins;
+    plugins.App.notifyListeners('backButton', { canGoBack: true });
+  });
 }
 
 /** Answers the chooser at the foot of the screen and the browser's file input with the picture. */
@@ -148,12 +168,7 @@ describe('registration road', () => {
 
     // The moderators reject the selfie: the app is told and opens the page for it.
     const member = membersOf(stack.service).byPhone('+79007770011');
-    const reply = await fetch(`http://127.0.0.1:${stack.service.port}/__control/moderate`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user: member?.id, account: 2 }),
-    });
-    expect(await reply.json()).toEqual({ ok: true });
+    await moderate(stack, { user: member?.id, account: 2 });
     await active(page).locator('[data-result="verificationPhotoRejected"] [data-testid="verification-view"]').waitFor();
     await active(page).getByText('Сделать снова').waitFor();
     await page.screenshot({ path: '/tmp/registration-verdict.png' });
@@ -165,12 +180,7 @@ describe('registration road', () => {
     await signInNewcomer(stack, page, '9007770022');
     await tapText(page, 'geder_registration_step_btn_1');
     await step(page).getByText(text('registration_gender_pref_title')).waitFor();
-    // The device's back action, as the app hears it.
-    await page.evaluate(() => {
-      const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor
-        .Plugins;
-      plugins.App.notifyListeners('backButton', { canGoBack: true });
-    });
+    await systemBack(page);
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => stack.service.framesOf('logout').length).toBe(1);
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
@@ -186,5 +196,24 @@ describe('registration road', () => {
     await step(page).locator('.kv-app-bar-back').click();
     await step(page).getByText(text('registration_gender_pref_title')).waitFor();
     expect(stack.service.framesOf('logout')).toHaveLength(0);
+  });
+
+  it('a blocked account is left with the blocking page alone, which the back action cannot leave', async () => {
+    opened = await openPage(stack);
+    const { page } = opened;
+    await page.getByTestId('home-screen').waitFor();
+    await startSignedIn(page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await page.locator('[data-testid="tab-screen"]').waitFor();
+    await moderate(stack, { user: seedIds.man, blocked: true });
+    await active(page).locator('[data-result="blocked"] [data-testid="blocking-profile"]').waitFor();
+    await active(page).getByText(text('user_blocked')).waitFor();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await systemBack(page);
+    await page.waitForTimeout(300);
+    await expect(active(page).locator('[data-testid="blocking-profile"]').count()).resolves.toBe(1);
+    await page.screenshot({ path: '/tmp/registration-blocked.png' });
+    await active(page).getByRole('button', { name: text('account_logout') }).click();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => stack.service.framesOf('logout').length).toBe(1);
   });
 });
