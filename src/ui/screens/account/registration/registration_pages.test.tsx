@@ -98,7 +98,7 @@ describe('photo views', () => {
   });
 });
 
-describe('selfie steps when the service refuses the upload', () => {
+describe('selfie steps', () => {
   async function mountReview(replies: boolean[]) {
     const form = new RegistrationForm();
     const onNext = vi.fn();
@@ -112,12 +112,22 @@ describe('selfie steps when the service refuses the upload', () => {
     fireEvent.click(screen.getByRole('button', { name: t('verification_registration_step_btn_title') }));
     fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('.kv-image-source-camera')!));
     await waitFor(() => expect(activePage(world).textContent).toContain(t('end_verification_registration_step_title')));
-    expect(form.verifPhoto).toBeUndefined();
     return { world, form, onNext };
   }
 
+  it('a retaken selfie on the review is uploaded and moves on without a check', async () => {
+    const { world, form, onNext } = await mountReview([true, true]);
+    fireEvent.click(within(activePage(world)).getByText(t('end_verification_registration_step_btn_title')));
+    fireEvent.click(await waitFor(() => document.querySelector<HTMLElement>('.kv-image-source-camera')!));
+    await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
+    expect(world.accounts.uploadPhoto).toHaveBeenCalledTimes(2);
+    expect(form.verifPhoto?.fileId).toBe('s2');
+    expect(world.accounts.validatePhoto).not.toHaveBeenCalled();
+  });
+
   it('moves on, and the review sends the kept selfie again before asking the service to check it', async () => {
-    const { world, onNext } = await mountReview([false, true]);
+    const { world, form, onNext } = await mountReview([false, true]);
+    expect(form.verifPhoto).toBeUndefined();
     fireEvent.click(within(activePage(world)).getByRole('button', { name: t('btn_сontinue_title') }));
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
     expect(world.accounts.uploadPhoto).toHaveBeenCalledTimes(2);
@@ -125,7 +135,8 @@ describe('selfie steps when the service refuses the upload', () => {
   });
 
   it('stays on the review and tells the member when the selfie cannot be sent again', async () => {
-    const { world, onNext } = await mountReview([false, false]);
+    const { world, form, onNext } = await mountReview([false, false]);
+    expect(form.verifPhoto).toBeUndefined();
     fireEvent.click(within(activePage(world)).getByRole('button', { name: t('btn_сontinue_title') }));
     await screen.findByText(t('photo_loading_error'));
     expect(world.accounts.validatePhoto).not.toHaveBeenCalled();
