@@ -156,6 +156,12 @@ describe('tab screen and search', () => {
       .toEqual([{ before: Math.trunc(Date.parse('2024-05-04T21:05:30.500Z') / 1000) }]);
     await expect.poll(() => viewsTab.locator('.tab-notify-mark').count()).toBe(0);
     await page.screenshot({ path: '/tmp/tabs_search-views.png' });
+
+    // The chat button of a row opens the chat with that viewer over the tabs.
+    await rows.first().locator('.views-item-chat').click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await active(page).getByText('Sofia', { exact: false }).first().waitFor();
+    expect(await active(page).locator('.views-item').count()).toBe(0);
   });
 
   it('each tab shows its page; swiping over a page does not change the tab', async () => {

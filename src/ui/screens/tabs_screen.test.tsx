@@ -4,7 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountNotifications, ModerationResult } from '../../core/account/account_notifications';
 import { ChangeNotifier } from '../../core/app/change_notifier';
 import { BlackListController } from '../../core/black_list/black_list_controller';
+import { ChatDataModel } from '../../core/chat/chat_data_model';
+import { ChatModel } from '../../core/chat/chat_model';
 import { ChatViewModel } from '../../core/chat/chat_view_model';
+import { MessageModel } from '../../core/chat/message_model';
 import { FavoritesProvider } from '../../core/favorites/favorites_provider';
 import type { FavoritesRepository } from '../../core/favorites/favorites_repository';
 import { KovraProjectController } from '../../core/kovra_project/kovra_project_controller';
@@ -37,9 +40,15 @@ import {
 } from './search/tabs_test_kit';
 import { TabScreen } from './tabs_screen';
 
+function chatWith(content: string): ChatDataModel {
+  return new ChatDataModel(new ChatModel({ topic: '1011' }), {
+    messages: [new MessageModel({ topic: '1011', seq: 1, content })],
+  });
+}
+
 class FakeChats extends ChangeNotifier {
   undreadedCount = 0;
-  readonly chatWithMessage$ = new Subject<unknown>();
+  readonly chatWithMessage$ = new Subject<ChatDataModel>();
   loadChats = vi.fn(async () => undefined);
 }
 
@@ -140,13 +149,13 @@ describe('tab screen', () => {
     const { world, chats } = await openTabs();
     await flush();
     const snack = () => document.querySelector('.kv-snack-bar')?.textContent;
-    act(() => chats.chatWithMessage$.next({ lastMessage: { content: 'Hello there' } }));
+    act(() => chats.chatWithMessage$.next(chatWith('Hello there')));
     expect(snack()).toBe('Hello there');
     hideSnackBar();
     await act(async () => {
       void world.navigator.push(<p>another page</p>);
     });
-    act(() => chats.chatWithMessage$.next({ lastMessage: { content: 'Unseen' } }));
+    act(() => chats.chatWithMessage$.next(chatWith('Unseen')));
     expect(snack()).toBeUndefined();
   });
 
@@ -199,7 +208,7 @@ describe('popup manager', () => {
   });
 
   it('the global popups are the chat notice and then the moderation verdicts', () => {
-    const chats = new Subject<unknown>();
+    const chats = new Subject<ChatDataModel>();
     const results = new Subject<ModerationResult>();
     const list = registrGlobalPopups({
       chatViewModel: { chatWithMessage$: chats },

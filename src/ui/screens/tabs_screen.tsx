@@ -1,7 +1,7 @@
 // The home of a signed-in member: four pages (search, chats, views, own profile) over a bottom bar
 // of icon tabs. A new tab screen starts the loads that fill the tabs and the member's lists; its
 // popup manager shows the app-wide notices while it is on the stack.
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import {
   Suspense,
   lazy,
@@ -21,11 +21,10 @@ import { log } from '../../core/app/logger';
 import { SearchController } from '../../core/search/search_controller';
 import { ViewsController } from '../../core/views/views_controller';
 import { useProvided } from '../../providers';
-import { useTranslations } from '../i18n/translations_context';
 import { black } from '../theme/colors/color';
 import { KovraIcon } from '../theme/icons/kovra_icon';
 import { useAppColors } from '../theme/theme_context';
-import { KovraAppBar } from '../widgets/kit/kovra_app_bar';
+import { ChatsListScreen } from './chat/chats_list_screen';
 import { registrGlobalPopups } from './global_popups';
 import { PopupManager } from './popup_manager';
 import { SearchScreen } from './search/search_screen';
@@ -99,19 +98,6 @@ function ViewsTabIcon({ selected }: { selected: boolean }): ReactElement {
   return <TabIcon codePoint={59430} selected={selected} mark={unseen} />;
 }
 
-/** The chats page until the chat list is part of the app. */
-function ChatsPage(): ReactElement {
-  const { text } = useTranslations();
-  return (
-    <>
-      <KovraAppBar titleString={text('chat_main_title')} />
-      <IonContent>
-        <div data-testid="chats-tab" />
-      </IonContent>
-    </>
-  );
-}
-
 // The own profile pulls in the photo and editing flows: loaded when its tab is first opened.
 const MainProfileScreen = lazy(() =>
   import('./account/profile/main_profile_screen').then((m) => ({ default: m.MainProfileScreen })),
@@ -142,7 +128,7 @@ export function TabScreen(): ReactElement {
 
   const [pages] = useState(() => [
     <SearchScreen key="search" />,
-    <ChatsPage key="chats" />,
+    <ChatsListScreen key="chats" />,
     <ViewsScreen key="views" />,
     <Suspense key="profile" fallback={null}>
       <MainProfileScreen />

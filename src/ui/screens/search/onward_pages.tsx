@@ -1,9 +1,8 @@
 // The pages that the search and views tabs open, each loaded when first opened so that the tab
 // screen stays small.
-import { IonContent } from '@ionic/react';
 import { Suspense, lazy, type ReactElement } from 'react';
 import { pushRoute } from '../../../utils/routing_helper';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { toChat } from '../chat/chats_list_screen';
 
 const UserProfileScreen = lazy(() =>
   import('../user_profile/user_profile_screen').then((m) => ({ default: m.UserProfileScreen })),
@@ -11,18 +10,6 @@ const UserProfileScreen = lazy(() =>
 const FilterScreen = lazy(() =>
   import('../filter/filter_screen').then((m) => ({ default: m.FilterScreen })),
 );
-
-/** Stands for a page that is not part of the app yet: its place in the stack and its title. */
-function PlainPage({ title, testId }: { title: string; testId: string }): ReactElement {
-  return (
-    <>
-      <KovraAppBar titleString={title} />
-      <IonContent>
-        <div data-testid={testId} />
-      </IonContent>
-    </>
-  );
-}
 
 function _push(page: ReactElement): void {
   pushRoute(<Suspense fallback={null}>{page}</Suspense>).catch(() => undefined);
@@ -37,5 +24,5 @@ export function openUserProfile(userId: string): void {
 }
 
 export function openChat(userId: string): void {
-  _push(<PlainPage title={userId} testId="chat" />);
+  toChat(userId);
 }
