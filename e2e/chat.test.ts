@@ -1,0 +1,191 @@
+// The chats in the browser against the local service: the chats list, a long chat with its older
+// pages, sending with the optimistic message, a message and a typing note from the peer, a send the
+// service refuses, and a member who may not write yet.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import en from '../public/assets/locale_kv/localization_en.json';
+import { chatsOf } from '../server/data/chats';
+import { seedIds, seedToken } from '../server/data/members';
+import { startSignedIn } from './app_state';
+import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+
+const table = en as Record<string, string>;
+
+function text(key: string): string {
+  const value = table[key];
+  if (value === undefined) throw new Error(`no English text for ${key}`);
+  return value;
+}
+
+function active(page: Page): Locator {
+  return page.locator(ACTIVE_PAGE).last();
+}
+
+/** Natalia: the long chat of the man, 25 messages, the last five unread. */
+const LONG = '1011';
+/** Tatiana: one unread message for the man. */
+const UNREAD = '1014';
+
+describe('chats', () => {
+  let stack: Stack;
+  let opened: OpenedPage | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  afterEach(async () => {
+    await opened?.context.close();
+    opened = undefined;
+    stack.service.reset();
+  });
+
+  const framesOf = (method: string, topic?: string) =>
+    stack.service
+      .framesOf(method)
+      .map(
+        (f) =>
+          f.data as {
+            topic?: string;
+            seq?: number;
+            since?: number;
+            before?: number;
+            content?: string;
+          },
+      )
+      .filter((d) => topic === undefined || d?.topic === topic);
+
+  /** Starts the app signed in as the member and opens the chats tab. */
+  async function openChats(userId: string = seedIds.man, { clock = false } = {}): Promise<Page> {
+    opened = await openPage(stack);
+    const page = opened.page;
+    await page.getByTestId('home-screen').waitFor();
+    if (clock) await page.clock.install();
+    await startSignedIn(page, { token: seedToken(userId), userId });
+    await active(page).getByTestId('tab-screen').waitFor();
+    await active(page).locator('button[data-tab="chats"]').click();
+    await active(page).locator('.chats-list-row').first().waitFor();
+    return page;
+  }
+
+  const row = (page: Page, topic: string) =>
+    active(page).locator(`.chats-list-row[data-topic="${topic}"]`);
+  const bubbles = (page: Page) => active(page).locator('.chat-message');
+  const bubble = (page: Page, seq: number) =>
+    active(page).locator(`.chat-message[data-seq="${seq}"]`);
+
+  async function openChat(page: Page, topic: string): Promise<void> {
+    await row(page, topic).locator('.chat-item').click();
+    await active(page).locator(`.chat-screen[data-topic="${topic}"]`).waitFor();
+    await expect.poll(() => page.locator(ACTIVE_PAGE).count()).toBe(1);
+  }
+
+  async function send(page: Page, typed: string): Promise<void> {
+    await active(page).locator('.chat-input-field').fill(typed);
+    await active(page).locator('.chat-input-send').click();
+  }
+
+  it('lists the chats with messages, newest first, with their unread counts', async () => {
+    const page = await openChats();
+    const topics = await active(page)
+      .locator('.chats-list-row')
+      .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.topic));
+    // The empty chat (Sofia, 1024) has no row.
+    expect(topics).toEqual([seedIds.womanPending, '1026', UNREAD, LONG, seedIds.woman]);
+    expect(await row(page, LONG).locator('.chat-item-unread').textContent()).toBe('5');
+    expect(await row(page, UNREAD).locator('.chat-item-unread').textContent()).toBe('1');
+    expect(await row(page, seedIds.woman).locator('.chat-item-unread').count()).toBe(0);
+    expect(await row(page, UNREAD).locator('.chat-item-content').textContent()).toBe(
+      'Privet! Do you speak French?',
+    );
+    await page.screenshot({ path: '/tmp/chat-list.png' });
+    expect(opened!.consoleErrors).toEqual([]);
+  });
+
+  it('opens the long chat, marks it read and loads older messages on scrolling up', async () => {
+    const page = await openChats();
+    await openChat(page, LONG);
+    // The newest page and the page below it (a short chat is topped up at once).
+    await expect.poll(() => bubbles(page).count()).toBe(20);
+    expect(await bubble(page, 25).textContent()).toContain('(25)');
+    await expect.poll(() => framesOf('readMessage', LONG).map((d) => d.seq)).toEqual([25]);
+    expect(framesOf('subscribeChat', LONG)).toHaveLength(1);
+    await page.screenshot({ path: '/tmp/chat-screen.png' });
+
+    await active(page)
+      .locator('.chat-messages')
+      .evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await expect.poll(() => bubbles(page).count()).toBe(25);
+    expect(framesOf('getMessages', LONG).slice(-1)[0]).toMatchObject({ since: -5, before: 5 });
+    expect(framesOf('subscribeChat', LONG)).toHaveLength(1);
+    // Back on the list the chat has no unread messages left.
+    await active(page).locator('.kv-app-bar-back').click();
+    await expect.poll(() => row(page, LONG).locator('.chat-item-unread').count()).toBe(0);
+  });
+
+  it('shows a sent text at once as pending; the pushed copy replaces it', async () => {
+    const page = await openChats();
+    await openChat(page, LONG);
+    await expect.poll(() => bubbles(page).count()).toBe(20);
+    stack.service.delay('sendMessage', 800, 1);
+    await send(page, 'See you at eight');
+    await bubble(page, 26).and(page.locator('[data-pending="true"]')).waitFor();
+    expect(await bubble(page, 26).locator('.chat-bubble-pending').count()).toBe(1);
+    await bubble(page, 26).and(page.locator(':not([data-pending])')).waitFor();
+    expect(await bubble(page, 26).textContent()).toContain('See you at eight');
+    expect(await active(page).locator('.chat-input-field').inputValue()).toBe('');
+    expect(framesOf('sendMessage', LONG).map((d) => d.content)).toEqual(['See you at eight']);
+  });
+
+  it("shows the peer's message and typing mark, and marks the message read", async () => {
+    const page = await openChats(seedIds.man, { clock: true });
+    await openChat(page, LONG);
+    await expect.poll(() => bubbles(page).count()).toBe(20);
+    const chats = chatsOf(stack.service);
+    const stored = chats.add(chats.find(seedIds.man, LONG)!, {
+      from: LONG,
+      ts: stack.service.timestamp(),
+      content: 'Are you there?',
+    });
+    stack.service.pushToUser(seedIds.man, {
+      chat: { topic: LONG, from: LONG, ts: stored.ts, seq: stored.seq, content: stored.content },
+    });
+    await bubble(page, stored.seq).and(page.locator('.chat-message-in')).waitFor();
+    await expect.poll(() => framesOf('readMessage', LONG).map((d) => d.seq)).toContain(stored.seq);
+
+    const state = active(page).locator('.chat-header-state');
+    await page.clock.pauseAt(Date.now() + 1000);
+    stack.service.pushToUser(seedIds.man, { notify: { action: 'typing', topic: LONG } });
+    await expect.poll(() => state.textContent()).toBe(text('prints'));
+    await page.clock.runFor(2500);
+    expect(await state.textContent()).toBe(text('prints'));
+    await page.clock.runFor(600);
+    await expect.poll(() => state.textContent()).not.toBe(text('prints'));
+    await page.clock.resume();
+  });
+
+  it('a send refused for mismatched preferences takes the message away and says why', async () => {
+    const page = await openChats();
+    await openChat(page, UNREAD);
+    await bubble(page, 1).waitFor();
+    stack.service.answerWith('sendMessage', { code: 405, times: 1 });
+    await send(page, 'Oui, un peu');
+    await page
+      .locator('[role="dialog"]', { hasText: 'Ваши гендерные предпочтения не совпадают' })
+      .waitFor();
+    expect(await bubble(page, 2).count()).toBe(0);
+    expect(await bubbles(page).count()).toBe(1);
+  });
+
+  it('a woman whose account waits for moderation cannot send', async () => {
+    const page = await openChats(seedIds.womanPending);
+    await openChat(page, seedIds.man);
+    await bubble(page, 1).waitFor();
+    await send(page, 'Hello Ivan');
+    await page.locator('.profile-moderation').waitFor();
+    expect(framesOf('sendMessage')).toHaveLength(0);
+    expect(await bubbles(page).count()).toBe(1);
+  });
+});
