@@ -1,6 +1,5 @@
 // The shipped translation tables against the code: every key the code asks for is in all six
-// tables, and every key of the tables is either used or waits for a screen that is not built yet
-// (keys_awaiting_screens.json; a screen that lands takes its keys off that list).
+// tables, and every key of the tables is used somewhere.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +24,6 @@ function readTable(folder: string, language: string): Table {
 
 const tables = FOLDERS.flatMap((folder) => LANGUAGES.map((language) => ({ folder, language, table: readTable(folder, language) })));
 const tableKeys = new Set(Object.keys(tables[0].table));
-const awaiting: string[] = JSON.parse(readFileSync(path.join(HERE, 'keys_awaiting_screens.json'), 'utf8')) as string[];
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -97,14 +95,8 @@ describe('translation tables', () => {
     expect(missing).toEqual([]);
   });
 
-  it('have no key that nothing uses, apart from those awaiting their screens', () => {
-    const unused = [...tableKeys].filter((key) => !isUsed(key) && !awaiting.includes(key));
-    expect(unused, 'table keys neither used in src/ nor awaiting a screen').toEqual([]);
-  });
-
-  it('list as awaiting only keys of the tables that src/ does not use yet', () => {
-    expect(new Set(awaiting).size).toBe(awaiting.length);
-    expect(awaiting.filter((key) => !tableKeys.has(key)), 'awaiting keys missing from the tables').toEqual([]);
-    expect(awaiting.filter(isUsed), 'keys now used in src/: take them off keys_awaiting_screens.json').toEqual([]);
+  it('have no key that nothing uses', () => {
+    const unused = [...tableKeys].filter((key) => !isUsed(key));
+    expect(unused, 'table keys that nothing in src/ uses').toEqual([]);
   });
 });
