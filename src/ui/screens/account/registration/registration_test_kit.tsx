@@ -140,6 +140,8 @@ export async function mountScreens(root: ReactElement, { account }: { account?: 
   );
   await waitFor(() => expect(key.current).not.toBeNull());
   await waitFor(() => expect(container.querySelector(ACTIVE)).not.toBeNull());
+  // The page stack may draw its first page once more while it starts; tests begin after that.
+  await flush();
   return { accounts, auth, geo, track, pickImage, cropImage, navigator: key.current!, container };
 }
 
