@@ -176,11 +176,8 @@ function MessageList({
   const busy = useRef(false);
   const messages = data.messages;
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    // Laid out from the end: scrollTop runs from 0 (newest) down to minus the overflow.
-    const toTop = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    if (toTop > LOAD_MORE_DISTANCE || busy.current) return;
+  const load = () => {
+    if (busy.current) return;
     busy.current = true;
     setLoading(true);
     onLoadMore()
@@ -191,8 +188,29 @@ function MessageList({
       });
   };
 
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    // Laid out from the end: scrollTop runs from 0 (newest) down to minus the overflow.
+    const toTop = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
+    if (toTop <= LOAD_MORE_DISTANCE) load();
+  };
+
+  // A list too short to scroll can never be pulled past its oldest message: it fills the screen
+  // instead, once per oldest message so that a chat with nothing older stops asking.
+  const listRef = useRef<HTMLDivElement>(null);
+  const triedBelow = useRef<number | undefined>(undefined);
+  const oldest = messages[messages.length - 1]?.seq;
+  useEffect(() => {
+    const el = listRef.current;
+    if (!el || el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return;
+    if (oldest === undefined || oldest <= 1 || triedBelow.current === oldest) return;
+    triedBelow.current = oldest;
+    load();
+  });
+
   return (
     <div
+      ref={listRef}
       className="chat-messages"
       onScroll={onScroll}
       style={{
