@@ -11,6 +11,12 @@ import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from '
 
 const table = en as Record<string, string>;
 
+// A 2 by 2 picture.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 function text(key: string): string {
   const value = table[key];
   if (value === undefined) throw new Error(`no English text for ${key}`);
@@ -137,6 +143,31 @@ describe('chats', () => {
     expect(await bubble(page, 26).textContent()).toContain('See you at eight');
     expect(await active(page).locator('.chat-input-field').inputValue()).toBe('');
     expect(framesOf('sendMessage', LONG).map((d) => d.content)).toEqual(['See you at eight']);
+  });
+
+  it('sends a picture: the picked file at once, then the stored copy from the file server', async () => {
+    const page = await openChats();
+    await openChat(page, UNREAD);
+    await bubble(page, 1).waitFor();
+    stack.service.delay('sendMessage', 800, 1);
+    await active(page).locator('.chat-input-camera').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.kv-image-source-gallery').click();
+    await (await chooser).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: PNG });
+    const picture = bubble(page, 2).locator('.chat-bubble-picture img');
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => picture.getAttribute('src')).toContain('/v0/file/s/?file=');
+    const sent = framesOf('sendMessage', UNREAD)[0] as {
+      content?: string;
+      head?: { attachments: string[] };
+    };
+    expect(sent.content).toBe('');
+    expect(sent.head?.attachments).toEqual([expect.stringMatching(/^\/v0\/file\/s\/[^?]+\.png$/)]);
+    // The own picture has no complaint button.
+    expect(await bubble(page, 2).locator('.chat-picture-report').count()).toBe(0);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(2);
   });
 
   it("shows the peer's message and typing mark, and marks the message read", async () => {
