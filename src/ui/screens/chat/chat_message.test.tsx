@@ -54,6 +54,18 @@ describe('message bubble', () => {
     expect(el.querySelector('.chat-bubble-time')!.textContent).toBe(time);
   });
 
+  it.each([
+    ['a text', new MessageModel({ seq: 1, failed: true, content: 'Hi' })],
+    ['a picture', new MessageModel({ seq: 1, failed: true, localFile: picked })],
+  ])('%s the service did not take keeps its content, marked', async (_case, message) => {
+    const el = await bubble(message);
+    expect(el.querySelector('.chat-bubble-failed')).not.toBeNull();
+    expect(el.querySelector('.chat-bubble-pending')).toBeNull();
+    // Still the member's own: on the right, with nothing to complain about.
+    expect(el.classList.contains('chat-message-out')).toBe(true);
+    expect(el.querySelector('.chat-picture-report')).toBeNull();
+  });
+
   it('a pending text shows the clock; a stored one does not', async () => {
     expect(
       (await bubble(new MessageModel({ seq: 1, pending: true, content: 'Hi' }))).querySelector(

@@ -25,9 +25,17 @@ export interface PreviewedFile extends UploadFile {
 const _whiteSoft = Color.fromRGBO(255, 255, 255, 0.6).toCss();
 const _gap = <div style={{ width: 74, flex: 'none' }} />;
 
+/**
+ * Whether the peer wrote the message. One composed here that the service did not take is the
+ * member's own, although it no longer counts as pending.
+ */
+export function isIncoming(message: MessageModel): boolean {
+  return message.incoming && !message.failed;
+}
+
 /** The row around a bubble: outgoing on the right after a gap, incoming on the left before one. */
 function _row(message: MessageModel, bubble: ReactElement, vertical: number): ReactElement {
-  const outgoing = !message.incoming;
+  const outgoing = !isIncoming(message);
   return (
     <div
       className={`chat-message ${outgoing ? 'chat-message-out' : 'chat-message-in'}`}
@@ -57,7 +65,7 @@ function TextMessage({ message }: { message: MessageModel }): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const incoming = message.incoming;
+  const incoming = isIncoming(message);
   return _row(
     message,
     <div
@@ -170,6 +178,7 @@ function ImageMessage({ message }: { message: MessageModel }): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const photos = useProvided(PhotoService);
+  const { text } = useTranslations();
   const address = pictureAddress(message, photos);
   const translucent = colors.colorTranslucentSecondary.toCss();
   const report = () => {
@@ -218,7 +227,16 @@ function ImageMessage({ message }: { message: MessageModel }): ReactElement {
       >
         {message.time}
       </span>
-      {message.incoming && (
+      {message.failed && (
+        <IonIcon
+          className="chat-bubble-failed"
+          icon={alertCircleOutline}
+          aria-label={text('chat_message_not_delivered')}
+          title={text('chat_message_not_delivered')}
+          style={{ position: 'absolute', top: 6, right: 6, fontSize: 24, color: white.toCss() }}
+        />
+      )}
+      {isIncoming(message) && (
         <button
           type="button"
           className="kv-reset-button chat-picture-report"
