@@ -57,8 +57,10 @@ export async function startStack(distDir = 'dist'): Promise<Stack> {
     browser,
     async close() {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await service.stop();
+      // Proxied sockets and kept-alive requests would hold the preview server open.
+      (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
+      await server.close();
     },
   };
 }

@@ -133,6 +133,8 @@ export class LocalService {
   async stop(): Promise<void> {
     for (const conn of this.connections.values()) conn.ws.terminate();
     await new Promise<void>((resolve) => this._wss.close(() => resolve()));
+    // Kept-alive file requests would otherwise hold the server open until they time out.
+    this._http.closeAllConnections();
     await new Promise<void>((resolve) => this._http.close(() => resolve()));
   }
 
