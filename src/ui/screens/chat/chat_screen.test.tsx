@@ -86,6 +86,20 @@ describe('chat screen', () => {
     expect(world.viewModel.activeTopic).toBeUndefined();
   });
 
+  it('a chat that never comes keeps its spinner and can be left with the back arrow', async () => {
+    const world = chatWorld();
+    world.chats.getChat.mockResolvedValueOnce(ApiResponse.failure(500));
+    const mounted = await mount(<div>below</div>, world);
+    act(() => void mounted.navigator.push(<ChatScreen userId={PEER} />));
+    await waitFor(() => expect(world.chats.getChat).toHaveBeenCalled());
+    await flush();
+    expect(activePage(mounted).querySelector('.chat-loading')).not.toBeNull();
+    expect(dialog(mounted)).toBeNull();
+    fireEvent.click(activePage(mounted).querySelector('.kv-app-bar-back')!);
+    await waitFor(() => expect(mounted.navigator.routes).toHaveLength(1));
+    expect(world.viewModel.activeTopic).toBeUndefined();
+  });
+
   it('sends the text as typed, empties the input and shows the message pending until its copy comes', async () => {
     const world = await openChat(12);
     let answer!: (reply: ApiResponse<unknown>) => void;

@@ -481,22 +481,27 @@ export function ChatScreen({ userId }: { userId: string }): ReactElement {
   const peer = usePeer(userId, data);
 
   if (data === undefined) {
+    // The bar holds only the back arrow: a chat that never comes can still be left where the
+    // device has no back action of its own (the browser build).
     return (
-      <IonContent>
-        <div
-          className="chat-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: '#fff',
-          }}
-        >
-          <IonSpinner name="circular" />
-        </div>
-      </IonContent>
+      <>
+        <KovraAppBar />
+        <IonContent>
+          <div
+            className="chat-loading"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: '#fff',
+            }}
+          >
+            <IonSpinner name="circular" />
+          </div>
+        </IonContent>
+      </>
     );
   }
 
