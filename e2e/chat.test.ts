@@ -131,6 +131,15 @@ describe('chats', () => {
     await expect.poll(() => row(page, LONG).locator('.chat-item-unread').count()).toBe(0);
   });
 
+  it("a tap on the header opens the peer's profile", async () => {
+    const page = await openChats();
+    await openChat(page, UNREAD);
+    await active(page).locator('.chat-header').click();
+    await active(page)
+      .locator('.user-profile-view .profile-name', { hasText: 'Tatiana' })
+      .waitFor();
+  });
+
   it('shows a sent text at once as pending; the pushed copy replaces it', async () => {
     const page = await openChats();
     await openChat(page, LONG);
