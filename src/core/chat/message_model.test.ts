@@ -30,6 +30,7 @@ describe('MessageModel', () => {
     { name: 'the peer', fields: { from: 'p', topic: 'p' }, incoming: true },
     { name: 'the member', fields: { from: 'me', topic: 'p' }, incoming: false },
     { name: 'a pending message with the peer as sender', fields: { from: 'p', topic: 'p', pending: true }, incoming: false },
+    { name: 'a failed send that has no sender yet', fields: { failed: true }, incoming: false },
   ])('a message from $name is incoming: $incoming', ({ fields, incoming }) => {
     expect(new MessageModel(fields).incoming).toBe(incoming);
   });

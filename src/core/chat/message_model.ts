@@ -138,7 +138,8 @@ export class MessageModel {
 
   /** Written by the peer (a message composed here never is). */
   get incoming(): boolean {
-    if (this.pending) return false;
+    // A failed send is still the member's own: it was composed here, so it has no sender yet.
+    if (this.pending || this.failed) return false;
     return this.from === this.topic;
   }
 
