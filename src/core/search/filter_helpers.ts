@@ -7,7 +7,13 @@ let _male: FilterModel | undefined;
 let _female: FilterModel | undefined;
 
 function _defaults(): FilterModel {
-  return new FilterModel({ offset: 0, age: [18, 65], height: [150, 190], weight: [40, 110], newUsers: false });
+  return new FilterModel({
+    offset: 0,
+    age: [18, 65],
+    height: [150, 190],
+    weight: [40, 110],
+    newUsers: false,
+  });
 }
 
 function _defMale(): FilterModel {
@@ -34,11 +40,14 @@ export function fittedGender(account: AccountModel): number {
 }
 
 /** A copy with the searched gender, the city and the country taken from the account. */
-export function withDataFromProfile(filter: FilterModel, account: AccountModel | null | undefined): FilterModel {
+export function withDataFromProfile(
+  filter: FilterModel,
+  account: AccountModel | null | undefined,
+): FilterModel {
   if (!account) return filter;
   // The place is replaced as a whole: a profile without a city must not keep the old filter's one.
   return new FilterModel({
-    ...filterFields(filter),
+    ...filter.toFields(),
     gender: fittedGender(account),
     city: account.profile?.city,
     country: account.profile?.country,
@@ -46,23 +55,10 @@ export function withDataFromProfile(filter: FilterModel, account: AccountModel |
 }
 
 /** A copy with the searched gender taken from the account, nothing else changed. */
-export function updateGenderPref(filter: FilterModel, account: AccountModel | null | undefined): FilterModel {
+export function updateGenderPref(
+  filter: FilterModel,
+  account: AccountModel | null | undefined,
+): FilterModel {
   if (!account) return filter;
   return filter.copyWith({ gender: fittedGender(account) });
-}
-
-function filterFields(filter: FilterModel): ConstructorParameters<typeof FilterModel>[0] {
-  return {
-    offset: filter.offset,
-    gender: filter.gender,
-    age: filter.age,
-    country: filter.country,
-    city: filter.city,
-    citizenship: filter.citizenship,
-    height: filter.height,
-    weight: filter.weight,
-    online: filter.online,
-    newUsers: filter.newUsers,
-    zodiac: filter.zodiac,
-  };
 }

@@ -44,7 +44,13 @@ export class FilterModel {
   /** Never set by the app; sent only when set. */
   readonly zodiac?: unknown;
 
-  constructor(fields: FilterFields & { age: readonly number[]; height: readonly number[]; weight: readonly number[] }) {
+  constructor(
+    fields: FilterFields & {
+      age: readonly number[];
+      height: readonly number[];
+      weight: readonly number[];
+    },
+  ) {
     this.offset = fields.offset ?? 0;
     this.gender = fields.gender;
     this.age = fields.age;
@@ -59,6 +65,23 @@ export class FilterModel {
   }
 
   /** A new filter with each given field replaced; fields left out (or undefined) are kept. */
+  /** Every field as the constructor takes it, so that a copy can also clear one (`copyWith` keeps what it is not given). */
+  toFields(): ConstructorParameters<typeof FilterModel>[0] {
+    return {
+      offset: this.offset,
+      gender: this.gender,
+      age: this.age,
+      country: this.country,
+      city: this.city,
+      citizenship: this.citizenship,
+      height: this.height,
+      weight: this.weight,
+      online: this.online,
+      newUsers: this.newUsers,
+      zodiac: this.zodiac,
+    };
+  }
+
   copyWith(changes: FilterFields = {}): FilterModel {
     return new FilterModel({
       offset: changes.offset ?? this.offset,

@@ -11,26 +11,9 @@ export function rangeToList(range: RangeValues | undefined): number[] | undefine
   return [Math.trunc(range.start), Math.trunc(range.end)];
 }
 
-/** Every field of a filter, so that a copy can also clear one (`copyWith` keeps what it is not given). */
-export function filterFields(filter: FilterModel): ConstructorParameters<typeof FilterModel>[0] {
-  return {
-    offset: filter.offset,
-    gender: filter.gender,
-    age: filter.age,
-    country: filter.country,
-    city: filter.city,
-    citizenship: filter.citizenship,
-    height: filter.height,
-    weight: filter.weight,
-    online: filter.online,
-    newUsers: filter.newUsers,
-    zodiac: filter.zodiac,
-  };
-}
-
 /** A copy with the country replaced and the city cleared: a city belongs to its country. */
 export function withCountry(filter: FilterModel, country: LocationModel): FilterModel {
-  return new FilterModel({ ...filterFields(filter), country, city: undefined });
+  return new FilterModel({ ...filter.toFields(), country, city: undefined });
 }
 
 export interface FilterFieldChanges {
