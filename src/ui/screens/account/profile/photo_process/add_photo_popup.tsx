@@ -3,7 +3,6 @@
 // chat's picture button share these flows; they keep nothing between calls.
 import { IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
-import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AccountViewModel } from '../../../../../core/account/account_view_model';
 import { log } from '../../../../../core/app/logger';
@@ -14,9 +13,8 @@ import { ImageEditor } from '../../../../../services/image_editor';
 import { ImagePicker, ImageSource as PickerSource, uploadFileOf } from '../../../../../services/image_picker';
 import { showDialog } from '../../../../../utils/routing_helper';
 import { useTranslations } from '../../../../i18n/translations_context';
-import { useAppFonts } from '../../../../theme/theme_context';
-import { DefaultAlertDialog } from '../../../../widgets/kit/default_alert_dialog';
 import { hideSnackBar, snackBarDuration } from '../../../../widgets/kit/snack_bar';
+import { PhotoLoadingError } from '../../profile_fields/photo_loading_error';
 
 /** Which sources the chooser offers. */
 export enum ImageSource {
@@ -129,23 +127,9 @@ function _showPopup({ src = ImageSource.all }: { src?: ImageSource } = {}): Prom
   });
 }
 
-function LoadingPhotoError(): ReactElement {
-  const { text } = useTranslations();
-  const fonts = useAppFonts();
-  return (
-    <DefaultAlertDialog
-      title={text('blocking_error')}
-      content={<div style={{ ...fonts.titleBody(), paddingLeft: 10, paddingRight: 10 }}>{text('photo_loading_error')}</div>}
-      cancelBtnTitle={text('clear')}
-      centerButtons={false}
-      hiddenButtons={false}
-    />
-  );
-}
-
 /** The dialog that a photo could not be loaded or sent. */
 function _showLoadingPhotoError(): void {
-  showDialog(<LoadingPhotoError />).catch(() => undefined);
+  showDialog(<PhotoLoadingError />).catch(() => undefined);
 }
 
 /**
