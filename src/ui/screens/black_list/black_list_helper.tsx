@@ -7,10 +7,10 @@ import { BlackListError } from '../../../core/black_list/black_list_error';
 import { useProvided } from '../../../providers';
 import { showDialog } from '../../../utils/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
 import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
 import { SuccessWithImgPopup } from '../popup/success_with_img';
+import { TextLinkButton } from '../../widgets/kit/text_link_button';
 
 /** A function that closes the dialog it is called from, and only that one. */
 export function useCloseSelf(): () => void {
@@ -23,28 +23,6 @@ export function useCloseSelf(): () => void {
 
 function _open(dialog: ReactElement): void {
   showDialog(dialog).catch((error: unknown) => log.d('[BLACK LIST] cannot show a dialog: ', error));
-}
-
-function ActionLink({ title, onTap }: { title: string; onTap: () => void }): ReactElement {
-  const colors = useAppColors();
-  const fonts = useAppFonts();
-  return (
-    <span
-      role="button"
-      tabIndex={0}
-      className="black-list-action"
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-      style={{ ...fonts.titleLink(colors.colorPrimary), cursor: 'pointer' }}
-    >
-      {title}
-    </span>
-  );
 }
 
 /**
@@ -72,7 +50,13 @@ function BlackListToggleDialog({ userId }: { userId: string }): ReactElement {
   return (
     <DefaultAlertDialog
       title={text(wasBlocked ? 'remove_to_bl_popup_title' : 'add_to_bl_popup_title')}
-      action={<ActionLink title={text(wasBlocked ? 'unblock' : 'block')} onTap={() => void onAction()} />}
+      action={
+        <TextLinkButton
+          className="black-list-action"
+          title={text(wasBlocked ? 'unblock' : 'block')}
+          onTap={() => void onAction()}
+        />
+      }
       centerButtons={false}
       hiddenButtons={false}
     />

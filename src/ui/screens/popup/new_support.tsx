@@ -8,8 +8,9 @@ import { locator } from '../../../core/service_locator/locator';
 import { UrlLauncher } from '../../../services/url_launcher';
 import { popRoute, showDialog } from '../../../utils/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { useAppFonts } from '../../theme/theme_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
+import { TextLinkButton } from '../../widgets/kit/text_link_button';
 
 interface SupportEnv {
   VITE_SUPPORT_CHAT_PREFIX?: string;
@@ -38,39 +39,34 @@ async function _launch(url: string): Promise<void> {
     await _launcher().launch(url);
   } catch (error) {
     // The confirmation stays open; there is nothing more to tell the member.
-    log.d('[SUPPORT] cannot open the address: ', error instanceof Error ? error.message : String(error));
+    log.d(
+      '[SUPPORT] cannot open the address: ',
+      error instanceof Error ? error.message : String(error),
+    );
   }
 }
 
-function Link({ title, onTap, className }: { title: string; onTap: () => void; className?: string }): ReactElement {
-  const fonts = useAppFonts();
-  const colors = useAppColors();
-  return (
-    <span
-      role="button"
-      tabIndex={0}
-      className={className}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
-      style={{ ...fonts.titleLink(colors.colorPrimary), cursor: 'pointer' }}
-    >
-      {title}
-    </span>
-  );
-}
-
-function Confirmation({ titleKey, actionKey, onAction }: { titleKey: string; actionKey: string; onAction: () => void }): ReactElement {
+function Confirmation({
+  titleKey,
+  actionKey,
+  onAction,
+}: {
+  titleKey: string;
+  actionKey: string;
+  onAction: () => void;
+}): ReactElement {
   const fonts = useAppFonts();
   const { text } = useTranslations();
   return (
     <DefaultAlertDialog
       title={<span style={fonts.titleBody()}>{`${text(titleKey)} ?`}</span>}
-      action={<Link className="support-confirm-action" title={text(actionKey)} onTap={onAction} />}
+      action={
+        <TextLinkButton
+          className="support-confirm-action"
+          title={text(actionKey)}
+          onTap={onAction}
+        />
+      }
       cancelBtnTitle={text('back')}
       centerButtons={false}
       hiddenButtons={false}
@@ -90,9 +86,13 @@ export class SupportDialogs {
   /** Closes the support dialog, then asks before opening the Telegram chat. */
   static whatsAppDialog(): void {
     popRoute();
-    showDialog(<Confirmation titleKey="popup_support_telegram_title" actionKey="btn_сontinue_title" onAction={() => void SupportDialogs._launchURL()} />).catch(
-      () => undefined,
-    );
+    showDialog(
+      <Confirmation
+        titleKey="popup_support_telegram_title"
+        actionKey="btn_сontinue_title"
+        onAction={() => void SupportDialogs._launchURL()}
+      />,
+    ).catch(() => undefined);
   }
 
   /** Closes the support dialog, then asks before opening the prepared e-mail. */
@@ -132,7 +132,13 @@ export function SupportDialogsView(): ReactElement {
       title={<span style={fonts.titleBody()}>{text('popup_support_title')}</span>}
       cancelBtnTitle={text('popup_support_btn_1')}
       onCancel={() => SupportDialogs.emailDialogs()}
-      action={<Link className="support-telegram" title={text('popup_support_btn_2')} onTap={() => SupportDialogs.whatsAppDialog()} />}
+      action={
+        <TextLinkButton
+          className="support-telegram"
+          title={text('popup_support_btn_2')}
+          onTap={() => SupportDialogs.whatsAppDialog()}
+        />
+      }
       centerButtons={false}
       hiddenButtons={false}
     />
