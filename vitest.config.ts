@@ -25,6 +25,9 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.tsx', 'src/**/*.dom.test.ts'],
           setupFiles: ['src/test/setup_dom.ts'],
+          // A walk through a dozen pages takes 3 s on an idle machine and twice that on a small
+          // busy one, while the other two projects run beside it.
+          testTimeout: 20_000,
           server: { deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', '@lit/react', 'ionicons'] } },
         },
       },

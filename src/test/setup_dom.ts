@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
+import { configure } from '@testing-library/react';
 
 class NoopIntersectionObserver {
   observe(): void {}
@@ -12,3 +13,7 @@ class NoopIntersectionObserver {
 (globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??= NoopIntersectionObserver;
 
 setupIonicReact({ mode: 'md' });
+
+// The waits stop at a real condition; a page loaded on first use or the page stack starting can
+// take over a second on a small machine running the whole suite, so the limit leaves room.
+configure({ asyncUtilTimeout: 5000 });
