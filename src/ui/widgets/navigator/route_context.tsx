@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorState, RouteEntry, WillPopCallback } from './navigator_state';
 
 interface RouteScopeValue {
@@ -40,10 +40,12 @@ export function useCanPop(): boolean {
 export function useWillPop(guard: WillPopCallback): void {
   const route = useRoute();
   const latest = useRef(guard);
-  useEffect(() => {
+  // Set while the page is put on screen, not after it: a back action that comes between the two
+  // (the page stack draws pushed pages outside React's own updates) would pass an unset guard.
+  useLayoutEffect(() => {
     latest.current = guard;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!route) return;
     const call: WillPopCallback = () => latest.current();
     route.willPop.add(call);
