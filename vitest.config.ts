@@ -40,6 +40,9 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A polled condition gets as long as one browser action (five seconds, see browser.ts):
+          // the one-second default ran out while a loaded machine drew the page or sent a frame.
+          expect: { poll: { timeout: 5000 } },
           fileParallelism: true,
         },
       },
