@@ -186,7 +186,8 @@ describe('sign-in road', () => {
     await active(page).locator('input[type="tel"]').fill('9005556677');
     const button = active(page).getByText(text('btn_сontinue_title'), { exact: true });
     await button.click();
-    await page.waitForTimeout(500);
+    // The second tap comes once the first request is at the service, and long before its reply.
+    await expect.poll(() => stack.service.framesOf('validate').length).toBe(1);
     await button.click({ force: true });
     await waitForSmsScreen(page);
     expect(stack.service.framesOf('validate')).toHaveLength(1);
