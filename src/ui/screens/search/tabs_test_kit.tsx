@@ -138,6 +138,11 @@ export async function mountPage(
   );
   await waitFor(() => expect(key.current).not.toBeNull());
   await waitFor(() => expect(container.querySelector(ACTIVE)).not.toBeNull());
+  // The page stack draws the first page outside the test's act: let that render and its effects
+  // (the screen's subscriptions) run before a test changes what the screen watches.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return { navigator: key.current!, container };
 }
 

@@ -113,8 +113,13 @@ describe('views tab', () => {
     const world = await openViews(views);
     act(() => void views.controller.getViews());
     await waitFor(() => expect(views.users.getUsers).toHaveBeenCalled());
-    expect(activePage(world).querySelector('[data-testid="views-empty"]')).toBeNull();
-    expect(activePage(world).querySelector('[data-testid="views-list"]')).not.toBeNull();
+    // The page was drawn by the page stack outside the test's act, so its redraw for the load can
+    // come a moment after the load has started; the load cannot end before release().
+    await waitFor(() => {
+      expect(activePage(world).querySelector('[data-testid="views-empty"]')).toBeNull();
+      expect(activePage(world).querySelector('[data-testid="views-list"]')).not.toBeNull();
+    });
+    expect(views.controller.loading).toBe(true);
     act(() => release());
     // A viewer whose profile is not loaded still gets a row.
     await waitFor(() => expect(rows(world)).toHaveLength(1));
