@@ -44,6 +44,11 @@ export default defineConfig({
           // the one-second default ran out while a loaded machine drew the page or sent a frame.
           expect: { poll: { timeout: 5000 } },
           fileParallelism: true,
+          // Each file runs its own chromium, preview server and local service: after the other two
+          // projects, and on half the machine's cores at most, so the browsers leave room for each
+          // other on a small machine.
+          maxWorkers: '50%',
+          sequence: { groupOrder: 1 },
         },
       },
     ],
