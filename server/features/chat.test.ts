@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { createService } from '../create_service';
 import { seedIds } from '../data/members';
 import type { JsonMap, LocalService } from '../local_service';
-
-interface Client {
-  call(method: string, data?: JsonMap): Promise<{ ctrl: { code: number }; data?: JsonMap }>;
-  pushes: JsonMap[];
-  close(): void;
-}
+import { connectAs as connectWith, type TestClient } from '../test_client';
 
 let service: LocalService;
 let host: string;
-const clients: Client[] = [];
+const clients: TestClient[] = [];
 
 beforeEach(async () => {
   service = createService();
@@ -24,32 +18,9 @@ afterEach(async () => {
   await service.stop();
 });
 
-/** A raw connection signed in as the member (signing in is another feature's). */
-async function connectAs(userId: string | undefined): Promise<Client> {
-  const before = new Set(service.connections.keys());
-  const ws = new WebSocket(`ws://${host}/v0/ws`);
-  await new Promise((r) => ws.once('open', r));
-  while ([...service.connections.keys()].every((k) => before.has(k))) await new Promise((r) => setTimeout(r, 1));
-  const conn = [...service.connections.values()].find((c) => !before.has(c.id))!;
-  conn.session.userId = userId;
-  let nextId = 1;
-  const waiting = new Map<number, (m: never) => void>();
-  const pushes: JsonMap[] = [];
-  ws.on('message', (raw) => {
-    const message = JSON.parse(raw.toString()) as JsonMap & { ctrl?: { id: number } };
-    if (message.ctrl) waiting.get(message.ctrl.id)?.(message as never);
-    else pushes.push(message);
-  });
-  const client: Client = {
-    call: (method, data) =>
-      new Promise((resolve) => {
-        const id = nextId++;
-        waiting.set(id, resolve as (m: never) => void);
-        ws.send(JSON.stringify(data === undefined ? { id, method } : { id, method, data }));
-      }),
-    pushes,
-    close: () => ws.close(),
-  };
+/** A raw connection signed in as the member, closed after the test. */
+async function connectAs(userId: string | undefined): Promise<TestClient> {
+  const client = await connectWith(service, host, userId);
   clients.push(client);
   return client;
 }
@@ -59,15 +30,69 @@ const DMITRY = '1025';
 
 describe('refusals', () => {
   it.each([
-    { who: man, method: 'getChat', data: { topic: DMITRY }, code: 403, why: 'his own wish leaves the peer out' },
-    { who: DMITRY, method: 'getChat', data: { topic: man }, code: 402, why: "the peer's wish leaves him out" },
-    { who: man, method: 'subscribeChat', data: { topic: DMITRY }, code: 403, why: 'his own wish leaves the peer out' },
-    { who: DMITRY, method: 'subscribeChat', data: { topic: man }, code: 402, why: "the peer's wish leaves him out" },
-    { who: man, method: 'sendMessage', data: { topic: '1026', content: 'hi' }, code: 405, why: 'the wishes no longer match' },
-    { who: man, method: 'sendMessage', data: { topic: '1023', content: 'hi' }, code: 409, why: 'one blocked the other' },
-    { who: man, method: 'sendMessage', data: { topic: woman, content: '' }, code: 400, why: 'there is nothing to send' },
-    { who: man, method: 'sendMessage', data: { topic: 'nobody', content: 'hi' }, code: 404, why: 'there is no such member' },
-    { who: man, method: 'getMessages', data: { topic: woman, since: 'a', before: 3 }, code: 400, why: 'the window is not numbers' },
+    {
+      who: man,
+      method: 'getChat',
+      data: { topic: DMITRY },
+      code: 403,
+      why: 'his own wish leaves the peer out',
+    },
+    {
+      who: DMITRY,
+      method: 'getChat',
+      data: { topic: man },
+      code: 402,
+      why: "the peer's wish leaves him out",
+    },
+    {
+      who: man,
+      method: 'subscribeChat',
+      data: { topic: DMITRY },
+      code: 403,
+      why: 'his own wish leaves the peer out',
+    },
+    {
+      who: DMITRY,
+      method: 'subscribeChat',
+      data: { topic: man },
+      code: 402,
+      why: "the peer's wish leaves him out",
+    },
+    {
+      who: man,
+      method: 'sendMessage',
+      data: { topic: '1026', content: 'hi' },
+      code: 405,
+      why: 'the wishes no longer match',
+    },
+    {
+      who: man,
+      method: 'sendMessage',
+      data: { topic: '1023', content: 'hi' },
+      code: 409,
+      why: 'one blocked the other',
+    },
+    {
+      who: man,
+      method: 'sendMessage',
+      data: { topic: woman, content: '' },
+      code: 400,
+      why: 'there is nothing to send',
+    },
+    {
+      who: man,
+      method: 'sendMessage',
+      data: { topic: 'nobody', content: 'hi' },
+      code: 404,
+      why: 'there is no such member',
+    },
+    {
+      who: man,
+      method: 'getMessages',
+      data: { topic: woman, since: 'a', before: 3 },
+      code: 400,
+      why: 'the window is not numbers',
+    },
     { who: undefined, method: 'getChats', data: undefined, code: 401, why: 'nobody signed in' },
   ])('$method gives $code when $why', async ({ who, method, data, code }) => {
     const client = await connectAs(who);
@@ -79,29 +104,67 @@ describe('chats and messages', () => {
   it('lists the member chats, least recently changed first, each under the peer and with its read mark', async () => {
     const me = await connectAs(man);
     const chats = (await me.call('getChats')).data!.chats as JsonMap[];
-    expect(chats.map((c) => c.topic)).toEqual([woman, '1011', '1014', '1024', '1026', seedIds.womanPending]);
-    expect(chats[1]).toMatchObject({ topic: '1011', seq: 25, read: 20, user: { id: '1011', online: 1 } });
+    expect(chats.map((c) => c.topic)).toEqual([
+      woman,
+      '1011',
+      '1014',
+      '1024',
+      '1026',
+      seedIds.womanPending,
+    ]);
+    expect(chats[1]).toMatchObject({
+      topic: '1011',
+      seq: 25,
+      read: 20,
+      user: { id: '1011', online: 1 },
+    });
   });
 
   it('answers a window of messages above "since" up to "before", as the member sees the chat', async () => {
     const me = await connectAs(man);
-    const page = (await me.call('getMessages', { topic: '1011', since: 5, before: 8 })).data!.messages as JsonMap[];
-    expect(page.map((m) => [m.seq, m.topic])).toEqual([[6, '1011'], [7, '1011'], [8, '1011']]);
-    expect((await me.call('getMessages', { topic: '1011', since: 0, before: 0 })).data).toEqual({ messages: [] });
+    const page = (await me.call('getMessages', { topic: '1011', since: 5, before: 8 })).data!
+      .messages as JsonMap[];
+    expect(page.map((m) => [m.seq, m.topic])).toEqual([
+      [6, '1011'],
+      [7, '1011'],
+      [8, '1011'],
+    ]);
+    expect((await me.call('getMessages', { topic: '1011', since: 0, before: 0 })).data).toEqual({
+      messages: [],
+    });
   });
 
   it('pushes the stored copy to both members, each under the other, and tells the peer', async () => {
     const me = await connectAs(man);
     const peer = await connectAs(woman);
-    expect((await me.call('sendMessage', { topic: woman, content: 'See you', head: { attachments: ['/v0/file/s/x.png'] } })).ctrl.code).toBe(200);
+    expect(
+      (
+        await me.call('sendMessage', {
+          topic: woman,
+          content: 'See you',
+          head: { attachments: ['/v0/file/s/x.png'] },
+        })
+      ).ctrl.code,
+    ).toBe(200);
     await peer.call('getChats');
 
-    expect(me.pushes).toEqual([{ chat: expect.objectContaining({ topic: woman, from: man, seq: 4, content: 'See you' }) }]);
+    expect(me.pushes).toEqual([
+      { chat: expect.objectContaining({ topic: woman, from: man, seq: 4, content: 'See you' }) },
+    ]);
     expect(peer.pushes).toEqual([
-      { chat: expect.objectContaining({ topic: man, from: man, seq: 4, head: { attachments: ['/v0/file/s/x.png'] } }) },
+      {
+        chat: expect.objectContaining({
+          topic: man,
+          from: man,
+          seq: 4,
+          head: { attachments: ['/v0/file/s/x.png'] },
+        }),
+      },
       { notify: { action: 'newmsg', src: man } },
     ]);
-    const mine = ((await me.call('getChats')).data!.chats as JsonMap[]).find((c) => c.topic === woman);
+    const mine = ((await me.call('getChats')).data!.chats as JsonMap[]).find(
+      (c) => c.topic === woman,
+    );
     expect(mine).toMatchObject({ seq: 4, read: 4 });
   });
 
@@ -111,7 +174,9 @@ describe('chats and messages', () => {
     await me.call('readMessage', { topic: man, seq: 99 });
     await me.call('typingMessage', { topic: man });
     await peer.call('getChats');
-    const chat = ((await me.call('getChats')).data!.chats as JsonMap[]).find((c) => c.topic === man);
+    const chat = ((await me.call('getChats')).data!.chats as JsonMap[]).find(
+      (c) => c.topic === man,
+    );
     expect(chat).toMatchObject({ seq: 3, read: 3 });
     expect(peer.pushes).toEqual([{ notify: { action: 'typing', topic: woman } }]);
   });

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { createService } from '../create_service';
 import { seedIds } from '../data/members';
 import { socialOf } from '../data/social';
 import type { JsonMap, LocalService } from '../local_service';
+import { connectAs as connectWith, type TestClient } from '../test_client';
 import { addGeneratedMembers, SEARCH_PAGE_SIZE } from './search';
-
-interface Client {
-  call(method: string, data?: JsonMap): Promise<{ ctrl: { code: number }; data?: JsonMap }>;
-  pushes: JsonMap[];
-  close(): void;
-}
 
 let service: LocalService;
 let host: string;
-const clients: Client[] = [];
+const clients: TestClient[] = [];
 
 beforeEach(async () => {
   service = createService();
@@ -26,32 +20,9 @@ afterEach(async () => {
   await service.stop();
 });
 
-/** A raw connection signed in as the member (the sign-in itself is another feature's). */
-async function connectAs(userId: string | undefined): Promise<Client> {
-  const before = new Set(service.connections.keys());
-  const ws = new WebSocket(`ws://${host}/v0/ws`);
-  await new Promise((r) => ws.once('open', r));
-  while ([...service.connections.keys()].every((k) => before.has(k))) await new Promise((r) => setTimeout(r, 1));
-  const conn = [...service.connections.values()].find((c) => !before.has(c.id))!;
-  conn.session.userId = userId;
-  let nextId = 1;
-  const waiting = new Map<number, (m: never) => void>();
-  const pushes: JsonMap[] = [];
-  ws.on('message', (raw) => {
-    const message = JSON.parse(raw.toString()) as JsonMap & { ctrl?: { id: number } };
-    if (message.ctrl) waiting.get(message.ctrl.id)?.(message as never);
-    else pushes.push(message);
-  });
-  const client: Client = {
-    call: (method, data) =>
-      new Promise((resolve) => {
-        const id = nextId++;
-        waiting.set(id, resolve as (m: never) => void);
-        ws.send(JSON.stringify(data === undefined ? { id, method } : { id, method, data }));
-      }),
-    pushes,
-    close: () => ws.close(),
-  };
+/** A raw connection signed in as the member, closed after the test. */
+async function connectAs(userId: string | undefined): Promise<TestClient> {
+  const client = await connectWith(service, host, userId);
   clients.push(client);
   return client;
 }
@@ -62,7 +33,14 @@ const ids = (list: unknown) => (list as Entry[]).map((e) => e.user.id);
 describe('members and search', () => {
   it('refuses every call of a connection that has not signed in', async () => {
     const anon = await connectAs(undefined);
-    for (const method of ['getUser', 'getUsers', 'searchUsers', 'getViewsAfter', 'getFavorites', 'getBlackList']) {
+    for (const method of [
+      'getUser',
+      'getUsers',
+      'searchUsers',
+      'getViewsAfter',
+      'getFavorites',
+      'getBlackList',
+    ]) {
       expect((await anon.call(method, {})).ctrl.code, method).toBe(401);
     }
   });
@@ -81,7 +59,16 @@ describe('members and search', () => {
     const man = await connectAs(seedIds.man);
     const seen: string[] = [];
     for (let offset = 0; ; offset += SEARCH_PAGE_SIZE) {
-      const page = await man.call('searchUsers', { filters: { offset, gender: 2, age: [18, 65], height: [150, 190], weight: [40, 110], new: false } });
+      const page = await man.call('searchUsers', {
+        filters: {
+          offset,
+          gender: 2,
+          age: [18, 65],
+          height: [150, 190],
+          weight: [40, 110],
+          new: false,
+        },
+      });
       const users = page.data?.users as { id: string; online: number; updated: string }[];
       expect(users.length).toBeLessThanOrEqual(SEARCH_PAGE_SIZE);
       seen.push(...users.map((u) => u.id));
@@ -100,7 +87,11 @@ describe('members and search', () => {
     ['gender', { gender: 1 }, (u: JsonMap) => u.gender === 1],
     ['online', { online: 1 }, (u: JsonMap) => u.online === 1],
     ['city', { country: '1', city: '101' }, (u: JsonMap) => (u.city as JsonMap).id === '101'],
-    ['height', { height: [170, 175] }, (u: JsonMap) => (u.height as number) >= 170 && (u.height as number) <= 175],
+    [
+      'height',
+      { height: [170, 175] },
+      (u: JsonMap) => (u.height as number) >= 170 && (u.height as number) <= 175,
+    ],
   ])('honours the %s filter', async (_name, filters, holds) => {
     const woman = await connectAs(seedIds.woman);
     const page = await woman.call('searchUsers', { filters: { offset: 0, ...filters } });
@@ -123,7 +114,9 @@ describe('views', () => {
     expect(ids(all.data?.users)).toEqual(['1024', '1014', '1011']);
     expect(all.data?.lastView).toBeNull();
     const newest = (all.data?.users as Entry[])[0].time;
-    const after = await man.call('getViewsAfter', { after: Date.parse('2024-05-03T19:40:12.000Z') / 1000 });
+    const after = await man.call('getViewsAfter', {
+      after: Date.parse('2024-05-03T19:40:12.000Z') / 1000,
+    });
     expect(ids(after.data?.users)).toEqual(['1024']);
     await man.call('setViewed', { before: Math.trunc(Date.parse(newest) / 1000) });
     expect((await man.call('getViewsAfter', { after: null })).data?.lastView).toBe(newest);
@@ -135,7 +128,9 @@ describe('views', () => {
     expect((await woman.call('viewUser', { user: seedIds.man })).ctrl.code).toBe(200);
     await man.call('getFavorites');
     expect(man.pushes).toContainEqual({ notify: { action: 'newview' } });
-    expect(ids((await man.call('getViewsAfter', { after: null })).data?.users)[0]).toBe(seedIds.woman);
+    expect(ids((await man.call('getViewsAfter', { after: null })).data?.users)[0]).toBe(
+      seedIds.woman,
+    );
   });
 });
 
@@ -173,7 +168,12 @@ describe('favourites, black list and complaints', () => {
 
   it('records a complaint with its message sequence', async () => {
     const man = await connectAs(seedIds.man);
-    await man.call('reportUser', { user: '1011', payload: { type: 'spam', message: 'ads', messageSeq: 7 } });
-    expect(socialOf(service).reports).toMatchObject([{ from: seedIds.man, user: '1011', type: 'spam', message: 'ads', messageSeq: 7 }]);
+    await man.call('reportUser', {
+      user: '1011',
+      payload: { type: 'spam', message: 'ads', messageSeq: 7 },
+    });
+    expect(socialOf(service).reports).toMatchObject([
+      { from: seedIds.man, user: '1011', type: 'spam', message: 'ads', messageSeq: 7 },
+    ]);
   });
 });
