@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { preview, type PreviewServer } from 'vite';
 import { createService } from '../server/create_service';
 import type { LocalService } from '../server/local_service';
+import { startFaultProxy, type FaultProxy } from '../src/test/fault_proxy';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -20,13 +21,22 @@ export interface Stack {
   service: LocalService;
   appUrl: string;
   browser: Browser;
+  /** Between the preview server and the service, when the stack was asked for one. */
+  proxy?: FaultProxy;
   close(): Promise<void>;
 }
 
+export interface StackOptions {
+  /** Route the app's socket and files through a fault proxy (cut, stall, delay on demand). */
+  faultProxy?: boolean;
+}
+
 /** Starts the local service, a preview server of the given build folder and chromium. */
-export async function startStack(distDir = 'dist'): Promise<Stack> {
+export async function startStack(distDir = 'dist', opts: StackOptions = {}): Promise<Stack> {
   const service = createService({ control: true });
-  const { host } = await service.start(0, '127.0.0.1');
+  const { host: serviceHost } = await service.start(0, '127.0.0.1');
+  const proxy = opts.faultProxy ? await startFaultProxy(serviceHost) : undefined;
+  const host = proxy?.host ?? serviceHost;
   const server: PreviewServer = await preview({
     build: { outDir: distDir },
     preview: {
@@ -55,8 +65,10 @@ export async function startStack(distDir = 'dist'): Promise<Stack> {
     service,
     appUrl,
     browser,
+    proxy,
     async close() {
       await browser.close();
+      await proxy?.stop();
       await service.stop();
       // Proxied sockets and kept-alive requests would hold the preview server open.
       (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -6,6 +6,7 @@ import type { LocalService } from '../../server/local_service';
 import { AppConfig, AppName } from '../core/app/config';
 import type { WebSocketFactory } from '../core/network/web_socket_common';
 import { Websocket, type WebsocketOptions } from '../core/network/websocket';
+import { startFaultProxy, type FaultProxy } from './fault_proxy';
 
 export interface LiveSocketOptions extends WebsocketOptions {
   /** A service that is already running; otherwise one is made and started on port 0. */
@@ -17,6 +18,8 @@ export interface LiveSocketOptions extends WebsocketOptions {
   device?: string;
   /** Run `initConnection` before returning (default true). */
   connect?: boolean;
+  /** Put a fault proxy between the transport and the service (cut, stall, delay on demand). */
+  viaProxy?: boolean;
 }
 
 export interface LiveSocket {
@@ -24,6 +27,8 @@ export interface LiveSocket {
   service: LocalService;
   /** The socket address the transport connects to. */
   url: string;
+  /** The proxy in between, when `viaProxy` asked for one. */
+  proxy?: FaultProxy;
   /** Closes the transport, and stops the service when this helper started it. */
   close(): Promise<void>;
 }
@@ -35,8 +40,10 @@ export async function connectToLocalService(opts: LiveSocketOptions = {}): Promi
   const owned = opts.service === undefined;
   const service = opts.service ?? createService();
   const host = owned ? (await service.start()).host : `127.0.0.1:${service.port}`;
-  const url = `ws://${host}/v0/ws`;
-  const config = new AppConfig(opts.appName ?? AppName.kovra, url, `http://${host}`);
+  const proxy = opts.viaProxy ? await startFaultProxy(host) : undefined;
+  const via = proxy?.host ?? host;
+  const url = `ws://${via}/v0/ws`;
+  const config = new AppConfig(opts.appName ?? AppName.kovra, url, `http://${via}`);
   const pushToken = opts.pushToken ?? '';
   const locale = opts.locale ?? 'en';
   const device = opts.device ?? 'test-device';
@@ -55,8 +62,10 @@ export async function connectToLocalService(opts: LiveSocketOptions = {}): Promi
     socket,
     service,
     url,
+    proxy,
     async close() {
       socket.close();
+      await proxy?.stop();
       if (owned) await service.stop();
     },
   };
