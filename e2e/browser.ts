@@ -11,7 +11,7 @@ import { startFaultProxy, type FaultProxy } from '../src/test/fault_proxy';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');

@@ -1,0 +1,304 @@
+// Start-up time in chromium, against an empty Ionic React page built and served the same way: the
+// start screen until "Sign in" is visible, and a signed-in start (a stored token and the caches a
+// previous run left) until the first search card shows its member. Production builds over
+// loopback, a phone-sized page with the CPU slowed four times, a fresh browser context each run,
+// the runs of the three kinds alternating.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { startSignedIn } from '../e2e/app_state';
+import { chromiumPath, PHONE_VIEWPORT } from '../e2e/browser';
+import { createService } from '../server/create_service';
+import { seedIds, seedToken } from '../server/data/members';
+
+const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
+const CPU_SLOWDOWN = 4;
+const TARGET_START = 1.3;
+const TARGET_SIGNED_IN = 1.6;
+// The start screen's sign-in button is an outlined row; its text is what a member reads.
+const SIGN_IN = '.kv-outline-button';
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+
+type Entry = Record<string, unknown>;
+
+async function serve(
+  outDir: string,
+  proxyTo?: string,
+): Promise<{ url: string; server: PreviewServer }> {
+  const server = await preview({
+    configFile: false,
+    root: repo,
+    build: { outDir },
+    preview: {
+      host: '127.0.0.1',
+      port: 0,
+      proxy: proxyTo
+        ? { '/v0': { target: `http://${proxyTo}`, ws: true, changeOrigin: true } }
+        : undefined,
+    },
+    logLevel: 'silent',
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return { url, server };
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx names the functions it compiles through a helper of its own, which a function handed to
+  // the page would call there too.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Milliseconds from the navigation's start until an element matching the test is visible. */
+function visibleAt(page: Page, selector: string, text?: string): Promise<number> {
+  return page
+    .waitForFunction(
+      ({ selector, text }) => {
+        for (const el of document.querySelectorAll(selector)) {
+          if (text !== undefined && el.textContent?.trim() !== text) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight)
+            continue;
+          let node: Element | null = el;
+          let shown = true;
+          while (node) {
+            const style = getComputedStyle(node);
+            if (
+              style.visibility === 'hidden' ||
+              style.display === 'none' ||
+              Number(style.opacity) === 0
+            )
+              shown = false;
+            node = node.parentElement;
+          }
+          if (shown) return performance.now();
+        }
+        return false;
+      },
+      { selector, text },
+      { polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/** The app's file storage (IndexedDB "Disc") as a list of entries, to lay into a fresh context. */
+function dumpFiles(page: Page): Promise<Entry[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const entries = await new Promise<Entry[]>((resolve, reject) => {
+      const request = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+      request.onsuccess = () => resolve(request.result as Entry[]);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return entries;
+  });
+}
+
+function restoreFiles(page: Page, entries: Entry[]): Promise<void> {
+  return page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      // The same store and index the Capacitor file layer makes on the web.
+      const request = indexedDB.open('Disc', 1);
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
+        store.createIndex('by_folder', 'folder');
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction('FileStorage', 'readwrite');
+    for (const entry of entries) tx.objectStore('FileStorage').put(entry);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Gzipped bytes of the built JavaScript files the page fetched. */
+async function gzippedBytes(outDir: string, urls: Iterable<string>): Promise<number> {
+  let total = 0;
+  for (const url of new Set(urls)) {
+    const file = path.join(outDir, decodeURIComponent(new URL(url).pathname));
+    total += gzipSync(await readFile(file)).length;
+  }
+  return total;
+}
+
+/** Loads the page once and notes which JavaScript files it fetched until the element showed. */
+async function firstLoad(
+  browser: Browser,
+  url: string,
+  outDir: string,
+  selector: string,
+  text?: string,
+): Promise<number> {
+  const page = await newPage(browser);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.js')) scripts.push(request.url());
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await visibleAt(page, selector, text);
+  await page.context().close();
+  return gzippedBytes(outDir, scripts);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export default async function startupBench(): Promise<void> {
+  const work = await mkdtemp(path.join(tmpdir(), 'startup-bench-'));
+  const appDir = path.join(work, 'app');
+  const emptyDir = path.join(work, 'empty');
+  const service = createService();
+  let browser: Browser | undefined;
+  const servers: PreviewServer[] = [];
+  try {
+    await build({
+      configFile: path.join(repo, 'vite.config.ts'),
+      root: repo,
+      build: { outDir: appDir, emptyOutDir: true },
+      logLevel: 'error',
+    });
+    await build({
+      configFile: false,
+      root: path.join(here, 'startup_empty'),
+      base: './',
+      plugins: [react()],
+      build: { outDir: emptyDir, emptyOutDir: true },
+      logLevel: 'error',
+    });
+    const { host } = await service.start(0, '127.0.0.1');
+    const app = await serve(appDir, host);
+    const empty = await serve(emptyDir);
+    servers.push(app.server, empty.server);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+
+    // A signed-in member's stored file: sign in once, let the first search and its caches settle.
+    const seedPage = await newPage(browser);
+    await seedPage.goto(app.url);
+    await visibleAt(seedPage, SIGN_IN, 'Sign in');
+    await startSignedIn(seedPage, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await visibleAt(seedPage, '.search-card[data-user-id]');
+    await seedPage.waitForTimeout(3000);
+    const files = await dumpFiles(seedPage);
+    await seedPage.context().close();
+
+    const times = { empty: [] as number[], start: [] as number[], signedIn: [] as number[] };
+    let emptyFirst = 0;
+    for (let run = 0; run < RUNS; run++) {
+      // Alternate the order too, so neither kind always runs on a warmer machine.
+      const order =
+        run % 2 === 0
+          ? (['empty', 'start', 'signedIn'] as const)
+          : (['signedIn', 'start', 'empty'] as const);
+      for (const kind of order) {
+        const page = await newPage(browser);
+        if (kind === 'empty') {
+          await page.goto(empty.url, { waitUntil: 'commit' });
+          times.empty.push(await visibleAt(page, 'h1'));
+        } else if (kind === 'start') {
+          await page.goto(app.url, { waitUntil: 'commit' });
+          times.start.push(await visibleAt(page, SIGN_IN, 'Sign in'));
+        } else {
+          // Lay the stored file in on a page of the same origin that does not start the app.
+          await page.goto(new URL('favicon.svg', app.url).toString());
+          await restoreFiles(page, files);
+          await page.addInitScript(() => {
+            // Notes whether the empty-results state was ever on screen before the first card.
+            new MutationObserver(() => {
+              if (
+                document.querySelector('[data-testid="search-empty"]') &&
+                !document.querySelector('.search-card')
+              ) {
+                (window as unknown as { __emptyShown: boolean }).__emptyShown = true;
+              }
+            }).observe(document, { subtree: true, childList: true });
+          });
+          await page.goto(app.url, { waitUntil: 'commit' });
+          times.signedIn.push(await visibleAt(page, '.search-card[data-user-id]'));
+          if (
+            await page.evaluate(
+              () => (window as unknown as { __emptyShown?: boolean }).__emptyShown === true,
+            )
+          )
+            emptyFirst++;
+        }
+        await page.context().close();
+      }
+    }
+
+    const floor = median(times.empty);
+    const start = median(times.start);
+    const signedIn = median(times.signedIn);
+    const fmt = (values: number[]) => values.map((v) => Math.round(v)).join(' ');
+    console.log(
+      `empty Ionic page, heading visible: median ${Math.round(floor)} ms  (${fmt(times.empty)})`,
+    );
+    console.log(
+      `start screen, "Sign in" visible:   median ${Math.round(start)} ms  (${fmt(times.start)})`,
+    );
+    console.log(
+      `signed-in start, first card:       median ${Math.round(signedIn)} ms  (${fmt(times.signedIn)})`,
+    );
+    console.log(
+      `signed-in starts that showed "nothing found" before the first card: ${emptyFirst} of ${RUNS}`,
+    );
+    const appBytes = await firstLoad(browser, app.url, appDir, SIGN_IN, 'Sign in');
+    const emptyBytes = await firstLoad(browser, empty.url, emptyDir, 'h1');
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log(
+      `JavaScript fetched until the first screen shows, gzipped: app ${kb(appBytes)}, empty page ${kb(emptyBytes)}, app adds ${kb(appBytes - emptyBytes)} (target at most 50 KB)`,
+    );
+    console.log(
+      `signed-in start: ratio ${(signedIn / floor).toFixed(2)} (target ${TARGET_SIGNED_IN})`,
+    );
+    console.log(`startup: ratio ${(start / floor).toFixed(2)} (target ${TARGET_START})`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) {
+      (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
+      await server.close();
+    }
+    await service.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
