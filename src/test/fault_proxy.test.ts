@@ -81,6 +81,31 @@ describe('FaultProxy', () => {
     expect(proxy.accepted).toBe(2);
   });
 
+  it.each([
+    {
+      name: 'silence: the connections open now',
+      silence: (p: FaultProxy) => p.silence(),
+      after: true,
+    },
+    {
+      name: 'black hole: the connections made next',
+      silence: (p: FaultProxy) => p.blackHole(),
+      after: false,
+    },
+  ])('$name pass nothing for good while their sockets stay open', async ({ silence, after }) => {
+    if (!after) silence(proxy);
+    const dead = await connect();
+    if (after) silence(proxy);
+    dead.socket.write('lost');
+    // A healed proxy lets a new connection through while the dead one stays dead.
+    proxy.heal();
+    const alive = await connect();
+    alive.socket.write('ok');
+    await until(() => alive.received() === 'ok');
+    expect(dead.received()).toBe('');
+    expect(dead.socket.destroyed).toBe(false);
+  });
+
   it('delays every chunk', async () => {
     proxy.delay(80);
     const c = await connect();

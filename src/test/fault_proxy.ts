@@ -1,6 +1,7 @@
 // A TCP proxy between a client and the local service that misbehaves on demand, the way a phone's
 // network does: it cuts every open connection, stalls them (the sockets stay open, no byte moves),
-// delays every chunk, cuts after a given number of bytes, or refuses new connections. Tests of the
+// delays every chunk, cuts after a given number of bytes, refuses new connections, or leaves a
+// connection silent for good while its sockets stay open (a dead link the client cannot see). Tests of the
 // transport and the chat put it between the app and the service to drive those faults for real.
 import net, { type AddressInfo, type Socket } from 'node:net';
 
@@ -14,6 +15,8 @@ interface Pair {
   /** Chunks on their way under a delay; a cut drops them. */
   timers: Set<ReturnType<typeof setTimeout>>;
   closed: boolean;
+  /** Nothing passes any more, either way, and nothing is held for later. */
+  silent: boolean;
 }
 
 export interface FaultProxyOptions {
@@ -27,6 +30,7 @@ export class FaultProxy {
   private _target: { host: string; port: number };
   private _stalled = false;
   private _refusing = false;
+  private _blackHole = false;
   private _delayMs = 0;
   private _cutAfter: { dir: Direction | 'any'; left: number } | undefined;
   private _accepted = 0;
@@ -99,6 +103,22 @@ export class FaultProxy {
     }
   }
 
+  /**
+   * Every connection open now goes silent for good: its sockets stay open, no byte passes either
+   * way, ever. Connections made later are not touched.
+   */
+  silence(): void {
+    for (const pair of this._pairs) pair.silent = true;
+  }
+
+  /**
+   * Connections accepted from now on open at the TCP level and then pass nothing, ever (a link
+   * that never answers); `heal` or `blackHole(false)` lets later connections through again.
+   */
+  blackHole(on = true): void {
+    this._blackHole = on;
+  }
+
   /** Every chunk waits this long before it is passed on (0 turns it off). */
   delay(ms: number): void {
     this._delayMs = ms;
@@ -117,6 +137,7 @@ export class FaultProxy {
   /** Back to a faithful pipe: no stall, no delay, no refusal, no byte budget. */
   heal(): void {
     this._refusing = false;
+    this._blackHole = false;
     this._delayMs = 0;
     this._cutAfter = undefined;
     this.resume();
@@ -134,7 +155,14 @@ export class FaultProxy {
       return;
     }
     const upstream = net.connect(this._target.port, this._target.host);
-    const pair: Pair = { client, upstream, held: [], timers: new Set(), closed: false };
+    const pair: Pair = {
+      client,
+      upstream,
+      held: [],
+      timers: new Set(),
+      closed: false,
+      silent: this._blackHole,
+    };
     this._pairs.add(pair);
     client.setNoDelay(true);
     upstream.setNoDelay(true);
@@ -148,7 +176,7 @@ export class FaultProxy {
   }
 
   private _pass(pair: Pair, dir: Direction, chunk: Buffer): void {
-    if (pair.closed) return;
+    if (pair.closed || pair.silent) return;
     if (this._stalled) {
       pair.held.push({ dir, chunk });
       return;
@@ -166,7 +194,7 @@ export class FaultProxy {
   }
 
   private _forward(pair: Pair, dir: Direction, chunk: Buffer): void {
-    if (pair.closed) return;
+    if (pair.closed || pair.silent) return;
     const budget = this._cutAfter;
     if (budget && (budget.dir === 'any' || budget.dir === dir)) {
       if (chunk.length >= budget.left) {

@@ -134,14 +134,15 @@ describe('after a reconnection', () => {
   it.each([
     { name: 'the reload works', failReload: false, reloads: 1 },
     { name: 'the reload fails', failReload: true, reloads: 0 },
-  ])('sends held-back messages again, and nothing else, when $name', async ({ failReload, reloads: expected }) => {
+  ])('sends held-back messages again, and only those, when $name', async ({ failReload, reloads: expected }) => {
     if (failReload) kit.service.answerWith('getChats', { code: 500, times: 1 });
     const { send, reloads } = await holdBackAndReturn();
 
     // The first request was never written: its caller hears the reply to the second one.
     expect((await send).isOk).toBe(true);
     await kit.settle();
-    expect(kit.methods('getChats', 'sendMessage', 'readMessage')).toEqual(['getChats', 'sendMessage']);
+    // The held-back read mark is the transport's to write, as soon as the connection is back.
+    expect(kit.methods('getChats', 'sendMessage', 'readMessage')).toEqual(['readMessage', 'getChats', 'sendMessage']);
     // Sent again on the new connection after the topic was subscribed there.
     const frames = kit.service.frames;
     const subscribed = frames.findIndex((f) => f.method === 'subscribeChat' && (f.data as { topic: string }).topic === woman);

@@ -53,8 +53,9 @@ export class ApiResponseMeta {
 function optionalInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new ApiResponseFormatError(`ctrl.${key} is not an integer`);
+  // Beyond 2^53 a number no longer names one integer: 1e21 would pass for a code or an id.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new ApiResponseFormatError(`ctrl.${key} is not a safe integer`);
   }
   return value;
 }

@@ -28,6 +28,10 @@ export class NotifyService {
     if (frame === null || frame === undefined) return;
     const decoded: unknown = JSON.parse(frame);
     if (!isJsonMap(decoded)) throw new TypeError('frame is not a JSON object');
+    // A reply whose control part is not an object is a broken reply, not a push: the reply router
+    // deals with it.
+    const ctrl = decoded.ctrl;
+    if (ctrl !== undefined && ctrl !== null && !isJsonMap(ctrl)) return;
     queueMicrotask(() => this._messages.next(decoded));
   };
 

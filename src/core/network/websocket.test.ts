@@ -144,11 +144,12 @@ describe('request frames', () => {
     void socket.send('getViewsAfter');
     await until(() => h.handOvers.length === 1, 'the hand-over');
     await socket.send(ECHO);
+    // The request that found no connection goes out on the new one right after its hello.
     expect(service.frames.slice(4).map((f) => [f.id, f.method])).toEqual([
       [6, 'hello'],
+      [5, 'getViewsAfter'],
       [7, ECHO],
     ]);
-    expect([...h.handOvers[0].keys()]).toEqual([5]);
   });
 
   it('says hello with the fields in order', async () => {
@@ -253,7 +254,7 @@ describe('ends of a wait', () => {
     expect((await h.live.socket.send(ECHO)).code).toBe(200);
   });
 
-  it('initConnection ends after the hello time-out when the service never answers', async () => {
+  it('initConnection ends after the hello time-out when the service never answers, without a connection', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     service.swallow('hello', 1);
     const h = await open({}, false);
@@ -263,10 +264,11 @@ describe('ends of a wait', () => {
     expect(result.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => result.done, 'initConnection to end');
-    expect(result.value).toBe(true);
+    expect(result.value).toBe(false);
+    expect(h.live.socket.state).toBe('retrying');
   });
 
-  it('a parked request ends as not sent after its time-out, and is still handed over later', async () => {
+  it('a parked request ends as not sent after its time-out, and is not sent later', async () => {
     const net = networkSwitch();
     const h = await open({ webSocketFactory: net.factory });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -277,9 +279,8 @@ describe('ends of a wait', () => {
     await until(() => reply.done, 'the time-out');
     expect(reply.value?.code).toBe(LocalStatus.notSent);
     net.state.mode = 'ok';
-    void h.live.socket.send(ECHO, { n: 2 });
-    await until(() => h.handOvers.length === 1, 'the hand-over');
-    expect([...h.handOvers[0].keys()]).toEqual([2, 3]);
+    expect((await h.live.socket.send(ECHO, { n: 2 })).code).toBe(200);
+    expect(service.framesOf(ECHO).map((f) => f.data)).toEqual([{ n: 2 }]);
   });
 
   it('a closed connection ends the requests it carried', async () => {
@@ -312,10 +313,10 @@ describe('ends of a wait', () => {
 
 describe('reconnection', () => {
   it.each([
-    { name: 'with a stored token', token: TOKEN, methods: ['hello', 'login'] },
-    { name: 'without a token', token: undefined, methods: ['hello'] },
+    { name: 'with a stored token', token: TOKEN, methods: ['hello', 'login', 'readMessage'] },
+    { name: 'without a token', token: undefined, methods: ['hello', 'readMessage'] },
   ])(
-    '$name: hello, re-login, signal, then the parked requests in one map',
+    '$name: hello, re-login, the parked requests, signal, then the parked chat messages in one map',
     async ({ token, methods }) => {
       const net = networkSwitch();
       const h = await open({
@@ -341,6 +342,7 @@ describe('reconnection', () => {
       service.clearFrames();
       void socket.send('readMessage', { topic: 't1', seq: 3 });
       await until(() => h.handOvers.length === 1, 'the hand-over');
+      await until(() => service.framesOf('readMessage').length === 1, 'the parked request');
 
       expect(service.frames.map((f) => f.method)).toEqual(methods);
       if (token)
@@ -350,9 +352,9 @@ describe('reconnection', () => {
       expect([...h.handOvers[0]]).toEqual([
         [2, { id: 2, method: 'sendMessage', data: { topic: 't1', content: 'a' } }],
         [3, { id: 3, method: 'sendMessage', data: { topic: 't1', content: 'b' } }],
-        [5, { id: 5, method: 'readMessage', data: { topic: 't1', seq: 3 } }],
       ]);
       expect(service.frames[0].id).toBe(6);
+      expect(service.framesOf('readMessage')[0].id).toBe(5);
     },
   );
 
@@ -360,7 +362,7 @@ describe('reconnection', () => {
     const live = await connectToLocalService({ service });
     opened.push(live);
     await dropAndWait({ live } as Harness);
-    void live.socket.send('getChats');
+    void live.socket.send('sendMessage', { topic: 't1', content: 'a' });
     await until(() => service.framesOf('hello').length === 2, 'the second hello');
     let signalled = false;
     live.socket.connected.subscribe(() => (signalled = true));
@@ -392,62 +394,60 @@ describe('resume', () => {
     expect(h.events).toEqual(['handover', 'connected']);
   });
 
-  it('hands over a request parked while the app was away, then signals', async () => {
+  it('writes what was parked while the app was away, hands over the chat message, then signals', async () => {
     const net = networkSwitch();
     const h = await open({ webSocketFactory: net.factory });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.live.socket.close();
     // In the background no channel can be made: the write fails and the reconnection it starts stops.
     net.state.mode = 'throw';
-    void h.live.socket.send('readMessage', { topic: 't1', seq: 4 });
+    const read = h.live.socket.send('readMessage', { topic: 't1', seq: 4 });
+    const message = h.live.socket.send('sendMessage', { topic: 't1', content: 'a' });
     net.state.mode = 'ok';
     const resumed = h.live.socket.onAppResume();
     await until(() => h.handOvers.length === 1, 'the hand-over');
+    await until(() => service.framesOf('readMessage').length === 1, 'the parked request');
     expect([...h.handOvers[0]]).toEqual([
-      [2, { id: 2, method: 'readMessage', data: { topic: 't1', seq: 4 } }],
+      [3, { id: 3, method: 'sendMessage', data: { topic: 't1', content: 'a' } }],
     ]);
+    expect(service.frames.slice(1).map((f) => [f.id, f.method])).toEqual([
+      [4, 'hello'],
+      [2, 'readMessage'],
+    ]);
+    // The service's own answer (nobody is signed in here), and the message's owner sends it again.
+    expect((await read).code).toBe(401);
+    expect((await message).code).toBe(LocalStatus.notSent);
     expect(h.events).toEqual(['handover']);
     await vi.advanceTimersByTimeAsync(500);
     await resumed;
     expect(h.events).toEqual(['handover', 'connected']);
   });
 
+  // A resume without a ready connection neither hands over nor signals: the chat would send its
+  // messages into no connection, and listeners would reload on nothing. The attempts that follow by
+  // themselves do both once one succeeds.
   it.each([
-    {
-      name: 'no channel and no token: still hands over and signals',
-      mode: 'throw',
-      token: undefined,
-      goesOn: true,
-    },
-    {
-      name: 'no channel and a token: the login cannot be written',
-      mode: 'throw',
-      token: TOKEN,
-      goesOn: false,
-    },
-    {
-      name: 'an unreachable service: the hello gets no reply',
-      mode: 'refused',
-      token: undefined,
-      goesOn: false,
-    },
-  ] as const)('$name', async ({ mode, token, goesOn }) => {
+    { name: 'no channel and no token', mode: 'throw', token: undefined },
+    { name: 'no channel and a token', mode: 'throw', token: TOKEN },
+    { name: 'an unreachable service: the hello gets no reply', mode: 'refused', token: undefined },
+  ] as const)('$name: goes no further until a connection is made', async ({ mode, token }) => {
     const net = networkSwitch();
     const h = await open({
       webSocketFactory: net.factory,
       tokenSource: { getToken: () => Promise.resolve(token) },
     });
+    if (token) service.answerWith('login', { code: 200 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.live.socket.close();
     net.state.mode = mode;
-    const resumed = h.live.socket.onAppResume();
-    if (goesOn) {
-      await until(() => h.handOvers.length === 1, 'the hand-over');
-      await vi.advanceTimersByTimeAsync(500);
-    }
-    await resumed;
-    expect(h.events).toEqual(goesOn ? ['handover', 'connected'] : []);
+    await h.live.socket.onAppResume();
+    expect(h.events).toEqual([]);
     expect(service.framesOf('login')).toHaveLength(0);
+    net.state.mode = 'ok';
+    await vi.advanceTimersByTimeAsync(500);
+    await until(() => h.events.length === 2, 'the attempt that follows');
+    expect(h.events).toEqual(['connected', 'handover']);
+    expect(service.framesOf('login')).toHaveLength(token ? 1 : 0);
   });
 });
 
