@@ -1,8 +1,9 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { membersOf, seedIds, seedPhones } from '../../../server/data/members';
 import { filesOf } from '../../../server/features/files';
 import { startAuthTestKit, tinyPng, type AuthTestKit } from '../auth/auth_test_kit';
+import { startChatTestKit } from '../chat/chat_test_kit';
 import { ApiResponse } from '../models/api_response';
 import { Http, uploadFileFromBlob } from '../network/http';
 import { NotifyService } from '../network/notify_service';
@@ -215,6 +216,37 @@ describe('account view model against the service', () => {
     await viewModel.getSearchPosition();
     expect([viewModel.account, viewModel.searchPosition, notified]).toEqual([account, 1, 0]);
   });
+});
+
+describe("a member's reloads after a reconnection", () => {
+  it.each([
+    { name: 'nobody signed in', signIn: false, signOut: false, expected: [] },
+    {
+      name: 'a member signed in',
+      signIn: true,
+      signOut: false,
+      expected: ['getChats', 'getAccount'],
+    },
+    { name: 'the member signed out', signIn: true, signOut: true, expected: [] },
+  ])(
+    'with $name, the account and the chats are asked for only while a member is signed in',
+    async ({ signIn, signOut, expected }) => {
+      const kit = await startChatTestKit();
+      onTestFinished(() => kit.close());
+      if (signIn) await kit.signInAs(seedPhones.man);
+      if (signOut) await kit.authRepository.logout();
+      kit.service.clearFrames();
+      let signalled = false;
+      kit.socket.connected.subscribe(() => (signalled = true));
+
+      kit.socket.close();
+      await kit.socket.onAppResume();
+
+      expect(signalled).toBe(true);
+      await kit.settle();
+      expect(kit.methods('getAccount', 'getChats')).toEqual(expected);
+    },
+  );
 });
 
 describe('photo upload flag', () => {

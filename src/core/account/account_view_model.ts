@@ -244,6 +244,7 @@ export class AccountViewModel extends ChangeNotifier {
   }
 
   private _onReconnect(): void {
-    void this._onUpdAccount();
+    // On the start screen nobody is signed in: the service would refuse the account.
+    if (this._socket.signedIn) void this._onUpdAccount();
   }
 }

@@ -198,6 +198,11 @@ export class ChatRepository {
       const flight = this._sending.get(data);
       if (flight) flight.resent = true;
     }
+    if (!this.socket.signedIn) {
+      // Nobody is signed in on this connection: the service would refuse the reload and the sends.
+      for (const data of held) this._sending.get(data)?.settle(ApiResponse.failure(LocalStatus.notSent, 'not signed in'));
+      return;
+    }
     try {
       this._reloadedMessages.next(await this.getChatsData());
     } catch (error) {
