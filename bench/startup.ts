@@ -15,6 +15,7 @@ import { startSignedIn } from '../e2e/app_state';
 import { chromiumPath, PHONE_VIEWPORT } from '../e2e/browser';
 import { createService } from '../server/create_service';
 import { seedIds, seedToken } from '../server/data/members';
+import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
@@ -183,6 +184,8 @@ export default async function startupBench(): Promise<void> {
   try {
     await build({
       configFile: path.join(repo, 'vite.config.ts'),
+      // The bundle talks to the page's own host, whose preview server forwards to the service.
+      mode: LOCAL_SERVICE_MODE,
       root: repo,
       build: { outDir: appDir, emptyOutDir: true },
       logLevel: 'error',

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need and runs every test: type check, lint, unit and component tests,
-# and the browser tests against the production build in Debian's chromium.
+# and the browser tests against the production bundle built for the local service, in Debian's
+# chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -17,7 +18,7 @@ fi
 
 npm run --silent typecheck
 npm run --silent lint
-npm run --silent build >/dev/null
+npm run --silent build:local >/dev/null
 
 set +e
 npx vitest run --reporter=default --reporter=json --outputFile=.vitest-results.json
