@@ -10,7 +10,7 @@ describe('start-up', () => {
   let opened: OpenedPage | undefined;
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack('dist', { faultProxy: true });
   });
   afterAll(async () => {
     await opened?.context.close();
@@ -19,6 +19,7 @@ describe('start-up', () => {
   beforeEach(async () => {
     await opened?.context.close();
     opened = undefined;
+    stack.proxy!.heal();
     stack.service.reset();
   });
 
@@ -83,6 +84,24 @@ describe('start-up', () => {
     await startSignedIn(o.page, { token: 'not-a-token', userId: seedIds.man });
     await homeScreen().waitFor();
     await waitForMethods(['hello', 'login']);
+  });
+
+  it('with a stored token on a link that never answers shows the start screen within seconds, then signs in once it is back', async () => {
+    const o = await open();
+    await homeScreen().waitFor();
+    stack.service.clearFrames();
+    // The phone has a network interface but nothing comes back through it.
+    stack.proxy!.blackHole();
+    const started = Date.now();
+    await startSignedIn(o.page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await homeScreen().waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeLessThan(7_000);
+    expect(methods()).toEqual([]);
+
+    // The connection goes on trying by itself and signs in with the stored token.
+    stack.proxy!.heal();
+    await expect.poll(() => methods().slice(0, 2), { timeout: 15_000 }).toEqual(['hello', 'login']);
+    expect(stack.service.framesOf('login')[0].data).toEqual({ secret: seedToken(seedIds.man), scheme: 'token' });
   });
 
   it('closes the connection while hidden and introduces itself again with the token when shown', async () => {

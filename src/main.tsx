@@ -10,6 +10,7 @@ import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AnalyticsClient } from './core/analytics/analytics_client';
 import { log } from './core/app/logger';
+import { startUp } from './core/app/start_up';
 import { AuthRepository } from './core/auth/auth_repository';
 import { AuthViewModel } from './core/auth/auth_view_model';
 import { AssetProvider } from './core/img_asset/asset_provider';
@@ -45,26 +46,14 @@ const pushPages: PushPages<ReactElement> = {
 };
 
 /** The start-up work between the registrations and the root; true when the token login succeeded. */
-export async function _init(): Promise<boolean> {
-  const socket = locator.get(Websocket);
-  const push = locator.get(PushNotification);
-  const auth = locator.get(AuthRepository);
-  try {
-    push.initialize();
-  } catch (error) {
-    // Push notifications are no reason to stop the app.
-    log.d('[PUSH] could not start: ', error);
-  }
-  await socket.initConnection();
-  const hasToken = await auth.hasToken();
-  await locator.get(AssetProvider).loadAssets();
-  if (hasToken) {
-    const loggedIn = await locator.get(AuthViewModel).loginByToken();
-    log.d('[AUTH] Has token, login by token');
-    return loggedIn;
-  }
-  log.d('[AUTH] Not to have token');
-  return false;
+export function _init(): Promise<boolean> {
+  return startUp({
+    socket: locator.get(Websocket),
+    push: locator.get(PushNotification),
+    auth: locator.get(AuthRepository),
+    assets: locator.get(AssetProvider),
+    login: locator.get(AuthViewModel),
+  });
 }
 
 function describe(error: unknown): string {

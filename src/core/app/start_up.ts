@@ -1,0 +1,62 @@
+// The start-up work between the registrations and the first screen: push notifications start, the
+// connection is opened and introduced, the stored login token is tried and the edition's image
+// table is loaded. The network part is bounded, so a phone without a working network shows its
+// first screen promptly; the connection goes on trying by itself and signs in with the stored
+// token once it is made.
+import { log } from './logger';
+
+export interface StartUpServices {
+  socket: { initConnection(): Promise<boolean> };
+  push: { initialize(): void };
+  auth: { hasToken(): Promise<boolean> };
+  assets: { loadAssets(): Promise<void> };
+  /** Signs in with the stored token (and loads the account); true when the service accepted it. */
+  login: { loginByToken(): Promise<boolean> };
+}
+
+export interface StartUpOptions {
+  /** How long the first screen waits for the connection and the token login together (default 5 s). */
+  networkWaitMs?: number;
+}
+
+const DEFAULT_NETWORK_WAIT_MS = 5_000;
+
+/** Resolves with the promise's value, or with `fallback` once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), Math.max(0, ms));
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** True when the token login succeeded: the login flag of the first screen. */
+export async function startUp(
+  services: StartUpServices,
+  options: StartUpOptions = {},
+): Promise<boolean> {
+  const { socket, push, auth, assets, login } = services;
+  const deadline = Date.now() + (options.networkWaitMs ?? DEFAULT_NETWORK_WAIT_MS);
+  const left = () => deadline - Date.now();
+  try {
+    push.initialize();
+  } catch (error) {
+    // Push notifications are no reason to stop the app.
+    log.d('[PUSH] could not start: ', error);
+  }
+  const connected = await within(socket.initConnection(), left(), false);
+  const hasToken = await auth.hasToken();
+  await assets.loadAssets();
+  if (!hasToken) {
+    log.d('[AUTH] Not to have token');
+    return false;
+  }
+  if (!connected) {
+    // The start screen now; the connection signs in with the stored token once it is made.
+    log.d('[AUTH] Has token, no connection yet');
+    return false;
+  }
+  const loggedIn = await within(login.loginByToken(), left(), false);
+  log.d('[AUTH] Has token, login by token');
+  return loggedIn;
+}
