@@ -6,9 +6,12 @@ import { AccountViewModel } from './core/account/account_view_model';
 import { AppConfig, AppName } from './core/app/config';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
 import { LocaleController } from './core/locale/locale_controller';
+import type { PushHandlers } from './core/push_notify/push_messaging';
+import { PushNotificationFirebase } from './core/push_notify/push_notification_firebase';
 import { locator } from './core/service_locator/locator';
 import { setupLocator } from './core/service_locator/service_locator';
 import { _resetProviders, appProviders } from './providers';
+import { NavigationService } from './services/navigation_service';
 import { chooseInitialScreen, hideKeyboardOnEmptyTap, LifecycleConnection, RootApp, type AppLifecycleState } from './root';
 
 vi.mock('./ui/screens/account/registration/registration_screen', () => ({ RegistrationPipe: () => <p>registration steps</p> }));
@@ -100,5 +103,20 @@ describe('RootApp', () => {
     expect(screen.getByTestId('home-screen')).toBe(homeScreen);
     expect(appProviders()).toBe(provided);
     expect(appProviders().get(AccountViewModel)).toBe(accounts);
+  });
+
+  it('opens the page of a notification that started the app once its navigator is mounted, once', async () => {
+    let handlers: PushHandlers | undefined;
+    const messaging = { configure: (h: PushHandlers) => (handlers = h), getToken: () => Promise.resolve('') };
+    const pages = { userProfile: (userId: string) => <p>profile of {userId}</p> };
+    new PushNotificationFirebase(messaging, locator.get(NavigationService), pages).initialize();
+    // The tap that launched the app is handed over while start-up still runs.
+    void handlers!.onLaunch({ data: { click_action: 'VIEW_ACTION', from_user: '42' } });
+
+    render(<RootApp loginFlag={false} languageCode="en" />);
+
+    await screen.findByText('profile of 42', {}, { timeout: 5000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 5000 });
+    expect(screen.getAllByText('profile of 42')).toHaveLength(1);
   });
 });

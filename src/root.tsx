@@ -136,9 +136,19 @@ function RootShell({ loginFlag, languageCode }: RootAppProps): ReactElement {
         <ThemeProvider colors={colors} fonts={fonts}>
           <IonApp>
             <AppNavigator root={root} navigatorKey={navigation.navigatorKey} />
+            <WaitingPages navigation={navigation} />
           </IonApp>
         </ThemeProvider>
       </TranslationsProvider>
     </div>
   );
+}
+
+/**
+ * Mounted with the navigator, after it: a notification that started the app was handled before the
+ * navigator existed, and its page opens now on top of the first screen.
+ */
+function WaitingPages({ navigation }: { navigation: NavigationService }): null {
+  useEffect(() => navigation.openWaitingPages(), [navigation]);
+  return null;
 }

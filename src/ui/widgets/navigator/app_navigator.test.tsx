@@ -123,10 +123,19 @@ describe('AppNavigator', () => {
 });
 
 describe('NavigationService', () => {
-  it('does nothing and returns no future while the navigator does not exist', () => {
+  it('keeps a page asked for before the navigator exists and opens it once the root says it is mounted', async () => {
     const service = new NavigationService();
-    expect(service.navigateTo(<Page name="early" />)).toBeUndefined();
+    const result = service.navigateTo<number>(<Page name="early" />);
     expect(service.pop()).toBe(false);
+    await mount(service.navigatorKey);
+    expect(screen.queryByTestId('page-early')).toBeNull();
+    act(() => service.openWaitingPages());
+    await screen.findByTestId('page-early');
+    // Opened once.
+    act(() => service.openWaitingPages());
+    expect(service.navigatorKey.current!.routes).toHaveLength(2);
+    act(() => void service.pop(3));
+    await expect(result).resolves.toBe(3);
   });
 
   it('pushes onto the app navigator once it is on screen', async () => {
