@@ -401,7 +401,9 @@ export function accountJson(member: Member, lang = 'en'): JsonMap {
     deleted: member.deleted,
     id: member.id,
     moderated: member.moderated,
-    preferences: { gender: member.preferences.gender ?? 0 },
+    // A member who has not chosen whom to look for has no gender here at all (not a 0).
+    preferences:
+      member.preferences.gender === undefined ? {} : { gender: member.preferences.gender },
     profile: profileJson(member, lang),
   };
   if (member.registered !== undefined) json.registered = member.registered;

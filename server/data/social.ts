@@ -25,7 +25,7 @@ export interface ReportRecord {
 }
 
 export class SocialStore {
-  /** Views of each member's profile, one per viewer (the latest), oldest first. */
+  /** Views of each member's profile, one row per view (two looks, two rows), oldest first. */
   readonly views = new Map<string, ViewRecord[]>();
   /** The newest view each member has seen, as the app last told it. */
   readonly lastView = new Map<string, string>();
@@ -39,9 +39,7 @@ export class SocialStore {
   }
 
   addView(viewedId: string, viewerId: string, time: string): void {
-    const list = this.viewsOf(viewedId).filter((v) => v.viewerId !== viewerId);
-    list.push({ viewerId, time });
-    this.views.set(viewedId, list);
+    this.views.set(viewedId, [...this.viewsOf(viewedId), { viewerId, time }]);
   }
 
   favoritesOf(id: string): TimedEntry[] {
@@ -64,7 +62,9 @@ export class SocialStore {
 
   /** Whether either of the two blocked the other. */
   isBlockedBetween(a: string, b: string): boolean {
-    return this.blocksOf(a).some((e) => e.userId === b) || this.blocksOf(b).some((e) => e.userId === a);
+    return (
+      this.blocksOf(a).some((e) => e.userId === b) || this.blocksOf(b).some((e) => e.userId === a)
+    );
   }
 }
 

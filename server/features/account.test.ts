@@ -63,6 +63,20 @@ describe('account methods', () => {
     expect(Date.parse(account.profile.updated)).toBeGreaterThan(Date.parse(before));
   });
 
+  it.each([
+    ['a member who has not chosen whom to look for', seedIds.unregistered, {}],
+    ['a member looking for women', seedIds.man, { gender: 2 }],
+    ['a member looking for men', seedIds.woman, { gender: 1 }],
+  ])(
+    'sends the preferences of %s as they stand, without a made-up 0',
+    async (_who, id, preferences) => {
+      await signInAs(id);
+      expect(((await send('getAccount')).data as { preferences: object }).preferences).toEqual(
+        preferences,
+      );
+    },
+  );
+
   it('tells the member of a moderation decision by an "updacc" push', async () => {
     await signInAs(seedIds.womanPending);
     const pushes: unknown[] = [];

@@ -132,6 +132,16 @@ describe('views', () => {
       seedIds.woman,
     );
   });
+
+  it('keeps one row per view: a member who looks twice is listed twice', async () => {
+    const man = await connectAs(seedIds.man);
+    const woman = await connectAs(seedIds.woman);
+    await woman.call('viewUser', { user: seedIds.man });
+    await woman.call('viewUser', { user: seedIds.man });
+    const views = (await man.call('getViewsAfter', { after: null })).data?.users as Entry[];
+    expect(ids(views)).toEqual([seedIds.woman, seedIds.woman, '1024', '1014', '1011']);
+    expect(new Set(views.map((v) => v.time)).size).toBe(views.length);
+  });
 });
 
 describe('favourites, black list and complaints', () => {
