@@ -29,7 +29,10 @@ describe('search filter', () => {
     const copy = filter.copyWith({ offset: 40, online: 1 });
     expect(copy.age).toBe(filter.age);
     expect([copy.offset, copy.online, filter.offset]).toEqual([40, 1, 0]);
-    expect([copy.ageRange, copy.weigthRange]).toEqual([{ start: 18, end: 65 }, { start: 40, end: 110 }]);
+    expect([copy.ageRange, copy.weigthRange]).toEqual([
+      { start: 18, end: 65 },
+      { start: 40, end: 110 },
+    ]);
   });
 
   it.each([
@@ -53,7 +56,13 @@ describe('search filter', () => {
   });
 
   it('keeps an explicit false and a replaced online flag in copies', () => {
-    const base = new FilterModel({ age: [18, 30], height: [150, 190], weight: [40, 110], newUsers: true, online: 1 });
+    const base = new FilterModel({
+      age: [18, 30],
+      height: [150, 190],
+      weight: [40, 110],
+      newUsers: true,
+      online: 1,
+    });
     const copy = base.copyWith({ newUsers: false, online: 2 });
     expect([copy.newUsers, copy.online]).toEqual([false, 2]);
   });

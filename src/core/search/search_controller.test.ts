@@ -14,6 +14,7 @@ import { SearchError } from './search_error';
 
 let live: LiveMember;
 let accounts: { account: AccountModel | undefined };
+let users: UserViewModel;
 let search: SearchController;
 
 /** The man's account as the service sends it, with the preferences part left out. */
@@ -27,8 +28,14 @@ beforeEach(async () => {
   live = await connectAsMember(seedIds.man);
   addGeneratedMembers(live.service, 300, { gender: 2 });
   accounts = { account: manWithoutPreference() };
-  const users = new UserViewModel(new UserRepository(live.socket, new UserDao(StoreRef.text<JsonMap>('users'))));
-  search = new SearchController(accounts, new FilterDao(StoreRef.main().record('search_filter')), users);
+  users = new UserViewModel(
+    new UserRepository(live.socket, new UserDao(StoreRef.text<JsonMap>('users'))),
+  );
+  search = new SearchController(
+    accounts,
+    new FilterDao(StoreRef.main().record('search_filter')),
+    users,
+  );
   live.service.clearFrames();
 });
 
@@ -36,7 +43,8 @@ afterEach(async () => {
   await live.close();
 });
 
-const sent = () => live.service.framesOf('searchUsers').map((f) => (f.data as { filters: JsonMap }).filters);
+const sent = () =>
+  live.service.framesOf('searchUsers').map((f) => (f.data as { filters: JsonMap }).filters);
 const member = (id: string) => membersOf(live.service).byId(id)!;
 
 describe('search pages', () => {
@@ -62,12 +70,31 @@ describe('search pages', () => {
   it('counts an id repeated on a later page once', async () => {
     await search.searchUsers();
     const first = search.usrIds;
-    const others = membersOf(live.service).all().filter((m) => m.profile.gender === 2 && !first.includes(m.id)).slice(0, 19);
-    live.service.answerWith('searchUsers', { code: 200, data: { users: [member(first[5]), ...others].map(shortUserJson) }, times: 1 });
+    const others = membersOf(live.service)
+      .all()
+      .filter((m) => m.profile.gender === 2 && !first.includes(m.id))
+      .slice(0, 19);
+    live.service.answerWith('searchUsers', {
+      code: 200,
+      data: { users: [member(first[5]), ...others].map(shortUserJson) },
+      times: 1,
+    });
     await search.searchUsers();
     expect(search.usrIds).toHaveLength(39);
     await search.searchUsers();
     expect(sent().map((f) => f.offset)).toEqual([0, 20, 39]);
+  });
+
+  it('keeps the members of a page whose profiles could not be fetched, and fills them in when they come', async () => {
+    live.service.answerWith('getUsers', { code: 500, times: 1 });
+    await search.searchUsers();
+    expect(search.usrIds).toHaveLength(20);
+    // The refused profiles are asked for once more, and the cards fill in.
+    await vi.waitFor(() => expect(search.usrIds.every((id) => users.users.has(id))).toBe(true));
+    expect(live.service.framesOf('getUsers')).toHaveLength(2);
+    await search.searchUsers();
+    expect(sent().map((f) => f.offset)).toEqual([0, 20]);
+    expect(new Set(search.usrIds).size).toBe(40);
   });
 
   it('drops a page of the old filter that comes after a refresh with a new one', async () => {
@@ -80,7 +107,9 @@ describe('search pages', () => {
 
     const [, staleFilter, newFilter] = sent();
     expect([staleFilter.online, newFilter.online, newFilter.offset]).toEqual([undefined, 1, 0]);
-    const expected = searchMembers(live.service, member(seedIds.man), newFilter).slice(0, 20).map((m) => m.id);
+    const expected = searchMembers(live.service, member(seedIds.man), newFilter)
+      .slice(0, 20)
+      .map((m) => m.id);
     expect(new Set(search.usrIds)).toEqual(new Set(expected));
     for (const id of search.usrIds) expect(member(id).profile.online, id).toBe(1);
   });
@@ -118,12 +147,59 @@ describe('filter changes', () => {
     ]);
   });
 
+  it('turns the online and new-members switches off together with one search', async () => {
+    search.save(search.filter.copyWith({ online: 1, newUsers: true }));
+    await vi.waitFor(() => expect(search.loading).toBe(false));
+    search.switchesOff();
+    search.switchesOff();
+    await vi.waitFor(() => expect(search.loading).toBe(false));
+    expect(sent().map((f) => [f.offset, f.online, f.new])).toEqual([
+      [0, 1, true],
+      [0, 2, false],
+    ]);
+  });
+
+  it('hands out the defaults without changing its own filter or searching', async () => {
+    search.save(search.filter.copyWith({ age: [30, 40], online: 1 }));
+    await vi.waitFor(() => expect(search.loading).toBe(false));
+    const defaults = search.defaultFilter;
+    expect([defaults.age, defaults.online, defaults.city?.id]).toEqual([
+      [18, 65],
+      undefined,
+      '101',
+    ]);
+    expect([search.filter.age, search.filter.online]).toEqual([[30, 40], 1]);
+    expect(sent()).toHaveLength(1);
+  });
+
   it('does not search again for an account notification that keeps the fitted gender', async () => {
     search.updateFromAccount(accounts.account);
     search.updateFromAccount(manWithoutPreference());
-    search.reset();
     await new Promise((r) => setTimeout(r, 20));
     expect(sent()).toHaveLength(0);
+  });
+
+  it("keeps a gender the member picked until the account's own preference changes", async () => {
+    const lookingFor = (gender: number) => {
+      const account = manWithoutPreference();
+      account.preferences = AccountModel.fromJson({ preferences: { gender } }).preferences;
+      return account;
+    };
+    accounts.account = lookingFor(3);
+    search.updateFromAccount(accounts.account);
+    search.save(search.filter.copyWith({ gender: 1 }));
+    // A resume, an "updacc" push, a photo upload: the same preference comes again.
+    search.updateFromAccount(lookingFor(3));
+    search.updateFromAccount(lookingFor(3));
+    await vi.waitFor(() => expect(search.loading).toBe(false));
+    expect([search.filter.gender, sent().map((f) => f.gender)]).toEqual([1, [1]]);
+
+    search.updateFromAccount(lookingFor(2));
+    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    expect([search.filter.gender, sent()[1]]).toEqual([
+      2,
+      expect.objectContaining({ offset: 0, gender: 2 }),
+    ]);
   });
 
   it('follows a changed preferred gender with a search from the first page', async () => {

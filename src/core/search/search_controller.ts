@@ -27,6 +27,8 @@ export class SearchController extends ChangeNotifier {
   private _generation = 0;
   /** Pages of the current generation still on their way. */
   private _pending = 0;
+  /** The account's searched gender when the filter was fitted to it or last followed it. */
+  private _accountGender: number | undefined;
 
   constructor(
     private readonly _accounts: SearchAccountSource,
@@ -41,7 +43,11 @@ export class SearchController extends ChangeNotifier {
     if (this._filter) return this._filter;
     const built = this._buildFilter();
     // Without an account there is nothing to fit yet; the filter is built again once there is one.
-    if (this._accounts.account) this._filter = built;
+    const account = this._accounts.account;
+    if (account) {
+      this._filter = built;
+      this._accountGender = fittedGender(account);
+    }
     return built;
   }
 
@@ -97,11 +103,18 @@ export class SearchController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const found = reply.data;
-    if (!found) return;
-    for (const id of found.keys()) this._ids.add(id);
+    const page = reply.data;
+    if (!page) return;
+    for (const id of page.ids) this._ids.add(id);
     this._error = null;
     this.notifyListeners();
+    // Members whose profiles could not be had stay in the results; their cards fill in once the
+    // profiles arrive.
+    if (page.missing.length > 0) {
+      this._users
+        .getUsers(page.missing)
+        .catch((error: unknown) => log.d('[SEARCH] profiles failed: ', error));
+    }
   }
 
   /** Takes the filter and searches from the first page, without waiting. */
@@ -115,10 +128,12 @@ export class SearchController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The defaults for the own gender, fitted to the account; no search starts. */
-  reset(): void {
-    this._filter = this._buildFilter();
-    this.notifyListeners();
+  /**
+   * The defaults for the own gender, fitted to the account, for the filter screen to start from;
+   * the search keeps its own filter until one is saved.
+   */
+  get defaultFilter(): FilterModel {
+    return this._buildFilter();
   }
 
   toggleOnline(): void {
@@ -130,14 +145,33 @@ export class SearchController extends ChangeNotifier {
   }
 
   /**
-   * Follows a change of the searched gender. The gender is compared as the filter would be fitted
-   * (the preference, or the opposite of the own gender without one), so a notification that does
-   * not change it does not throw away the results.
+   * Turns the online-only and new-members switches off together, as one change of the filter
+   * with one search; nothing happens when both are off already.
+   */
+  switchesOff(): void {
+    const { online, newUsers } = this.filter;
+    if (online !== 1 && newUsers !== true) return;
+    this.save(
+      this.filter.copyWith({
+        online: online === 1 ? 2 : online,
+        newUsers: newUsers === true ? false : newUsers,
+      }),
+    );
+  }
+
+  /**
+   * Follows a change of the account's own preferred gender (as the filter would be fitted: the
+   * preference, or the opposite of the own gender without one). Only a change counts: an account
+   * notification that leaves it as it was (a resume, an "updacc" push, a photo upload) keeps the
+   * results and a gender the member picked in the filter.
    */
   updateFromAccount(account: AccountModel | null | undefined): void {
     if (!account) return;
     const current = this.filter;
-    if (fittedGender(account) === current.gender) return;
+    const gender = fittedGender(account);
+    const seen = this._accountGender;
+    this._accountGender = gender;
+    if (seen === undefined || gender === seen) return;
     this._setFilter(updateGenderPref(current, account));
     this.notifyListeners();
   }
@@ -147,6 +181,7 @@ export class SearchController extends ChangeNotifier {
     this._generation++;
     this._pending = 0;
     this._filter = undefined;
+    this._accountGender = undefined;
     this._ids = new Set();
     this._error = null;
     this._loading = false;

@@ -3,6 +3,7 @@ import { log } from '../app/logger';
 import { ApiResponse, isJsonMap } from '../models/api_response';
 import type { Websocket } from '../network/websocket';
 import type { FilterModel } from '../search/filter_model';
+import { SearchPage } from '../search/search_page';
 import { listToMap } from '../../utils/list_to_map';
 import type { UserDao } from './user_dao';
 import { ShortUser, UserModel } from './user_model';
@@ -67,14 +68,18 @@ export class UserRepository {
     return result;
   }
 
-  /** One search page: the found members' full profiles, fetched ones first, then cached ones. */
-  async searchUsers({ filter }: { filter?: FilterModel | null } = {}): Promise<ApiResponse<Map<string, UserModel> | undefined>> {
+  /**
+   * One search page: the found members' full profiles, fetched ones first, then cached ones, and
+   * the members whose profiles could not be had (a refused fetch), so they are not lost.
+   */
+  async searchUsers({ filter }: { filter?: FilterModel | null } = {}): Promise<ApiResponse<SearchPage | undefined>> {
     const reply = await this._socket.send('searchUsers', { filters: filter ? filter.toSearchRequest() : null });
     if (reply.isNotOk) return reply.withData(undefined);
     const data = reply.data;
     const raw = isJsonMap(data) ? data.users : undefined;
     const refs = raw === undefined || raw === null ? [] : ShortUser.fromJsonList(raw);
-    return reply.withData(await this.getRecentUsers(refs));
+    const users = await this.getRecentUsers(refs);
+    return reply.withData(new SearchPage(users, refs.filter((ref) => ref.id !== undefined && !users.has(ref.id))));
   }
 
   /** Store writes run on after the caller has its answer; a failed write only costs a refetch. */

@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import type { ApiResponse } from '../models/api_response';
 import type { FilterModel } from '../search/filter_model';
+import type { SearchPage } from '../search/search_page';
 import type { UserRepository } from './user_repository';
 import type { ShortUser, UserModel } from './user_model';
 
@@ -37,12 +38,12 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   /** One search page; its profiles join the map, and the reply goes back to the caller unchanged. */
-  async searchUsers({ filter }: { filter: FilterModel }): Promise<ApiResponse<Map<string, UserModel> | undefined>> {
+  async searchUsers({ filter }: { filter: FilterModel }): Promise<ApiResponse<SearchPage | undefined>> {
     const generation = this._generation;
     this.notifyListeners();
     const reply = await this._repository.searchUsers({ filter });
     if (generation === this._generation && reply.isOk && reply.data) {
-      for (const [id, user] of reply.data) this.users.set(id, user);
+      for (const [id, user] of reply.data.users) this.users.set(id, user);
       this.notifyListeners();
     }
     return reply;

@@ -62,24 +62,33 @@ describe('filter working copy', () => {
     expect(users.asked.map((f) => [f.offset, f.gender, f.weight])).toEqual([[0, 3, [50, 80]]]);
   });
 
-  it('reset starts again from the search filter, which the search reset returns to its defaults', () => {
-    const { search, form } = world();
+  it('reset puts the defaults into the copy and leaves the search alone until saved', () => {
+    const { users, search } = world();
     search.save(
       search.filter.copyWith({
         age: [30, 40],
+        online: 1,
         country: new LocationModel({ id: '3', title: 'Belarus' }),
       }),
     );
+    const saved = search.filter;
     const reopened = new FilterForm(search);
     expect(reopened.filter.age).toEqual([30, 40]);
-    search.reset();
     reopened.reset();
     expect([reopened.filter.age, reopened.filter.height, reopened.filter.weight]).toEqual([
       [18, 65],
       [150, 190],
       [40, 110],
     ]);
-    expect([reopened.filter.country, reopened.filter.city]).toEqual([russia, moscow]);
-    expect(form.filter.age).toEqual([18, 65]);
+    expect([reopened.filter.online, reopened.filter.country, reopened.filter.city]).toEqual([
+      undefined,
+      russia,
+      moscow,
+    ]);
+    expect(search.filter).toBe(saved);
+    expect(users.asked).toHaveLength(1);
+
+    reopened.save();
+    expect(users.asked.at(-1)).toMatchObject({ offset: 0, age: [18, 65], online: undefined });
   });
 });

@@ -58,9 +58,9 @@ export class FilterForm extends ChangeNotifier {
     this.searchController.save(this._filter);
   }
 
-  /** Starts again from the search's current filter. */
+  /** Starts again from the defaults; like every other change, they reach the search only when saved. */
   reset(): void {
-    this._filter = this.searchController.filter.copyWith();
+    this._filter = this.searchController.defaultFilter.copyWith();
     this.notifyListeners();
   }
 

@@ -100,6 +100,25 @@ describe('filter screen', () => {
     expect(labels(world)).toEqual(['18 - 65', '150 - 190', '40 - 110']);
     expect([field(world, 'country'), field(world, 'city')]).toEqual(['Russia', 'Moscow']);
     expect(users.asked).toHaveLength(asked);
+
+    // Back without applying: the search keeps its filter for its chips and its next page.
+    act(() => void world.navigator.pop());
+    await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
+    expect([search.filter.age, search.filter.country]).toEqual([[25, 35], countries.get('2')]);
+    act(() => void search.searchUsers());
+    expect(users.asked.at(-1)).toMatchObject({ age: [25, 35], height: [160, 170] });
+  });
+
+  it('reset keeps the online switch of the search until apply, which searches with the defaults', async () => {
+    const { world, users, search } = await openFilter();
+    search.save(search.filter.copyWith({ online: 1, age: [25, 35] }));
+    fireEvent.click(page(world).querySelector('.filter-reset')!);
+    await flush();
+    expect(search.showOnline).toBe(true);
+    fireEvent.click(page(world).querySelector('.kv-button')!);
+    await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
+    expect(search.showOnline).toBe(false);
+    expect(users.asked.at(-1)).toMatchObject({ offset: 0, age: [18, 65], online: undefined });
   });
 
   it('the all-countries entry shows its title, clears the city and disables the city field', async () => {

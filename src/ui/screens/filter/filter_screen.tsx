@@ -1,6 +1,6 @@
 // The search filter: the gender sought (only for members who look for both), age, country and
 // city, height and weight. The screen edits a copy; apply hands it to the search and closes the
-// screen, reset goes back to the defaults of the own gender.
+// screen, reset puts the defaults of the own gender into the copy.
 import { IonContent } from '@ionic/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
@@ -102,10 +102,6 @@ function FilterPage({ form }: { form: FilterForm }): ReactElement {
   const { text } = useTranslations();
   const filter = form.filter;
 
-  const reset = () => {
-    form.searchController.reset();
-    form.reset();
-  };
   const save = () => {
     form.save();
     popRoute();
@@ -120,7 +116,7 @@ function FilterPage({ form }: { form: FilterForm }): ReactElement {
             key="reset"
             type="button"
             className="kv-reset-button filter-reset"
-            onClick={reset}
+            onClick={() => form.reset()}
             style={{ ...fonts.titleLink(black), padding: '0 16px', height: 56 }}
           >
             {text('reset')}

@@ -84,6 +84,31 @@ describe('search tab body', () => {
     await waitFor(() => expect(cards(world)).toEqual([`Fav 1011, ${member('1011').age}`]));
   });
 
+  it('keeps the cards of members whose profiles did not come, fills them in later and counts them in the next offset', async () => {
+    const { world, users, search } = await openSearch();
+    act(() => void search.searchUsers());
+    act(() =>
+      users.answer([member('1011', { name: 'Vera' }), member('1012'), member('1013')], {
+        missing: ['1012', '1013'],
+      }),
+    );
+    await waitFor(() => expect(body(world).querySelectorAll('.search-card')).toHaveLength(3));
+    expect(has(world, 'search-empty')).toBe(false);
+    expect(cards(world)).toEqual([`Vera, ${member('1011').age}`, '', '']);
+    expect(users.getUsers).toHaveBeenCalledWith([
+      expect.objectContaining({ id: '1012' }),
+      expect.objectContaining({ id: '1013' }),
+    ]);
+
+    act(() => {
+      users.users.set('1012', member('1012', { name: 'Olga' }));
+      users.notifyListeners();
+    });
+    await waitFor(() => expect(cards(world)[1]).toBe(`Olga, ${member('1012').age}`));
+    act(() => void search.searchUsers());
+    expect(users.asked.at(-1)?.offset).toBe(3);
+  });
+
   it('with the favourites shown, no favourites shows their empty state only while no search loads', async () => {
     const { world, users, search, local } = await openSearch();
     act(() => local.toggleShowFavorites());
@@ -96,7 +121,7 @@ describe('search tab body', () => {
 });
 
 describe('search chips', () => {
-  it('turning the favourites on turns both filters off, each with a search, and shows the favourites', async () => {
+  it('turning the favourites on turns both filters off with one search, and shows the favourites', async () => {
     const { world, users, search, local } = await openSearch({ favoriteIds: ['1011'] });
     act(() => search.save(search.filter.copyWith({ online: 1, newUsers: true })));
     const before = users.asked.length;
@@ -107,7 +132,8 @@ describe('search chips', () => {
       2,
       false,
     ]);
-    expect(users.asked.length - before).toBe(2);
+    expect(users.asked.length - before).toBe(1);
+    expect(users.asked.at(-1)).toMatchObject({ offset: 0, online: 2, newUsers: false });
     expect(cards(world)).toHaveLength(1);
     expect(
       [chip(world, 'favorite_title'), chip(world, 'online'), chip(world, 'new')].map((c) =>

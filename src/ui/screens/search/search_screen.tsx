@@ -45,13 +45,12 @@ export function searchErrorText(error: SearchError): string {
 }
 
 /**
- * The chips' actions. Showing the favourites turns both filters off (each change searches again);
+ * The chips' actions. The favourites chip turns both filters off, as one change with one search;
  * changing a filter leaves the favourites for the results it changes.
  */
 export function toggleFavoritesChip(local: LocalFilterController, search: SearchController): void {
   local.toggleShowFavorites();
-  if (search.filter.newUsers === true) search.toggleNewUsers();
-  if (search.filter.online === 1) search.toggleOnline();
+  search.switchesOff();
 }
 
 export function toggleOnlineChip(local: LocalFilterController, search: SearchController): void {

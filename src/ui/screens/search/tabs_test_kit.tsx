@@ -16,7 +16,8 @@ import { PhotoService } from '../../../core/photo/photo_service';
 import type { FilterDao } from '../../../core/search/filter_dao';
 import type { FilterModel } from '../../../core/search/filter_model';
 import { SearchController } from '../../../core/search/search_controller';
-import { UserModel } from '../../../core/user/user_model';
+import { SearchPage } from '../../../core/search/search_page';
+import { ShortUser, UserModel } from '../../../core/user/user_model';
 import type { UserViewModel } from '../../../core/user/user_view_model';
 import type { TypeKey } from '../../../core/service_locator/locator';
 import { ProvidedObjects, ProvidersScope } from '../../../providers';
@@ -73,7 +74,7 @@ export class FakeAccounts extends ChangeNotifier {
   }
 }
 
-type SearchReply = ApiResponse<Map<string, UserModel> | undefined>;
+type SearchReply = ApiResponse<SearchPage | undefined>;
 
 /** The member list behind the search: every page request waits for the test's answer. */
 export class FakeUsers extends ChangeNotifier {
@@ -86,11 +87,15 @@ export class FakeUsers extends ChangeNotifier {
     return new Promise((resolve) => this._waiting.push(resolve));
   });
 
-  /** Answers the oldest waiting page with these members. */
-  answer(members: UserModel[]): void {
-    const found = new Map(members.map((m) => [m.id!, m]));
-    for (const m of members) this.users.set(m.id!, m);
-    this._waiting.shift()?.(ApiResponse.ok(found) as SearchReply);
+  /**
+   * Answers the oldest waiting page with these members; those named in `missing` come without
+   * their profiles, as when the profile fetch was refused.
+   */
+  answer(members: UserModel[], { missing = [] as string[] } = {}): void {
+    const found = new Map(members.filter((m) => !missing.includes(m.id!)).map((m) => [m.id!, m]));
+    for (const m of found.values()) this.users.set(m.id!, m);
+    const refs = missing.map((id) => new ShortUser(id));
+    this._waiting.shift()?.(ApiResponse.ok(new SearchPage(found, refs)) as SearchReply);
     this.notifyListeners();
   }
 
