@@ -1,11 +1,12 @@
 // The second page of a complaint: the member's explanation, then the sending.
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import type { ReportUserData } from '../../../core/report/report_user_data';
 import { ReportService } from '../../../core/report/report_service';
 import { useProvided } from '../../../providers';
 import { useNotifier } from '../../hooks/use_notifier';
+import { useOneAtATime } from '../../hooks/use_one_at_a_time';
 import { useTranslations } from '../../i18n/translations_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { KovraButton } from '../../widgets/kit/kovra_button';
@@ -13,6 +14,8 @@ import { KovraForm } from '../../widgets/kit/kovra_form';
 import { showSnackBar } from '../../widgets/kit/snack_bar';
 import { TextController } from '../../widgets/kit/text_controller';
 import { Textarea } from '../../widgets/kit/textarea';
+import type { RouteEntry } from '../../widgets/navigator/navigator_state';
+import { useRoute } from '../../widgets/navigator/route_context';
 import { showSuccessReportDialog } from './report_popup';
 
 /** The fewest characters, blanks at both ends aside, that an explanation needs. */
@@ -23,16 +26,26 @@ export function isTooShort(text: string): boolean {
   return text.trim().length < REPORT_MIN_LENGTH;
 }
 
-export function ReportMessageScreen({ reportData }: { reportData: ReportUserData }): ReactElement {
+export function ReportMessageScreen({
+  reportData,
+  reasonsPage,
+}: {
+  reportData: ReportUserData;
+  /** The reasons page below, which the confirmation closes too. */
+  reasonsPage?: RouteEntry | null;
+}): ReactElement {
   const reportSrv = useProvided(ReportService);
   const { text } = useTranslations();
+  const route = useRoute();
   const [controller] = useState(() => new TextController());
   useNotifier(controller);
-  const disabled = isTooShort(controller.text);
+  // One complaint at a time: a tap while one is on its way sends nothing more.
+  const [sending, runOne] = useOneAtATime();
+  const disabled = sending || isTooShort(controller.text);
 
   const handleReportResult = (sent: boolean) => {
     if (sent) {
-      void showSuccessReportDialog();
+      void showSuccessReportDialog([route, reasonsPage].filter((r): r is RouteEntry => !!r));
       controller.clear();
     } else {
       // The text stays, so the member can send again.
@@ -63,14 +76,30 @@ export function ReportMessageScreen({ reportData }: { reportData: ReportUserData
               minLines={4}
               maxLines={6}
               autofocus
-              validator={(value) => (isTooShort(value) ? text('user_description_registration_step_error') : null)}
+              validator={(value) =>
+                isTooShort(value) ? text('user_description_registration_step_error') : null
+              }
             />
           </KovraForm>
         </div>
       </IonContent>
       <IonFooter className="ion-no-border">
         <div style={{ padding: 16 }}>
-          <KovraButton title={text('submit')} disabled={disabled} throttleDuration={300} onPressed={() => void sendReport()} />
+          <KovraButton
+            title={text('submit')}
+            disabled={disabled}
+            icon={
+              sending ? (
+                <IonSpinner
+                  name="crescent"
+                  className="report-sending"
+                  style={{ width: 20, height: 20, color: '#fff' }}
+                />
+              ) : undefined
+            }
+            throttleDuration={300}
+            onPressed={() => runOne(sendReport)}
+          />
         </div>
       </IonFooter>
     </>

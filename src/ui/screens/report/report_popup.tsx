@@ -2,20 +2,32 @@
 import type { ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { showDialog } from '../../../utils/routing_helper';
+import type { RouteEntry } from '../../widgets/navigator/navigator_state';
 import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
 import { SuccessWithImgPopup } from '../popup/success_with_img';
 
-function SuccessReportDialog(): ReactElement {
+/**
+ * The button closes the dialog and then the complaint's own pages that are still on top (the
+ * explanation, then the reasons), so the member is back where the complaint started. A page the
+ * member already left, or one opened over them since, is not the complaint's and stays.
+ */
+function SuccessReportDialog({
+  complaintPages,
+}: {
+  complaintPages: readonly RouteEntry[];
+}): ReactElement {
   const navigator = useNavigator();
   const route = useRoute();
   const close = () => {
-    if (!navigator || !route || navigator.top !== route) return;
-    // The dialog, the explanation page and the reasons page, in that order.
-    for (let i = 0; i < 3; i++) navigator.pop();
+    if (!navigator || !route || !navigator.popEntry(route)) return;
+    for (const page of complaintPages) navigator.popEntry(page);
   };
   return <SuccessWithImgPopup title="report_sent" onClose={close} />;
 }
 
-export function showSuccessReportDialog(): Promise<unknown> {
-  return showDialog(<SuccessReportDialog />).catch((error: unknown) => log.d('[REPORT] cannot confirm: ', error));
+/** `complaintPages`: the complaint's pages, the top one first. */
+export function showSuccessReportDialog(complaintPages: readonly RouteEntry[]): Promise<unknown> {
+  return showDialog(<SuccessReportDialog complaintPages={complaintPages} />).catch(
+    (error: unknown) => log.d('[REPORT] cannot confirm: ', error),
+  );
 }

@@ -10,6 +10,7 @@ import { useTranslations } from '../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { LifeHooks } from '../../widgets/kit/life_hooks';
+import { useRoute } from '../../widgets/navigator/route_context';
 import { ReportMessageScreen } from './report_message_screen';
 
 interface _ReportTile {
@@ -61,18 +62,25 @@ function ReasonRow({ titleKey, onTap }: { titleKey: string; onTap: () => void })
   );
 }
 
-function ReportUserBody({ userId, messageSeq }: { userId: string; messageSeq?: number }): ReactElement {
+function ReportUserBody({
+  userId,
+  messageSeq,
+}: {
+  userId: string;
+  messageSeq?: number;
+}): ReactElement {
   const users = useProvided(UserViewModel);
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
   // The page shows at once; the name joins the subtitle when the profile arrives.
   const user = useSyncExternalStore(users.subscribe, () => users.users.get(userId));
+  const route = useRoute();
 
   const openMessagePage = (type: string) => {
-    pushRoute(<ReportMessageScreen reportData={newReport(userId, type, messageSeq)} />).catch((error: unknown) =>
-      log.d('[REPORT] cannot open the message page: ', error),
-    );
+    pushRoute(
+      <ReportMessageScreen reportData={newReport(userId, type, messageSeq)} reasonsPage={route} />,
+    ).catch((error: unknown) => log.d('[REPORT] cannot open the message page: ', error));
   };
 
   return (
@@ -80,14 +88,35 @@ function ReportUserBody({ userId, messageSeq }: { userId: string; messageSeq?: n
       <KovraAppBar titleString={text('report_main_title')} />
       <IonContent>
         <div className="report-user" style={{ paddingLeft: 16, paddingRight: 16 }}>
-          <div style={{ ...fonts.titleCallout(), paddingTop: 16 }}>{text('report_reason_title')}</div>
-          <div className="report-subtitle" style={{ ...fonts.titleFootnote(colors.colorBlackTertiary), paddingTop: 4, paddingBottom: 8 }}>
+          <div style={{ ...fonts.titleCallout(), paddingTop: 16 }}>
+            {text('report_reason_title')}
+          </div>
+          <div
+            className="report-subtitle"
+            style={{
+              ...fonts.titleFootnote(colors.colorBlackTertiary),
+              paddingTop: 4,
+              paddingBottom: 8,
+            }}
+          >
             {`${user?.name ?? ''} ${text('report_subtitle')}`}
           </div>
           {_reportItems.map((item) => (
-            <ReasonRow key={item.type} titleKey={item.titleKey} onTap={() => openMessagePage(item.type)} />
+            <ReasonRow
+              key={item.type}
+              titleKey={item.titleKey}
+              onTap={() => openMessagePage(item.type)}
+            />
           ))}
-          <div style={{ ...fonts.titleFootnote(colors.colorBlackTertiary), paddingTop: 16, paddingBottom: 16 }}>{text('report_description_1')}</div>
+          <div
+            style={{
+              ...fonts.titleFootnote(colors.colorBlackTertiary),
+              paddingTop: 16,
+              paddingBottom: 16,
+            }}
+          >
+            {text('report_description_1')}
+          </div>
         </div>
       </IonContent>
     </>
@@ -95,7 +124,13 @@ function ReportUserBody({ userId, messageSeq }: { userId: string; messageSeq?: n
 }
 
 /** The reasons of a complaint about a member, or about one of the member's chat messages. */
-export function ReportUserScreen({ userId, messageSeq }: { userId: string; messageSeq?: number }): ReactElement {
+export function ReportUserScreen({
+  userId,
+  messageSeq,
+}: {
+  userId: string;
+  messageSeq?: number;
+}): ReactElement {
   const users = useProvided(UserViewModel);
   const onInit = () => {
     users.getUser(userId).catch((error: unknown) => log.d('[REPORT] profile failed: ', error));
