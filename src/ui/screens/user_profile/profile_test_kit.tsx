@@ -116,7 +116,7 @@ export class FakeSocket {
 export interface ProfileWorld {
   socket: FakeSocket;
   users: UserViewModel;
-  /** Profiles the user store gives; a missing one leaves the member loading. */
+  /** Profiles the user store gives; for a missing one the load ends without the member. */
   profiles: Map<string, UserModel>;
   blackList: BlackListController;
   favorites: FavoritesProvider;
@@ -127,13 +127,19 @@ export interface ProfileWorld {
 /** Mounts the page as the navigator's first page, with the profile objects provided. */
 export async function mountProfile(
   root: ReactElement,
-  { profiles = [member()], blocked = [] as string[], objects = [] as Array<readonly [unknown, unknown]> } = {},
+  {
+    profiles = [member()],
+    blocked = [] as string[],
+    objects = [] as Array<readonly [unknown, unknown]>,
+    getUser = undefined as
+      ((id: string) => Promise<ApiResponse<UserModel | undefined>>) | undefined,
+  } = {},
 ): Promise<ProfileWorld> {
   AppTranslations.setTableForTests(en as Record<string, string>);
   const socket = new FakeSocket();
   const known = new Map(profiles.map((p) => [p.id ?? '', p]));
   const userRepository = {
-    getUser: async (id: string) => ApiResponse.ok(known.get(id)),
+    getUser: getUser ?? (async (id: string) => ApiResponse.ok(known.get(id))),
     getRecentUsers: async () => new Map<string, UserModel>(),
   } as unknown as UserRepository;
   const users = new UserViewModel(userRepository);
@@ -141,8 +147,13 @@ export async function mountProfile(
   for (const id of blocked) await blackList.blockUser(id);
   socket.frames.length = 0;
   const favorites = new FavoritesProvider(new FavoritesRepository(socket), users);
-  const views = { viewUser: (id: string) => socket.send('viewUser', { user: id }) } as unknown as ViewsController;
-  const photoService = new PhotoService(new AppConfig(AppName.kovra, 'ws://test/v0/ws', 'http://test'), { token: 'tok' } as AuthRepository);
+  const views = {
+    viewUser: (id: string) => socket.send('viewUser', { user: id }),
+  } as unknown as ViewsController;
+  const photoService = new PhotoService(
+    new AppConfig(AppName.kovra, 'ws://test/v0/ws', 'http://test'),
+    { token: 'tok' } as AuthRepository,
+  );
   const provided = ProvidedObjects.of([
     [UserViewModel, users],
     [BlackListController, blackList],
@@ -164,7 +175,15 @@ export async function mountProfile(
   );
   await waitFor(() => expect(key.current).not.toBeNull());
   await waitFor(() => expect(container.querySelector(ACTIVE)).not.toBeNull());
-  return { socket, users, profiles: known, blackList, favorites, navigator: key.current!, container };
+  return {
+    socket,
+    users,
+    profiles: known,
+    blackList,
+    favorites,
+    navigator: key.current!,
+    container,
+  };
 }
 
 /** The page on top of the stack. */
@@ -175,7 +194,11 @@ export function activePage(world: ProfileWorld): HTMLElement {
 
 /** The dialogs on screen, lowest first. */
 export function dialogs(world: ProfileWorld): HTMLElement[] {
-  return [...world.container.querySelectorAll<HTMLElement>('.kv-dialog-barrier:not([hidden]) [role="dialog"]')];
+  return [
+    ...world.container.querySelectorAll<HTMLElement>(
+      '.kv-dialog-barrier:not([hidden]) [role="dialog"]',
+    ),
+  ];
 }
 
 export function topDialog(world: ProfileWorld): HTMLElement | undefined {
@@ -186,13 +209,16 @@ export function topDialog(world: ProfileWorld): HTMLElement | undefined {
 /** The tappable texts of the top dialog's button row. */
 export function dialogLinks(world: ProfileWorld): string[] {
   const dialog = topDialog(world);
-  return [...(dialog?.querySelectorAll<HTMLElement>('.kv-alert-dialog-buttons [role="button"]') ?? [])].map((el) => el.textContent ?? '');
+  return [
+    ...(dialog?.querySelectorAll<HTMLElement>('.kv-alert-dialog-buttons [role="button"]') ?? []),
+  ].map((el) => el.textContent ?? '');
 }
 
 /** The element of the top page (or given root) whose own text is exactly the given one. */
 export function byText(root: HTMLElement | undefined, text: string): HTMLElement {
   const found = [...(root?.querySelectorAll<HTMLElement>('*') ?? [])].find(
-    (el) => el.textContent === text && [...el.children].every((child) => child.textContent !== text),
+    (el) =>
+      el.textContent === text && [...el.children].every((child) => child.textContent !== text),
   );
   if (!found) throw new Error(`no element reads "${text}"`);
   return found;

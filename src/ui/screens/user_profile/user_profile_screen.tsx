@@ -1,7 +1,7 @@
 // Another member's profile page with what the member can do there: mark a favourite, complain,
 // block or unblock, and open a chat.
 import { IonSpinner } from '@ionic/react';
-import { Suspense, lazy, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, lazy, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { BlackListController } from '../../../core/black_list/black_list_controller';
 import { FavoritesProvider } from '../../../core/favorites/favorites_provider';
@@ -16,7 +16,9 @@ import { VectorIcon } from '../../theme/icons/vector_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { BorderListItem } from '../../widgets/kit/border_list_item';
 import { Bounce } from '../../widgets/kit/bounce';
+import { KovraButton } from '../../widgets/kit/kovra_button';
 import { LifeHooks } from '../../widgets/kit/life_hooks';
+import { RoundCloseButton } from '../../widgets/kit/round_close_button';
 import { BlackListHelper } from '../black_list/black_list_helper';
 import { ReportUserScreen } from '../report/report_user_screen';
 import { UserProfileView } from './user_profile_view';
@@ -24,14 +26,22 @@ import { UserProfileView } from './user_profile_view';
 const CHAT_ICON = 59406;
 
 // The chat loads when it is first opened, so the profile stays small.
-const ChatScreen = lazy(() => import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })));
+const ChatScreen = lazy(() =>
+  import('../chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
+);
 
 function _pushPage(page: ReactElement): void {
   pushRoute(page).catch((error: unknown) => log.d('[PROFILE] cannot open a page: ', error));
 }
 
 /** The star at the end of the name row: filled while the member is a favourite. */
-export function FavorButton({ isFavorite, onTap }: { isFavorite: boolean; onTap: () => void }): ReactElement {
+export function FavorButton({
+  isFavorite,
+  onTap,
+}: {
+  isFavorite: boolean;
+  onTap: () => void;
+}): ReactElement {
   const colors = useAppColors();
   return (
     <Bounce onPressed={onTap}>
@@ -49,14 +59,25 @@ export function FavorButton({ isFavorite, onTap }: { isFavorite: boolean; onTap:
           justifyContent: 'center',
         }}
       >
-        <VectorIcon asset={isFavorite ? 'assets/icons/star_filled.svg' : 'assets/icons/star_outline.svg'} size={32} />
+        <VectorIcon
+          asset={isFavorite ? 'assets/icons/star_filled.svg' : 'assets/icons/star_outline.svg'}
+          size={32}
+        />
       </div>
     </Bounce>
   );
 }
 
 /** The round floating button with an icon (the chat). */
-export function ActionButton({ codePoint, onTap, label }: { codePoint: number; onTap: () => void; label?: string }): ReactElement {
+export function ActionButton({
+  codePoint,
+  onTap,
+  label,
+}: {
+  codePoint: number;
+  onTap: () => void;
+  label?: string;
+}): ReactElement {
   const colors = useAppColors();
   return (
     <div
@@ -79,7 +100,15 @@ export function ActionButton({ codePoint, onTap, label }: { codePoint: number; o
         aria-label={label}
         className="kv-reset-button"
         onClick={onTap}
-        style={{ width: 64, height: 64, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        style={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
       >
         <KovraIcon codePoint={codePoint} size={40} color={colors.colorPrimary} />
       </button>
@@ -92,7 +121,11 @@ function ActionRow({ title, onTap }: { title: string; onTap: () => void }): Reac
   const fonts = useAppFonts();
   return (
     <BorderListItem
-      title={<span style={{ ...fonts.titleBtnDefault(colors.colorBlackSecondary), textAlign: 'center' }}>{title}</span>}
+      title={
+        <span style={{ ...fonts.titleBtnDefault(colors.colorBlackSecondary), textAlign: 'center' }}>
+          {title}
+        </span>
+      }
       onTap={onTap}
       height={48}
       padding={16}
@@ -116,7 +149,9 @@ export function UserProfilePage({
   const userId = user.id ?? '';
 
   const toggleFavorite = () => {
-    favorites.toggle(userId).catch((error: unknown) => log.d('[PROFILE] favourite failed: ', error));
+    favorites
+      .toggle(userId)
+      .catch((error: unknown) => log.d('[PROFILE] favourite failed: ', error));
   };
   const openChat = () => {
     // The profile makes way for the chat, which opens where the profile was.
@@ -130,8 +165,14 @@ export function UserProfilePage({
 
   const actions = (
     <div className="profile-actions" style={{ display: 'flex', flexDirection: 'column' }}>
-      <ActionRow title={text('сomplain')} onTap={() => _pushPage(<ReportUserScreen userId={userId} />)} />
-      <ActionRow title={text(isBlocked ? 'unblock' : 'block')} onTap={() => void BlackListHelper.toggleBlackListPopup(userId)} />
+      <ActionRow
+        title={text('сomplain')}
+        onTap={() => _pushPage(<ReportUserScreen userId={userId} />)}
+      />
+      <ActionRow
+        title={text(isBlocked ? 'unblock' : 'block')}
+        onTap={() => void BlackListHelper.toggleBlackListPopup(userId)}
+      />
     </div>
   );
 
@@ -145,7 +186,16 @@ export function UserProfilePage({
       />
       <div
         className="profile-chat-button"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 20, zIndex: 10, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 20,
+          zIndex: 10,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
       >
         <div style={{ pointerEvents: 'auto' }}>
           <ActionButton codePoint={CHAT_ICON} onTap={openChat} label="chat" />
@@ -155,34 +205,103 @@ export function UserProfilePage({
   );
 }
 
-function UserProfileBody({ userId }: { userId: string }): ReactElement {
+/**
+ * The page while the member is not there yet: a spinner, or after a failed load the error with a
+ * retry; the close button is there in both, so the page can always be left.
+ */
+function ProfileLoadState({
+  failed,
+  onRetry,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+}): ReactElement {
+  const colors = useAppColors();
+  const fonts = useAppFonts();
+  const { text } = useTranslations();
+  return (
+    <div
+      className={failed ? 'profile-load-error' : 'profile-loading'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#fff',
+      }}
+    >
+      <RoundCloseButton upper={false} />
+      {failed ? (
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 24,
+            padding: '0 32px',
+            width: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
+          <span style={{ ...fonts.titleBody(colors.colorBlackSecondary), textAlign: 'center' }}>
+            {text('error_response_default')}
+          </span>
+          <KovraButton title={text('retry')} disabled={false} onPressed={onRetry} />
+        </div>
+      ) : (
+        <IonSpinner name="circular" />
+      )}
+    </div>
+  );
+}
+
+function UserProfileBody({
+  userId,
+  failed,
+  onRetry,
+}: {
+  userId: string;
+  failed: boolean;
+  onRetry: () => void;
+}): ReactElement {
   const favorites = useWatched(FavoritesProvider);
   const blackList = useWatched(BlackListController);
   const users = useProvided(UserViewModel);
   // Only a change of this member's entry redraws the page.
   const user = useSyncExternalStore(users.subscribe, () => users.users.get(userId));
-  if (!user) {
-    return (
-      <div className="profile-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-        <IonSpinner name="circular" />
-      </div>
-    );
-  }
-  return <UserProfilePage user={user} isFavorite={favorites.favorites.has(userId)} isBlocked={blackList.isBlocked(userId)} />;
+  if (!user) return <ProfileLoadState failed={failed} onRetry={onRetry} />;
+  return (
+    <UserProfilePage
+      user={user}
+      isFavorite={favorites.favorites.has(userId)}
+      isBlocked={blackList.isBlocked(userId)}
+    />
+  );
 }
 
 /** Another member's profile page, for the member's id. */
 export function UserProfileScreen({ userId }: { userId: string }): ReactElement {
   const users = useProvided(UserViewModel);
   const views = useProvided(ViewsController);
+  const [failed, setFailed] = useState(false);
+  // A load that ends without the member in the map was refused or came back empty.
+  const load = () => {
+    setFailed(false);
+    users
+      .getUser(userId)
+      .catch((error: unknown) => log.d('[PROFILE] profile failed: ', error))
+      .then(() => setFailed(!users.users.has(userId)))
+      .catch(() => undefined);
+  };
   const onInit = () => {
-    users.getUser(userId).catch((error: unknown) => log.d('[PROFILE] profile failed: ', error));
+    load();
     // Tells the service that this profile was looked at; the reply says nothing the page needs.
     views.viewUser(userId).catch((error: unknown) => log.d('[PROFILE] view not told: ', error));
   };
   return (
     <LifeHooks onInit={onInit}>
-      <UserProfileBody userId={userId} />
+      <UserProfileBody userId={userId} failed={failed} onRetry={load} />
     </LifeHooks>
   );
 }
