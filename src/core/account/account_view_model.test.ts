@@ -171,6 +171,19 @@ describe('account view model against the service', () => {
     ]);
   });
 
+  it.each([
+    ['taken', 200, true, 'Ivan B'],
+    ['refused', 500, false, 'Ivan'],
+  ])('reports an update the service %s, after the reload', async (_, code, saved, name) => {
+    await signInAs(seedPhones.man);
+    if (code !== 200) kit.service.answerWith('updateAccount', { code, times: 1 });
+    const outcome = await viewModel.updateAccount(
+      new AccountModel({ profile: new UserModel({ name: 'Ivan B' }) }),
+    );
+    expect([outcome, viewModel.account?.profile?.name]).toEqual([saved, name]);
+    expect(methods('updateAccount', 'getAccount')).toEqual(['updateAccount', 'getAccount']);
+  });
+
   it('lays a taken change under the next one when its reload failed', async () => {
     await signInAs(seedPhones.man);
     kit.service.answerWith('getAccount', { code: 500, times: 1 });

@@ -113,22 +113,27 @@ export class AccountViewModel extends ChangeNotifier {
   }
 
   /**
-   * Sends the changes merged over the account and reloads. Updates run one after another, each on
-   * the account as the one before it left it, so two quick updates keep each other's fields.
+   * Sends the changes merged over the account and reloads; true when the service took them.
+   * Updates run one after another, each on the account as the one before it left it, so two
+   * quick updates keep each other's fields.
    */
-  updateAccount(changes: AccountModel): Promise<void> {
+  updateAccount(changes: AccountModel): Promise<boolean> {
     const run = this._updates.then(() => this._update(changes));
-    this._updates = run.catch(() => undefined);
+    this._updates = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
-  private async _update(changes: AccountModel): Promise<void> {
+  private async _update(changes: AccountModel): Promise<boolean> {
     const earlier = this._unconfirmed.map((u) => u.changes);
     const reply = await this._accountRepository.updateAccount(this._account, changes, earlier);
     // Until a load shows it, a change the service took is laid under the next one too, in case the
     // reload below fails.
     if (reply.isOk) this._unconfirmed.push({ changes, loadsBegun: this._loadsBegun });
     await this.getAccount();
+    return reply.isOk;
   }
 
   /** True when the service accepted the deletion; the account in memory stays. */

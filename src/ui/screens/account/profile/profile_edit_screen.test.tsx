@@ -5,20 +5,42 @@ import type { AccountModel } from '../../../../core/account/account_model';
 import { LocationModel } from '../../../../core/geo/location_model';
 import { Gender } from '../../../../core/user/user_model';
 import { pushRoute } from '../../../../utils/routing_helper';
+import { hideSnackBar } from '../../../widgets/kit/snack_bar';
 import { _formatBirthday, genderPref, ProfileEditScreen } from './profile_edit_screen';
-import { activePage, FakeAccounts, flush, mountScreen, ownAccount, ownProfileObjects, t, type ScreenWorld } from './profile_test_kit';
+import {
+  activePage,
+  FakeAccounts,
+  flush,
+  mountScreen,
+  ownAccount,
+  ownProfileObjects,
+  t,
+  type ScreenWorld,
+} from './profile_test_kit';
 
 // The pickers stand in as pages that show what they were given and report a fixed choice.
 vi.mock('../profile_fields/countries_view', () => ({
   CountriesView: ({ onSubmit }: { onSubmit: (c: LocationModel) => void }) => (
-    <button className="pick" onClick={() => onSubmit(new LocationModel({ id: '2', title: 'Kazakhstan' }))}>
+    <button
+      className="pick"
+      onClick={() => onSubmit(new LocationModel({ id: '2', title: 'Kazakhstan' }))}
+    >
       countries
     </button>
   ),
 }));
 vi.mock('../profile_fields/city_view', () => ({
-  CityView: ({ country, onSubmit }: { country: LocationModel; onSubmit: (c: LocationModel) => void }) => (
-    <button className="pick" onClick={() => onSubmit(new LocationModel({ id: '201', title: 'Almaty' }))}>
+  CityView: ({
+    country,
+    onSubmit,
+  }: {
+    country: LocationModel;
+    onSubmit: (c: LocationModel) => void;
+  }) => (
+    <button
+      className="pick"
+      onClick={() => onSubmit(new LocationModel({ id: '201', title: 'Almaty' }))}
+    >
       cities of {country.title}
     </button>
   ),
@@ -38,14 +60,24 @@ vi.mock('../profile_fields/gender_pref_view', () => ({
   ),
 }));
 vi.mock('../profile_fields/height_view', () => ({
-  HeightView: (p: { title: string; height?: number; hideHeight: boolean; onSubmit: (h: number, hide: boolean) => void }) => (
+  HeightView: (p: {
+    title: string;
+    height?: number;
+    hideHeight: boolean;
+    onSubmit: (h: number, hide: boolean) => void;
+  }) => (
     <button className="pick" onClick={() => p.onSubmit(190, !p.hideHeight)}>
       height {p.title} {p.height} {String(p.hideHeight)}
     </button>
   ),
 }));
 vi.mock('../profile_fields/weight_view', () => ({
-  WeightView: (p: { title?: string; weight?: number; hideWeight: boolean; onSubmit: (w: number, hide: boolean) => void }) => (
+  WeightView: (p: {
+    title?: string;
+    weight?: number;
+    hideWeight: boolean;
+    onSubmit: (w: number, hide: boolean) => void;
+  }) => (
     <button className="pick" onClick={() => p.onSubmit(75, !p.hideWeight)}>
       weight {String(p.title)} {p.weight} {String(p.hideWeight)}
     </button>
@@ -56,11 +88,14 @@ async function openEditor(account: AccountModel = ownAccount()) {
   const accounts = new FakeAccounts(account);
   const world = await mountScreen(<p>profile tab</p>, ownProfileObjects(accounts));
   act(() => void pushRoute(<ProfileEditScreen />));
-  await waitFor(() => expect(activePage(world).querySelector('.profile-edit-screen')).not.toBeNull());
+  await waitFor(() =>
+    expect(activePage(world).querySelector('.profile-edit-screen')).not.toBeNull(),
+  );
   return { accounts, world, editor: activePage(world) };
 }
 
-const field = (editor: HTMLElement, name: string) => editor.querySelector<HTMLElement>(`.profile-edit-${name}`)!;
+const field = (editor: HTMLElement, name: string) =>
+  editor.querySelector<HTMLElement>(`.profile-edit-${name}`)!;
 const shown = (editor: HTMLElement, name: string) => field(editor, name).textContent;
 const done = (editor: HTMLElement) => field(editor, 'done').querySelector('button')!;
 
@@ -76,21 +111,71 @@ async function pick(world: ScreenWorld, editor: HTMLElement, name: string): Prom
 }
 
 function typeInto(editor: HTMLElement, name: string, text: string): void {
-  const input = field(editor, name).querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!;
+  const input = field(editor, name).querySelector<HTMLInputElement | HTMLTextAreaElement>(
+    'input, textarea',
+  )!;
   fireEvent.change(input, { target: { value: text } });
 }
 
 describe('ProfileEditScreen', () => {
-  it('sends the changed name once with "done" and closes at once, before the update ends', async () => {
-    const { accounts, world, editor } = await openEditor();
-    accounts.updateAccount.mockReturnValue(new Promise(() => undefined));
-    typeInto(editor, 'name', 'Pyotr');
-    fireEvent.click(done(editor));
-    await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
-    expect(accounts.updateAccount).toHaveBeenCalledTimes(1);
-    const patch = accounts.updateAccount.mock.calls[0][0];
-    expect(patch.profile?.name).toBe('Pyotr');
-    expect(patch.toUpdateRequest()).toMatchObject({ profile: { name: 'Pyotr', city: '101', country: '1' }, preferences: { gender: 2 } });
+  it('sends the changed name once with "done", shows that it is saving and closes once the service took it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { accounts, world, editor } = await openEditor();
+      let answer!: (saved: boolean) => void;
+      accounts.updateAccount.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      typeInto(editor, 'name', 'Pyotr');
+      fireEvent.click(done(editor));
+      await flush();
+      // Past the button's throttle, the reply still on its way: a second tap saves nothing more.
+      await act(async () => void vi.advanceTimersByTime(400));
+      expect(done(editor)).toBeDisabled();
+      expect(editor.querySelector('.profile-edit-saving')).not.toBeNull();
+      fireEvent.click(done(editor));
+      expect(world.navigator.routes).toHaveLength(2);
+      expect(accounts.updateAccount).toHaveBeenCalledTimes(1);
+      const patch = accounts.updateAccount.mock.calls[0][0];
+      expect(patch.profile?.name).toBe('Pyotr');
+      expect(patch.toUpdateRequest()).toMatchObject({
+        profile: { name: 'Pyotr', city: '101', country: '1' },
+        preferences: { gender: 2 },
+      });
+
+      await act(async () => answer(true));
+      await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
+      expect(document.querySelector('.kv-snack-bar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refused save says so and keeps the page with what the member typed, to try again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { accounts, world, editor } = await openEditor();
+      accounts.updateAccount.mockResolvedValueOnce(false);
+      typeInto(editor, 'name', 'Pyotr');
+      fireEvent.click(done(editor));
+      await waitFor(() =>
+        expect(document.querySelector('.kv-snack-bar')?.textContent).toBe(
+          t('error_response_default'),
+        ),
+      );
+      expect(world.navigator.routes).toHaveLength(2);
+      expect(field(editor, 'name').querySelector('input')!.value).toBe('Pyotr');
+      expect(done(editor)).toBeEnabled();
+
+      await act(async () => void vi.advanceTimersByTime(400));
+      fireEvent.click(done(editor));
+      await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
+      expect(accounts.updateAccount.mock.calls.map(([patch]) => patch.profile?.name)).toEqual([
+        'Pyotr',
+        'Pyotr',
+      ]);
+    } finally {
+      hideSnackBar();
+      vi.useRealTimers();
+    }
   });
 
   it('sends nothing when left with the back arrow, even after changes', async () => {
@@ -134,7 +219,9 @@ describe('ProfileEditScreen', () => {
     expect(await pick(world, editor, 'height')).toBe(`height ${t('btn_save_title')} 180 false`);
     expect(await pick(world, editor, 'weight')).toBe('weight undefined 80 false');
     expect(await pick(world, editor, 'gender-pref')).toBe('genders');
-    await waitFor(() => expect(shown(editor, 'height')).toContain(`190 ${t('height_registration_step_unit_cm')}`));
+    await waitFor(() =>
+      expect(shown(editor, 'height')).toContain(`190 ${t('height_registration_step_unit_cm')}`),
+    );
     expect(shown(editor, 'gender-pref')).toContain(t('registration_gender_pref_3'));
     fireEvent.click(done(editor));
     await waitFor(() => expect(accounts.updateAccount).toHaveBeenCalledTimes(1));
@@ -151,7 +238,10 @@ describe('ProfileEditScreen', () => {
     typeInto(editor, 'about', '');
     fireEvent.click(done(editor));
     await waitFor(() => expect(accounts.updateAccount).toHaveBeenCalledTimes(1));
-    const profile = accounts.updateAccount.mock.calls[0][0].toUpdateRequest().profile as Record<string, unknown>;
+    const profile = accounts.updateAccount.mock.calls[0][0].toUpdateRequest().profile as Record<
+      string,
+      unknown
+    >;
     expect(profile).not.toHaveProperty('name');
     expect(profile).not.toHaveProperty('about');
   });

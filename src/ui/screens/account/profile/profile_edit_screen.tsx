@@ -1,21 +1,24 @@
 // The page on which the member edits the own profile. The values live in an editable copy of the
-// account; only "done" sends them, and any other way out drops them.
-import { IonContent } from '@ionic/react';
+// account; only "done" sends them (the page closes once the service has taken them), and any
+// other way out drops them.
+import { IonContent, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { useState, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../../core/account/account_view_model';
 import { log } from '../../../../core/app/logger';
 import { genderCode } from '../../../../core/user/user_model';
 import { useProvided, useWatched } from '../../../../providers';
-import { popRoute } from '../../../../utils/routing_helper';
 import { useNotifier } from '../../../hooks/use_notifier';
+import { useOneAtATime } from '../../../hooks/use_one_at_a_time';
 import { useTranslations } from '../../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../../theme/theme_context';
 import { FakeFormSelect } from '../../../widgets/kit/fake_form_select';
 import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
 import { KovraButton } from '../../../widgets/kit/kovra_button';
 import { KovraInput } from '../../../widgets/kit/kovra_input';
+import { showSnackBar } from '../../../widgets/kit/snack_bar';
 import { Textarea } from '../../../widgets/kit/textarea';
+import { useNavigator, useRoute } from '../../../widgets/navigator/route_context';
 import { showPostingPhotoRulesDialog, showUserDescriptionRulesDialog } from '../../popup/popup';
 import { ProfileForm } from '../profile_fields/profile_form';
 import { UserGridGallery } from './gallery/user_grid_gallery';
@@ -41,10 +44,13 @@ export function genderPref(text: (key: string) => string, code: number): string 
   return code === 1 || code === 2 || code === 3 ? text(`registration_gender_pref_${code}`) : '';
 }
 
-/** Sends the whole form as a change of the account; the reply is not read and the account is reloaded. */
-export async function saveFormProfile(accounts: AccountViewModel, form: ProfileForm): Promise<void> {
+/** Sends the whole form as a change of the account and reloads it; true when the service took it. */
+export async function saveFormProfile(
+  accounts: AccountViewModel,
+  form: ProfileForm,
+): Promise<boolean> {
   const patch = form.getValue();
-  await accounts.updateAccount(patch);
+  return accounts.updateAccount(patch);
 }
 
 /** A height or weight with its unit; empty while the profile holds none. */
@@ -56,11 +62,25 @@ function Gap({ height }: { height: number }): ReactElement {
   return <div aria-hidden="true" style={{ height, flex: 'none' }} />;
 }
 
-function RulesLink({ title, onTap, className }: { title: string; onTap: () => void; className: string }): ReactElement {
+function RulesLink({
+  title,
+  onTap,
+  className,
+}: {
+  title: string;
+  onTap: () => void;
+  className: string;
+}): ReactElement {
   const fonts = useAppFonts();
   const colors = useAppColors();
   return (
-    <span role="button" tabIndex={0} className={className} onClick={onTap} style={{ ...fonts.titleFootnote(colors.colorBlackTertiary), cursor: 'pointer' }}>
+    <span
+      role="button"
+      tabIndex={0}
+      className={className}
+      onClick={onTap}
+      style={{ ...fonts.titleFootnote(colors.colorBlackTertiary), cursor: 'pointer' }}
+    >
       {title}
     </span>
   );
@@ -79,10 +99,20 @@ function ProfileEditContent(): ReactElement {
   const value = form.value;
   const heading = (key: string) => <span style={fonts.titleSection()}>{text(key)}</span>;
 
-  const onSubmit = () => {
-    void saveFormProfile(accounts, form).catch((error: unknown) => log.d('[ACCOUNT] profile not saved: ', error));
-    popRoute();
-  };
+  const navigator = useNavigator();
+  const route = useRoute();
+  // The page closes once the service has taken the profile; a refusal keeps the page and what
+  // the member typed, and says so. One save at a time.
+  const [saving, runOne] = useOneAtATime();
+  const onSubmit = () =>
+    runOne(async () => {
+      const saved = await saveFormProfile(accounts, form).catch((error: unknown) => {
+        log.d('[ACCOUNT] profile not saved: ', error);
+        return false;
+      });
+      if (!saved) showSnackBar(text('error_response_default'));
+      else if (navigator && route) navigator.popEntry(route);
+    });
 
   return (
     <>
@@ -92,26 +122,44 @@ function ProfileEditContent(): ReactElement {
           <div style={{ flex: 1, overflowY: 'auto' }}>
             {profile && <UserGridGallery profile={profile} />}
             <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column' }}>
-              <RulesLink className="profile-edit-photo-rules" title={text('add_photo_rules_page_title')} onTap={() => void showPostingPhotoRulesDialog().catch(() => undefined)} />
+              <RulesLink
+                className="profile-edit-photo-rules"
+                title={text('add_photo_rules_page_title')}
+                onTap={() => void showPostingPhotoRulesDialog().catch(() => undefined)}
+              />
               <Gap height={28} />
               <div className="profile-edit-name">
                 <KovraInput
                   labelText={text('profile_name_title')}
                   initialValue={value.name}
-                  onChanged={(name) => form.setValue((v) => void (v.name = name), { notify: false })}
+                  onChanged={(name) =>
+                    form.setValue((v) => void (v.name = name), { notify: false })
+                  }
                 />
               </div>
               <Gap height={28} />
               <div className="profile-edit-birthday">
-                <FakeFormSelect label={text('profile_birthday_title')} value={_formatBirthday(value.birthday)} onTap={() => selectBirthday(form, accounts)} />
+                <FakeFormSelect
+                  label={text('profile_birthday_title')}
+                  value={_formatBirthday(value.birthday)}
+                  onTap={() => selectBirthday(form, accounts)}
+                />
               </div>
               <Gap height={28} />
               <div className="profile-edit-country">
-                <FakeFormSelect label={text('profile_country_title')} value={value.country?.title ?? ''} onTap={() => selectCountry(form)} />
+                <FakeFormSelect
+                  label={text('profile_country_title')}
+                  value={value.country?.title ?? ''}
+                  onTap={() => selectCountry(form)}
+                />
               </div>
               <Gap height={28} />
               <div className="profile-edit-city">
-                <FakeFormSelect label={text('profile_location_title')} value={value.city?.title ?? ''} onTap={() => selectCity(form)} />
+                <FakeFormSelect
+                  label={text('profile_location_title')}
+                  value={value.city?.title ?? ''}
+                  onTap={() => selectCity(form)}
+                />
               </div>
               <Gap height={36} />
               {heading('profile_edit_gender_pref_title')}
@@ -119,7 +167,10 @@ function ProfileEditContent(): ReactElement {
               <div className="profile-edit-gender-pref">
                 <FakeFormSelect
                   label={text('look_for')}
-                  value={genderPref(text, value.prefGender === undefined ? 0 : genderCode(value.prefGender))}
+                  value={genderPref(
+                    text,
+                    value.prefGender === undefined ? 0 : genderCode(value.prefGender),
+                  )}
                   onTap={() => selectGenderPref(form)}
                 />
               </div>
@@ -149,15 +200,34 @@ function ProfileEditContent(): ReactElement {
                 <Textarea
                   hintText={text('user_description_registration_step_input_hint')}
                   initialValue={value.about}
-                  onChanged={(about) => form.setValue((v) => void (v.about = about), { notify: false })}
+                  onChanged={(about) =>
+                    form.setValue((v) => void (v.about = about), { notify: false })
+                  }
                 />
               </div>
-              <RulesLink className="profile-edit-about-rules" title={text('about_me_rules_page_title')} onTap={() => void showUserDescriptionRulesDialog().catch(() => undefined)} />
+              <RulesLink
+                className="profile-edit-about-rules"
+                title={text('about_me_rules_page_title')}
+                onTap={() => void showUserDescriptionRulesDialog().catch(() => undefined)}
+              />
               <Gap height={40} />
             </div>
           </div>
           <div className="profile-edit-done" style={{ padding: 8 }}>
-            <KovraButton title={text('btn_done_title')} disabled={!value.country || !value.city} onPressed={onSubmit} />
+            <KovraButton
+              title={text('btn_done_title')}
+              disabled={saving || !value.country || !value.city}
+              icon={
+                saving ? (
+                  <IonSpinner
+                    name="crescent"
+                    className="profile-edit-saving"
+                    style={{ width: 20, height: 20, color: '#fff' }}
+                  />
+                ) : undefined
+              }
+              onPressed={onSubmit}
+            />
           </div>
         </div>
       </IonContent>

@@ -79,7 +79,7 @@ export async function flush(): Promise<void> {
 /** A stand-in account holder whose operations are mocks; `setAccount` notifies like a reload. */
 export class FakeAccounts extends ChangeNotifier {
   account: AccountModel | undefined;
-  updateAccount = vi.fn<(changes: AccountModel) => Promise<void>>(async () => undefined);
+  updateAccount = vi.fn<(changes: AccountModel) => Promise<boolean>>(async () => true);
   deletePhoto = vi.fn<(id: string) => Promise<boolean>>(async () => true);
   deleteAccount = vi.fn<(reason: string) => Promise<boolean>>(async () => true);
   uploadPhoto = vi.fn();
@@ -122,16 +122,26 @@ export function ownAccount(fields: UserModelFields = {}, moderated = 1): Account
       photos,
     }),
     preferences: new Preferences(2),
-    settings: new Settings({ pushMsg: true, pushView: false, hideHeight: false, hideWeight: false }),
+    settings: new Settings({
+      pushMsg: true,
+      pushView: false,
+      hideHeight: false,
+      hideWeight: false,
+    }),
   });
 }
 
 /** The objects the own-profile screens look up, around the given account holder. */
-export function ownProfileObjects(accounts: FakeAccounts): ReadonlyArray<readonly [TypeKey<unknown>, unknown]> {
+export function ownProfileObjects(
+  accounts: FakeAccounts,
+): ReadonlyArray<readonly [TypeKey<unknown>, unknown]> {
   const auth = { token: 'tok' } as unknown as AuthRepository;
   return [
     [AccountViewModel, accounts],
-    [PhotoService, new PhotoService(new AppConfig(AppName.kovra, 'ws://app/v0/ws', 'http://app'), auth)],
+    [
+      PhotoService,
+      new PhotoService(new AppConfig(AppName.kovra, 'ws://app/v0/ws', 'http://app'), auth),
+    ],
     [AssetProvider, new AssetProvider()],
     [ImagePicker, { pickImage: vi.fn(async () => null) }],
     [ImageEditor, { cropImage: vi.fn(async () => null) }],

@@ -42,7 +42,7 @@ function Step({ event, onPrev, children }: { event?: string; onPrev: () => void;
 }
 
 /** Sends only the given changes, merged over the account; the step does not wait for it. */
-function _patch(accounts: AccountViewModel, changes: AccountModel): Promise<void> {
+function _patch(accounts: AccountViewModel, changes: AccountModel): Promise<unknown> {
   return accounts.updateAccount(changes).catch((error: unknown) => log.d('[ACCOUNT] update failed: ', error));
 }
 
