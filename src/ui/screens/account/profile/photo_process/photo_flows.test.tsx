@@ -5,10 +5,19 @@ import { ApiResponse } from '../../../../../core/models/api_response';
 import { FileModel } from '../../../../../core/models/file_model';
 import { UploadData } from '../../../../../core/photo/upload_data';
 import type { ImageEditor } from '../../../../../services/image_editor';
-import { ImageSource as PickerSource, type ImagePicker } from '../../../../../services/image_picker';
+import {
+  ImageSource as PickerSource,
+  type ImagePicker,
+} from '../../../../../services/image_picker';
 import { hideSnackBar, snackBarDuration } from '../../../../widgets/kit/snack_bar';
 import { flush, mountScreen, openDialog, t } from '../profile_test_kit';
-import { ImageSource, type PhotoFlowContext, showAddPhotoToProfile, showPhotoPopup, showUploadPhoto } from './add_photo_popup';
+import {
+  ImageSource,
+  type PhotoFlowContext,
+  showAddPhotoToProfile,
+  showPhotoPopup,
+  showUploadPhoto,
+} from './add_photo_popup';
 import { showRemoveProfilePhoto } from './remove_photo_dialog';
 
 const picked = new FileModel('picked.jpg', new Blob(['p']), 'blob:picked');
@@ -18,14 +27,18 @@ const upload = new UploadData('f77', 'jpg');
 function fakes() {
   const pickImage = vi.fn<ImagePicker['pickImage']>(async () => picked);
   const cropImage = vi.fn<ImageEditor['cropImage']>(async () => cropped);
-  const uploadPhoto = vi.fn<AccountViewModel['uploadPhoto']>(async () => ApiResponse.ok<UploadData | undefined>(upload));
+  const uploadPhoto = vi.fn<AccountViewModel['uploadPhoto']>(async () =>
+    ApiResponse.ok<UploadData | undefined>(upload),
+  );
   // Never settles: the flow must not wait for the attachment.
-  const attachPhoto = vi.fn<AccountViewModel['attachPhoto']>(() => new Promise<boolean>(() => undefined));
+  const attachPhoto = vi.fn<AccountViewModel['attachPhoto']>(
+    () => new Promise<boolean>(() => undefined),
+  );
   const deletePhoto = vi.fn<AccountViewModel['deletePhoto']>(async () => true);
   const context = {
     imagePicker: { pickImage },
     imageEditor: { cropImage },
-    accountViewModel: { uploadPhoto, attachPhoto, deletePhoto },
+    accountViewModel: { uploadPhoto, attachPhoto, deletePhoto, availableForRemovalPhoto: false },
   } as unknown as PhotoFlowContext;
   return { context, pickImage, cropImage, uploadPhoto, attachPhoto, deletePhoto };
 }
@@ -39,7 +52,8 @@ function choose(source: 'camera' | 'gallery'): void {
 async function waitForChooser(): Promise<void> {
   await waitFor(() => expect(chooser()).not.toBeNull());
 }
-const dialogTitles = () => [...document.querySelectorAll('.kv-alert-dialog-title')].map((el) => el.textContent);
+const dialogTitles = () =>
+  [...document.querySelectorAll('.kv-alert-dialog-title')].map((el) => el.textContent);
 
 beforeEach(async () => {
   await mountScreen(<p>profile</p>);
@@ -58,12 +72,16 @@ describe('the source chooser', () => {
     const { context, pickImage } = fakes();
     const result = showPhotoPopup(context, { src });
     await waitForChooser();
-    const offered = [...document.querySelectorAll('.kv-image-source-popup button')].map((b) => b.textContent);
+    const offered = [...document.querySelectorAll('.kv-image-source-popup button')].map(
+      (b) => b.textContent,
+    );
     expect(offered).toEqual(entries.map(t));
     expect(document.querySelector('.kv-image-source-gap') !== null).toBe(gap);
     choose(entries[entries.length - 1] as 'camera' | 'gallery');
     await expect(result).resolves.toBe(picked);
-    expect(pickImage).toHaveBeenCalledWith({ source: entries[entries.length - 1] === 'camera' ? PickerSource.camera : PickerSource.gallery });
+    expect(pickImage).toHaveBeenCalledWith({
+      source: entries[entries.length - 1] === 'camera' ? PickerSource.camera : PickerSource.gallery,
+    });
     expect(chooser()).toBeNull();
   });
 
@@ -117,7 +135,10 @@ describe('showAddPhotoToProfile', () => {
     ['a picker that fails (refused permission)', 'picker'],
   ])('shows the loading error once after %s', async (_case, failing) => {
     const { context, pickImage, uploadPhoto, attachPhoto } = fakes();
-    if (failing === 'upload') uploadPhoto.mockResolvedValue(ApiResponse.failure(500) as ApiResponse<UploadData | undefined>);
+    if (failing === 'upload')
+      uploadPhoto.mockResolvedValue(
+        ApiResponse.failure(500) as ApiResponse<UploadData | undefined>,
+      );
     else pickImage.mockRejectedValue(new Error('permission refused'));
     const added = showAddPhotoToProfile(context);
     await waitForChooser();
@@ -158,9 +179,10 @@ describe('showUploadPhoto', () => {
 });
 
 describe('showRemoveProfilePhoto', () => {
-  async function confirmWith(answer: 'delete' | 'cancel', deleted = true) {
+  async function confirmWith(answer: 'delete' | 'cancel', deleted = true, lastPhoto = false) {
     const { context, deletePhoto } = fakes();
     deletePhoto.mockResolvedValue(deleted);
+    Object.assign(context.accountViewModel, { availableForRemovalPhoto: lastPhoto });
     const done = showRemoveProfilePhoto(context, 'p2');
     await waitFor(() => expect(dialogTitles()).toEqual([`${t('delete_photo')} ?`]));
     fireEvent.click(screen.getByText(answer === 'delete' ? t('delete') : t('btn_сancel_title')));
@@ -182,9 +204,18 @@ describe('showRemoveProfilePhoto', () => {
     await waitFor(() => expect(openDialog()).toBeNull());
   });
 
-  it('tells the member why a refused deletion kept the photo', async () => {
-    await confirmWith('delete', false);
+  it.each([
+    [
+      "a woman's last photo",
+      true,
+      0,
+      () => `${t('blocking_photo_delete')}. Сначала загрузите новые фотографии`,
+    ],
+    ['a deletion the service refused', false, 1, () => t('error_response_default')],
+  ])('tells the member why %s was kept', async (_, lastPhoto, requests, message) => {
+    const deletePhoto = await confirmWith('delete', false, lastPhoto);
     await waitFor(() => expect(openDialog()).toBeNull());
-    expect(screen.getByRole('status')).toHaveTextContent(`${t('blocking_photo_delete')}. Сначала загрузите новые фотографии`);
+    expect(deletePhoto).toHaveBeenCalledTimes(requests);
+    expect(screen.getByRole('status')).toHaveTextContent(message());
   });
 });

@@ -53,25 +53,38 @@ function _showSuccessRemovePhoto(): void {
   showDialog(<SuccessRemovePhoto />).catch(() => undefined);
 }
 
-/**
- * The refusal goes to the app-wide snack bar, so it reaches the member also when the deletion was
+/*
+ * Refusals go to the app-wide snack bar, so they reach the member also when the deletion was
  * started from the full-screen gallery, which is a dialog.
  */
+
+/** A woman's last photo may not be removed: the app's own rule, with its own message. */
 function _showPhotoRemoveError(): void {
-  showSnackBar(`${AppTranslations.text('blocking_photo_delete')}. Сначала загрузите новые фотографии`);
+  showSnackBar(
+    `${AppTranslations.text('blocking_photo_delete')}. Сначала загрузите новые фотографии`,
+  );
+}
+
+/** The service kept the photo (a refusal, or no reply in time). */
+function _showPhotoRemoveRefused(): void {
+  showSnackBar(AppTranslations.text('error_response_default'));
 }
 
 function _handleRemovePhotoResult(removed: boolean): void {
   if (removed) _showSuccessRemovePhoto();
-  else _showPhotoRemoveError();
+  else _showPhotoRemoveRefused();
 }
 
 /** Asks, then removes the photo from the own profile and tells the member the outcome. */
 export async function showRemoveProfilePhoto(
-  context: { accountViewModel: AccountViewModel },
+  context: { accountViewModel: Pick<AccountViewModel, 'deletePhoto' | 'availableForRemovalPhoto'> },
   photoId: string,
 ): Promise<void> {
   const answer = await _showConfirmRemovePhoto();
   if (answer !== true) return;
-  _handleRemovePhotoResult(await context.accountViewModel.deletePhoto(photoId));
+  const accounts = context.accountViewModel;
+  // The view model refuses the last photo without asking the service; that is told apart here
+  // from a refusal of the service, which has another reason.
+  if (accounts.availableForRemovalPhoto) _showPhotoRemoveError();
+  else _handleRemovePhotoResult(await accounts.deletePhoto(photoId));
 }
