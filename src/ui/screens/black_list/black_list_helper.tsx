@@ -1,11 +1,13 @@
 // The dialogs around blocking and unblocking another member: the confirmation, then the outcome.
 // The profile page, the chat and the black-list page share them.
+import { IonSpinner } from '@ionic/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../../core/app/logger';
 import { BlackListController } from '../../../core/black_list/black_list_controller';
 import { BlackListError } from '../../../core/black_list/black_list_error';
 import { useProvided } from '../../../providers';
 import { showDialog } from '../../../utils/routing_helper';
+import { useOneAtATime } from '../../hooks/use_one_at_a_time';
 import { useTranslations } from '../../i18n/translations_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
 import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
@@ -27,14 +29,17 @@ function _open(dialog: ReactElement): void {
 
 /**
  * Confirms a block or an unblock. Which of the two is decided by the state when the dialog opens,
- * not at the tap. Once the reply is in, the dialog closes if it is still open (the member may have
- * closed it meanwhile, and then nothing else is closed) and the outcome is shown.
+ * not at the tap. While the reply is on its way the action shows a progress sign and takes no
+ * second tap; the cancel link stays. Once the reply is in, the dialog closes if it is still open
+ * (the member may have closed it meanwhile, and then nothing else is closed) and the outcome is
+ * shown.
  */
 function BlackListToggleDialog({ userId }: { userId: string }): ReactElement {
   const blackList = useProvided(BlackListController);
   const { text } = useTranslations();
   const closeSelf = useCloseSelf();
   const [wasBlocked] = useState(() => blackList.isBlocked(userId));
+  const [pending, runOne] = useOneAtATime();
 
   const onAction = async () => {
     const request = wasBlocked ? blackList.unblockUser(userId) : blackList.blockUser(userId);
@@ -51,11 +56,20 @@ function BlackListToggleDialog({ userId }: { userId: string }): ReactElement {
     <DefaultAlertDialog
       title={text(wasBlocked ? 'remove_to_bl_popup_title' : 'add_to_bl_popup_title')}
       action={
-        <TextLinkButton
-          className="black-list-action"
-          title={text(wasBlocked ? 'unblock' : 'block')}
-          onTap={() => void onAction()}
-        />
+        pending ? (
+          <IonSpinner
+            name="crescent"
+            className="black-list-pending"
+            aria-label={text(wasBlocked ? 'unblock' : 'block')}
+            style={{ width: 20, height: 20 }}
+          />
+        ) : (
+          <TextLinkButton
+            className="black-list-action"
+            title={text(wasBlocked ? 'unblock' : 'block')}
+            onTap={() => runOne(onAction)}
+          />
+        )
       }
       centerButtons={false}
       hiddenButtons={false}
@@ -86,6 +100,11 @@ function ErrorDialog({ title }: { title: ReactNode }): ReactElement {
 
 const _errorTitles: ReadonlySet<string> = new Set(Object.values(BlackListError));
 
+function UnknownErrorTitle(): ReactElement {
+  const { text } = useTranslations();
+  return <>{text('error_response_default')}</>;
+}
+
 export class BlackListHelper {
   /** Shows the block or unblock confirmation for the member; completes once it is shown. */
   static toggleBlackListPopup(userId: string): Promise<void> {
@@ -94,12 +113,16 @@ export class BlackListHelper {
   }
 
   /**
-   * Shows the dialog of a black-list error, titled with the error's name as it stands; nothing for
-   * no error. A refusal the service gave no known code for has its own name, so it is shown too
-   * rather than passing silently.
+   * Shows the dialog of a black-list error, titled with the name of a code the service gave as it
+   * stands; nothing for no error. A refusal without a known code, or no reply in time, is shown
+   * too rather than passing silently, in the member's own words.
    */
   static handleBlackListErrors(error: BlackListError | null | undefined): void {
     if (error === null || error === undefined || !_errorTitles.has(error)) return;
-    _open(<ErrorDialog title={error} />);
+    _open(
+      <ErrorDialog
+        title={error === BlackListError.UNKNOWN_ERROR ? <UnknownErrorTitle /> : error}
+      />,
+    );
   }
 }
