@@ -246,10 +246,10 @@ describe('chat screen', () => {
       });
       expect(chatMenuOptions(world.blackList.isBlocked(PEER))).toEqual(menu);
       fireEvent.click(activePage(world).querySelector('.kv-select-menu button')!);
-      const items = [...activePage(world).querySelectorAll<HTMLElement>('[role="menuitem"]')].map(
-        (i) => i.dataset.key,
-      );
-      expect(items).toEqual(menu);
+      // The menu opens in an overlay above the page.
+      const items = () =>
+        [...document.querySelectorAll<HTMLElement>('[role="menuitem"]')].map((i) => i.dataset.key);
+      await waitFor(() => expect(items()).toEqual(menu));
       expect(activePage(world).querySelector(footer)).not.toBeNull();
       if (set === 'iBlocked') {
         expect(activePage(world).querySelector('.chat-unblock')!.textContent).toBe(t('unblock'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AppName } from '../../../core/app/config';
@@ -70,7 +70,14 @@ describe('KovraInput', () => {
   it('hands every edit through its formatters to the controller and onChanged', async () => {
     const controller = new TextController();
     const onChanged = vi.fn();
-    renderThemed(<KovraInput hintText="code" controller={controller} inputFormatters={[(t) => t.replace(/\D/g, '')]} onChanged={onChanged} />);
+    renderThemed(
+      <KovraInput
+        hintText="code"
+        controller={controller}
+        inputFormatters={[(t) => t.replace(/\D/g, '')]}
+        onChanged={onChanged}
+      />,
+    );
     await userEvent.type(screen.getByPlaceholderText('code'), '1a2');
     expect(controller.text).toBe('12');
     expect(onChanged.mock.calls.map((c) => c[0])).toEqual(['1', '12']);
@@ -142,22 +149,42 @@ describe('LabeledCheckbox', () => {
 });
 
 describe('SelectMenu', () => {
-  it('shows the translations of its keys in order and hands back the chosen key', () => {
-    const choiceAction = vi.fn();
-    renderThemed(<SelectMenu choices={['сomplain', 'block']} choiceAction={choiceAction} />);
+  /** The menu in a box as low as the app bar that clips what stands out of it. */
+  function renderInBar(choices: string[], choiceAction: (key: string) => void) {
+    return renderThemed(
+      <div className="bar" style={{ height: 56, overflow: 'hidden' }}>
+        <SelectMenu choices={choices} choiceAction={choiceAction} />
+      </div>,
+    );
+  }
+
+  async function openMenu(): Promise<HTMLElement[]> {
     fireEvent.click(screen.getByRole('button', { name: 'menu' }));
-    expect(screen.getAllByRole('menuitem').map((el) => el.textContent)).toEqual(['Complain', 'Block']);
-    fireEvent.click(screen.getByText('Complain'));
-    expect(choiceAction).toHaveBeenCalledWith('сomplain');
+    return screen.findAllByRole('menuitem');
+  }
+
+  it('opens in an overlay above the page, in order, and hands back the chosen key once it has closed', async () => {
+    const choiceAction = vi.fn();
+    const { container } = renderInBar(['сomplain', 'block'], choiceAction);
+    const items = await openMenu();
+    expect(items.map((el) => el.textContent)).toEqual(['Complain', 'Block']);
+    // Drawn outside the bar, so the bar clips none of it.
+    expect(container.querySelector('.bar')!.contains(items[1])).toBe(false);
+    expect(items[1].closest('ion-popover')).not.toBeNull();
+    fireEvent.click(screen.getByText('Block'));
+    await waitFor(() => expect(choiceAction).toHaveBeenCalledWith('block'));
+    expect(choiceAction).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('does nothing when dismissed', () => {
+  it('does nothing when dismissed by a tap beside it', async () => {
     const choiceAction = vi.fn();
-    renderThemed(<SelectMenu choices={['block']} choiceAction={choiceAction} />);
-    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
-    fireEvent.click(document.querySelector('.kv-select-menu-barrier')!);
-    expect(screen.queryByRole('menu')).toBeNull();
+    renderInBar(['block'], choiceAction);
+    await openMenu();
+    fireEvent.click(
+      document.querySelector('ion-popover')!.shadowRoot!.querySelector('ion-backdrop')!,
+    );
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(choiceAction).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { useTranslations } from '../../i18n/translations_context';
@@ -7,90 +7,91 @@ import './kit.css';
 /**
  * The pop-up menu of an app bar: its items are the translations of `choices`, in order, built each
  * time it opens; choosing one hands its key (not its text) to `choiceAction`. Dismissing the menu
- * does nothing.
+ * does nothing. The menu is drawn in an overlay above the page (the toolkit's popover, with its
+ * own backdrop), so the app bar it opens from never clips it and a tap beside it only closes it.
  */
-export function SelectMenu({ choiceAction, choices }: { choiceAction: (key: string) => void; choices: readonly string[] }) {
-  const [open, setOpen] = useState(false);
+export function SelectMenu({
+  choiceAction,
+  choices,
+}: {
+  choiceAction: (key: string) => void;
+  choices: readonly string[];
+}) {
+  const { text } = useTranslations();
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
+  const open = opener !== undefined;
+  // The choice runs once the menu has gone, so a page or dialog it opens is not covered by it.
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
   return (
-    <div className="kv-select-menu" style={{ position: 'relative', display: 'inline-block' }}>
+    <div className="kv-select-menu" style={{ display: 'inline-block' }}>
       <button
         type="button"
         className="kv-reset-button"
         aria-label="menu"
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen(true)}
-        style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', borderRadius: '50%' }}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 24, color: 'rgba(0, 0, 0, 0.87)' }} />
-      </button>
-      {open && (
-        <MenuPopup
-          choices={choices}
-          onDismiss={() => setOpen(false)}
-          onChoose={(key) => {
-            setOpen(false);
-            choiceAction(key);
-          }}
-        />
-      )}
-    </div>
-  );
-}
-
-function MenuPopup({
-  choices,
-  onDismiss,
-  onChoose,
-}: {
-  choices: readonly string[];
-  onDismiss: () => void;
-  onChoose: (key: string) => void;
-}) {
-  const { text } = useTranslations();
-  return (
-    <>
-      <div className="kv-select-menu-barrier" onClick={onDismiss} style={{ position: 'fixed', inset: 0, zIndex: 1100 }} />
-      <div
-        role="menu"
+        onClick={(e) => {
+          setChosen(undefined);
+          setOpener(e.nativeEvent);
+        }}
         style={{
-          position: 'absolute',
-          top: 0,
-          right: 0,
-          zIndex: 1101,
-          minWidth: 112,
-          maxWidth: 280,
-          padding: '8px 0',
-          background: '#fff',
-          borderRadius: 4,
-          boxShadow: '0 5px 5px -3px rgba(0,0,0,.2), 0 8px 10px 1px rgba(0,0,0,.14), 0 3px 14px 2px rgba(0,0,0,.12)',
+          width: 48,
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: '50%',
         }}
       >
-        {choices.map((key) => (
-          <button
-            key={key}
-            type="button"
-            role="menuitem"
-            data-key={key}
-            className="kv-reset-button"
-            onClick={() => onChoose(key)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              width: '100%',
-              height: 48,
-              padding: '0 16px',
-              whiteSpace: 'nowrap',
-              fontFamily: 'Roboto, sans-serif',
-              fontSize: 16,
-              color: 'rgba(0, 0, 0, 0.87)',
-              textAlign: 'left',
-            }}
-          >
-            {text(key)}
-          </button>
-        ))}
-      </div>
-    </>
+        <IonIcon
+          icon={ellipsisVertical}
+          aria-hidden="true"
+          style={{ fontSize: 24, color: 'rgba(0, 0, 0, 0.87)' }}
+        />
+      </button>
+      <IonPopover
+        className="kv-select-menu-popover"
+        isOpen={open}
+        event={opener}
+        side="bottom"
+        alignment="end"
+        arrow={false}
+        onDidDismiss={() => {
+          setOpener(undefined);
+          if (chosen !== undefined) choiceAction(chosen);
+          setChosen(undefined);
+        }}
+      >
+        <div role="menu" style={{ padding: '8px 0' }}>
+          {choices.map((key) => (
+            <button
+              key={key}
+              type="button"
+              role="menuitem"
+              data-key={key}
+              className="kv-reset-button kv-select-menu-item"
+              onClick={() => {
+                setChosen(key);
+                setOpener(undefined);
+              }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                width: '100%',
+                height: 48,
+                padding: '0 16px',
+                whiteSpace: 'nowrap',
+                fontFamily: 'Roboto, sans-serif',
+                fontSize: 16,
+                color: 'rgba(0, 0, 0, 0.87)',
+                textAlign: 'left',
+              }}
+            >
+              {text(key)}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </div>
   );
 }

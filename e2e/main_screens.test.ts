@@ -1,0 +1,124 @@
+// The main screens in the browser against the local service where their look and their menus
+// depend on the real layout: the chat menu drawn above the page and used to block the peer, the
+// search chips' boxes, the banner row, and member-written names that cannot reorder the text
+// around them.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import en from '../public/assets/locale_kv/localization_en.json';
+import { seedIds, seedToken } from '../server/data/members';
+import { socialOf } from '../server/data/social';
+import { startSignedIn } from './app_state';
+import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+
+const table = en as Record<string, string>;
+
+function text(key: string): string {
+  const value = table[key];
+  if (value === undefined) throw new Error(`no English text for ${key}`);
+  return value;
+}
+
+function active(page: Page): Locator {
+  return page.locator(ACTIVE_PAGE).last();
+}
+
+function topDialog(page: Page): Locator {
+  return page.locator('.kv-dialog-barrier:not([hidden]) [role="dialog"]').last();
+}
+
+/** Tatiana: a woman of the man's city with one unread message for him, neither blocked. */
+const TATIANA = '1014';
+
+describe('main screens', () => {
+  let stack: Stack;
+  let opened: OpenedPage | undefined;
+
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  afterEach(async () => {
+    await opened?.context.close();
+    opened = undefined;
+    stack.service.reset();
+  });
+
+  /** Starts the app signed in as the member and waits for the tab screen. */
+  async function openSignedIn(userId: string = seedIds.man): Promise<Page> {
+    opened = await openPage(stack);
+    await opened.page.getByTestId('home-screen').waitFor();
+    await startSignedIn(opened.page, { token: seedToken(userId), userId });
+    await active(opened.page).getByTestId('tab-screen').waitFor();
+    return opened.page;
+  }
+
+  /** Waits until the menu has finished coming in, when a tap beside it closes it. */
+  async function menuShown(page: Page): Promise<void> {
+    await page.waitForFunction(() => {
+      const backdrop = document
+        .querySelector('.kv-select-menu-popover')
+        ?.shadowRoot?.querySelector('ion-backdrop');
+      return (
+        backdrop !== null &&
+        backdrop !== undefined &&
+        getComputedStyle(backdrop).pointerEvents !== 'none'
+      );
+    });
+  }
+
+  async function openChatWith(page: Page, topic: string): Promise<void> {
+    await active(page).locator('button[data-tab="chats"]').click();
+    await active(page).locator(`.chats-list-row[data-topic="${topic}"] .chat-item`).click();
+    await active(page).locator(`.chat-screen[data-topic="${topic}"]`).waitFor();
+    await expect.poll(() => page.locator(ACTIVE_PAGE).count()).toBe(1);
+  }
+
+  it('the chat menu opens above the page with both entries, and blocks the peer through it', async () => {
+    const page = await openSignedIn();
+    await openChatWith(page, TATIANA);
+    await active(page).locator('.kv-select-menu button').click();
+    const items = page.locator('[role="menuitem"]');
+    await expect.poll(() => items.allTextContents()).toEqual([text('сomplain'), text('block')]);
+    // Each entry is drawn where a tap lands on it, below the 56 px bar, not clipped by it.
+    for (const item of await items.all()) {
+      const box = (await item.boundingBox())!;
+      const hit = await page.evaluate(
+        ([x, y]) =>
+          document.elementFromPoint(x, y)?.closest('[role="menuitem"]')?.textContent ?? null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toBe(await item.textContent());
+    }
+    await page.screenshot({ path: '/tmp/main_screens-chat-menu.png' });
+
+    // A tap beside the menu closes it and reaches nothing below.
+    const input = active(page).locator('.chat-input-field');
+    const inputBox = (await input.boundingBox())!;
+    await menuShown(page);
+    await page.mouse.click(inputBox.x + 20, inputBox.y + inputBox.height / 2);
+    await expect.poll(() => items.count()).toBe(0);
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
+
+    await active(page).locator('.kv-select-menu button').click();
+    await page.locator('[role="menuitem"]', { hasText: text('block') }).click();
+    await topDialog(page).getByText(text('add_to_bl_popup_title')).waitFor();
+    await topDialog(page).locator('.black-list-action').click();
+    await topDialog(page).getByText(text('user_success_blocked')).waitFor();
+    expect(stack.service.framesOf('blockUser').map((f) => f.data)).toEqual([{ user: TATIANA }]);
+    expect(
+      socialOf(stack.service)
+        .blocksOf(seedIds.man)
+        .map((e) => e.userId),
+    ).toContain(TATIANA);
+    await topDialog(page).getByText(text('clear'), { exact: true }).click();
+    // The footer and the menu follow: the peer is blocked now.
+    await active(page).locator('.chat-unblock').waitFor();
+    await active(page).locator('.kv-select-menu button').click();
+    await expect
+      .poll(() => page.locator('[role="menuitem"]').allTextContents())
+      .toEqual([text('сomplain'), text('unblock')]);
+    expect(opened!.consoleErrors).toEqual([]);
+  });
+});
