@@ -58,18 +58,60 @@ describe('kit test page', () => {
     await context.close();
   });
 
-  it('draws the pressed outline 2 px black while the finger is down', async () => {
+  it('draws the pressed outline 2 px black while the finger is down, without moving anything', async () => {
     const { page, context } = await openKit('kovra');
     const card = '.kit-border-item .kv-outlined-row';
+    const boxes = () =>
+      page.evaluate((selector) => {
+        const row = document.querySelector(selector)!;
+        const next = row.parentElement!.nextElementSibling!;
+        return [row.getBoundingClientRect().height, row.firstElementChild!.getBoundingClientRect().top, next.getBoundingClientRect().top];
+      }, card);
     expect(await computed(page, card, 'border-top-width')).toBe('1px');
+    const before = await boxes();
     const box = (await page.locator(`${card} [role=button]`).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    expect(await computed(page, card, 'border-top-width')).toBe('2px');
+    // One pixel of border and one drawn inside it: 2 px of black, in the same box.
     expect(await computed(page, card, 'border-top-color')).toBe('rgb(0, 0, 0)');
+    expect(await computed(page, card, 'box-shadow')).toBe('rgb(0, 0, 0) 0px 0px 0px 1px inset');
+    expect(await boxes()).toEqual(before);
     await page.mouse.up();
     expect(await computed(page, card, 'border-top-width')).toBe('1px');
     expect(await computed(page, card, 'border-top-color')).toBe('rgb(228, 223, 229)');
+    expect(await computed(page, card, 'box-shadow')).toBe('none');
+    await context.close();
+  });
+
+  it('draws weight 900 heavier than the usual weight of each Montserrat family, as a real face', async () => {
+    const { page, context } = await openKit('kovra');
+    const widths = await page.evaluate(async () => {
+      const measure = async (family: string, weight: number) => {
+        const font = `${weight} 28px ${family}`;
+        await document.fonts.load(font, 'Kovra');
+        const span = document.createElement('span');
+        span.style.font = font;
+        span.style.whiteSpace = 'nowrap';
+        span.textContent = 'Kovra Quorbel Plenth';
+        document.body.append(span);
+        const width = span.getBoundingClientRect().width;
+        span.remove();
+        return width;
+      };
+      return [
+        await measure('MontserratSemiBold', 600),
+        await measure('MontserratSemiBold', 900),
+        await measure('MontserratNormal', 400),
+        await measure('MontserratNormal', 900),
+        // The title style's weight 500 keeps each family's own face.
+        await measure('MontserratSemiBold', 500),
+        await measure('MontserratNormal', 500),
+      ];
+    });
+    const [semi, semiHeavy, normal, normalHeavy, semiTitle, normalTitle] = widths;
+    expect(semiHeavy).toBeGreaterThan(semi * 1.03);
+    expect(normalHeavy).toBeGreaterThan(normal * 1.05);
+    expect([semiTitle, normalTitle]).toEqual([semi, normal]);
     await context.close();
   });
 

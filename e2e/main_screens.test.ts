@@ -121,4 +121,54 @@ describe('main screens', () => {
       .toEqual([text('сomplain'), text('unblock')]);
     expect(opened!.consoleErrors).toEqual([]);
   });
+
+  it('the search chips stand in boxes 28 high', async () => {
+    const page = await openSignedIn();
+    const chips = active(page).locator('.search-chip');
+    await expect.poll(() => chips.count()).toBe(3);
+    for (const chip of await chips.all()) {
+      expect((await chip.boundingBox())!.height).toBe(28);
+      expect((await chip.locator('.kv-toggle-chip').boundingBox())!.height).toBe(28);
+    }
+  });
+
+  it("the project banner stands whole in the own profile's banner row", async () => {
+    const page = await openSignedIn(seedIds.woman);
+    await active(page).locator('.tab-button[data-tab="profile"]').click();
+    const row = active(page).locator('.main-profile-banners');
+    const banner = row.locator('.banner-theme');
+    await banner.waitFor();
+    const [rowBox, bannerBox] = [(await row.boundingBox())!, (await banner.boundingBox())!];
+    expect(bannerBox.height).toBe(125);
+    expect(rowBox.y + rowBox.height).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height);
+    expect(await row.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(0);
+  });
+
+  it('a dragged filter range shows its thumb at the whole number the filter stores', async () => {
+    const page = await openSignedIn();
+    await active(page).locator('.search-filter-button').click();
+    await active(page).getByText(text('filters'), { exact: true }).waitFor();
+    await expect.poll(() => page.locator(ACTIVE_PAGE).count()).toBe(1);
+    const field = active(page).locator('.filter-range').first();
+    const range = field.locator('ion-range');
+    const box = (await range.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const knobX = (value: number) => box.x + 12 + ((box.width - 24) * (value - 18)) / (65 - 18);
+    await page.mouse.move(knobX(65), y);
+    await page.mouse.down();
+    // Between two whole years, so the finger leaves the thumb at a fraction.
+    await page.mouse.move(knobX(40.5), y, { steps: 8 });
+    await page.mouse.up();
+    const high = Number((await field.locator('.kv-range-label').textContent())!.split(' - ')[1]);
+    expect(high).toBeLessThan(65);
+    const upperThumb = () =>
+      range.evaluate((el) =>
+        Math.max(
+          ...[...el.shadowRoot!.querySelectorAll<HTMLElement>('.range-knob-handle')].map((h) =>
+            Number.parseFloat(h.style.left),
+          ),
+        ),
+      );
+    await expect.poll(upperThumb).toBeCloseTo(((high - 18) / (65 - 18)) * 100, 2);
+  });
 });

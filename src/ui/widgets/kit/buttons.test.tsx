@@ -71,20 +71,21 @@ describe('KovraButton', () => {
 });
 
 describe('outlined rows', () => {
-  it('draw a 2-wide black border while pressed and the 1-wide line border otherwise', () => {
+  it('draw a 2-wide black outline while pressed and the 1-wide line border otherwise, in a box that keeps its size', () => {
     renderThemed(<BorderListItem title="Row" onTap={() => {}} height={48} padding={0} margin={6} />);
     const card = screen.getByText('Row').closest('.kv-outlined-row') as HTMLElement;
     const area = screen.getByRole('button');
-    expect(card.style.borderWidth).toBe('1px');
-    expect(card.style.borderColor).toBe(kovra.colorBlackLine.toCss());
+    const look = () => [card.style.borderWidth, card.style.borderColor, card.style.boxShadow];
+    const rest = ['1px', kovra.colorBlackLine.toCss(), 'none'];
+    expect(look()).toEqual(rest);
     fireEvent.pointerDown(area);
-    expect(card.style.borderWidth).toBe('2px');
-    expect(card.style.borderColor).toBe('rgb(0, 0, 0)');
+    // The border keeps its width; the second pixel is drawn inside it.
+    expect(look()).toEqual(['1px', 'rgb(0, 0, 0)', 'inset 0 0 0 1px rgb(0, 0, 0)']);
     fireEvent.pointerCancel(area);
-    expect(card.style.borderWidth).toBe('1px');
+    expect(look()).toEqual(rest);
     fireEvent.pointerDown(area);
     fireEvent.pointerUp(area);
-    expect(card.style.borderWidth).toBe('1px');
+    expect(look()).toEqual(rest);
   });
 
   it('never shows the pressed border without an action', () => {

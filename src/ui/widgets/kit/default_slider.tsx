@@ -1,5 +1,7 @@
 import { IonRange } from '@ionic/react';
 import type { RangeValue } from '@ionic/core';
+import { useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { DefaultSliderTheme } from './default_slider_theme';
 
 /** Continuous sliders report fractional positions; the step only keeps the numbers finite. */
@@ -21,39 +23,97 @@ export interface RangeSliderModel {
   onChanged: (values: { start: number; end: number }) => void;
 }
 
-export function Slider({ slider }: { slider: SliderModel }) {
+function _same(a: RangeValue | undefined, b: RangeValue): boolean {
+  if (typeof a === 'number' || typeof b === 'number') return a === b;
+  return a !== undefined && a.lower === b.lower && a.upper === b.upper;
+}
+
+/**
+ * The toolkit's slider, holding no value of its own: every move is reported, and then the thumbs
+ * are put where the screen holds its value (a screen that stores whole numbers, or keeps its value,
+ * has its thumbs there, not where the finger left them).
+ */
+function HeldRange({
+  value,
+  onMoved,
+  ...props
+}: {
+  value: RangeValue;
+  onMoved: (value: RangeValue) => void;
+  className: string;
+  'aria-label': string;
+  dualKnobs?: boolean;
+  min: number;
+  max: number;
+}) {
+  const ref = useRef<HTMLIonRangeElement | null>(null);
+  const held = useRef(value);
+  // Writes of our own make the slider announce the value again; those are not moves.
+  const writing = useRef(false);
+  const show = () => {
+    const el = ref.current;
+    if (!el || _same(el.value, held.current)) return;
+    writing.current = true;
+    try {
+      el.value = held.current;
+    } finally {
+      writing.current = false;
+    }
+  };
+  useLayoutEffect(() => {
+    held.current = value;
+    // While a move is being reported the slider ignores a new value; the move puts it in place.
+    if (!writing.current) show();
+  });
   return (
     <IonRange
+      ref={ref}
+      {...props}
+      step={_continuousStep}
+      onIonInput={(e) => {
+        const moved: RangeValue = e.detail.value;
+        if (writing.current || _same(moved, held.current)) return;
+        writing.current = true;
+        try {
+          flushSync(() => onMoved(moved));
+        } finally {
+          writing.current = false;
+        }
+        // The slider is still inside its own move here and would not redraw: once it is done,
+        // the thumbs go to the value the screen holds now.
+        queueMicrotask(show);
+      }}
+    />
+  );
+}
+
+export function Slider({ slider }: { slider: SliderModel }) {
+  return (
+    <HeldRange
       className="kv-slider"
       aria-label="value"
       min={slider.min}
       max={slider.max}
-      step={_continuousStep}
       value={slider.value}
-      onIonInput={(e) => {
-        const v: RangeValue = e.detail.value;
-        // The slider also announces values set from outside (the screen's own); only moves are reported.
-        if (typeof v === 'number' && v !== slider.value) slider.onChanged(v);
+      onMoved={(v) => {
+        if (typeof v === 'number') slider.onChanged(v);
       }}
     />
   );
 }
 
 export function RangeSlider({ slider }: { slider: RangeSliderModel }) {
+  const { start, end } = slider.values;
   return (
-    <IonRange
-      className={`kv-range-slider${Math.abs(slider.values.end - slider.values.start) < (slider.max - slider.min) / 40 ? ' kv-knobs-overlap' : ''}`}
+    <HeldRange
+      className={`kv-range-slider${Math.abs(end - start) < (slider.max - slider.min) / 40 ? ' kv-knobs-overlap' : ''}`}
       aria-label="range"
       dualKnobs
       min={slider.min}
       max={slider.max}
-      step={_continuousStep}
-      value={{ lower: slider.values.start, upper: slider.values.end }}
-      onIonInput={(e) => {
-        const v: RangeValue = e.detail.value;
-        if (typeof v === 'object' && (v.lower !== slider.values.start || v.upper !== slider.values.end)) {
-          slider.onChanged({ start: v.lower, end: v.upper });
-        }
+      value={{ lower: start, upper: end }}
+      onMoved={(v) => {
+        if (typeof v === 'object') slider.onChanged({ start: v.lower, end: v.upper });
       }}
     />
   );

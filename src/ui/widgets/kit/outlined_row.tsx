@@ -16,9 +16,18 @@ export interface OutlinedRowProps {
 
 /**
  * A rounded, outlined tap row whose border turns 2 wide and black while the finger is down. The
- * pressed flag is the only state it keeps; without an action the row is inert.
+ * border itself stays 1 wide and the second pixel is drawn inside it, so pressing never changes
+ * the row's box and nothing below it moves. The pressed flag is the only state it keeps; without
+ * an action the row is inert.
  */
-export function OutlinedRow({ title, onTap, height, padding, margin, className }: OutlinedRowProps) {
+export function OutlinedRow({
+  title,
+  onTap,
+  height,
+  padding,
+  margin,
+  className,
+}: OutlinedRowProps) {
   const colors = useAppColors();
   const [pressed, setPressed] = useState(false);
   const active = onTap !== undefined;
@@ -34,8 +43,9 @@ export function OutlinedRow({ title, onTap, height, padding, margin, className }
         marginBottom: margin,
         borderRadius: 10,
         borderStyle: 'solid',
-        borderWidth: pressed ? 2 : 1,
+        borderWidth: 1,
         borderColor: (pressed ? black : colors.colorBlackLine).toCss(),
+        boxShadow: pressed ? `inset 0 0 0 1px ${black.toCss()}` : 'none',
         boxSizing: 'border-box',
         background: '#fff',
         overflow: 'hidden',

@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { DefaultRadioButtonGroup } from './default_radio_button_group';
 import { DefaultRangeSlider, rangeLabel, roundHalfAwayFromZero } from './default_range_slider';
+import { DefaultSlider } from './default_slider';
 import { renderThemed } from './test_theme';
 
 const genders = [
@@ -13,7 +15,11 @@ describe('DefaultRadioButtonGroup', () => {
   it('selects the option whose value matches and reports a tap, also on the selected one', () => {
     const onChanged = vi.fn();
     renderThemed(<DefaultRadioButtonGroup options={genders} value={2} onChanged={onChanged} />);
-    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
     fireEvent.click(screen.getByText('Woman'));
     fireEvent.click(screen.getByText('All'));
     expect(onChanged.mock.calls).toEqual([[2], [3]]);
@@ -37,7 +43,10 @@ describe('DefaultRangeSlider', () => {
     [18.49, 64.51, '18 - 65'],
   ])('a range at %s to %s reads "%s"', (start, end, label) => {
     renderThemed(
-      <DefaultRangeSlider title="Age" slider={{ values: { start, end }, min: 18, max: 65, onChanged: () => {} }} />,
+      <DefaultRangeSlider
+        title="Age"
+        slider={{ values: { start, end }, min: 18, max: 65, onChanged: () => {} }}
+      />,
     );
     expect(document.querySelector('.kv-range-label')).toHaveTextContent(label);
     expect(screen.getByText('Age')).toBeInTheDocument();
@@ -46,5 +55,83 @@ describe('DefaultRangeSlider', () => {
   it('rounds halves away from zero', () => {
     expect([2.5, -2.5, 0.4, -0.4].map(roundHalfAwayFromZero)).toEqual([3, -3, 0, -0]);
     expect(rangeLabel(-0.4, 0.5)).toBe('0 - 1');
+  });
+});
+
+describe('sliders hold no value of their own', () => {
+  /** The thumbs' places along the track, in percent, as the slider draws them. */
+  async function thumbs(range: HTMLIonRangeElement): Promise<string[]> {
+    await waitFor(() => expect(range).toHaveClass('hydrated'));
+    const handles = range.shadowRoot!.querySelectorAll<HTMLElement>('.range-knob-handle');
+    return [...handles].map((h) => h.style.left);
+  }
+
+  /** A move of the slider, as the slider itself reports one: its value changes and it announces it. */
+  async function move(
+    range: HTMLIonRangeElement,
+    value: HTMLIonRangeElement['value'],
+  ): Promise<void> {
+    await act(async () => {
+      range.value = value;
+      await Promise.resolve();
+    });
+  }
+
+  it.each([
+    ['keeps its value', (_: number) => 172, 180, 172],
+    ['stores whole numbers', (v: number) => Math.trunc(v), 180.8, 180],
+  ])(
+    'a single slider whose screen %s shows the thumb at the held value',
+    async (_, store, moved, held) => {
+      function Screen() {
+        const [value, setValue] = useState(172);
+        return (
+          <DefaultSlider
+            slider={{ value, min: 150, max: 220, onChanged: (v) => setValue(store(v)) }}
+          />
+        );
+      }
+      renderThemed(<Screen />);
+      const range = document.querySelector('ion-range')!;
+      await waitFor(async () =>
+        expect(await thumbs(range)).toEqual([`${((172 - 150) / 70) * 100}%`]),
+      );
+      await move(range, moved);
+      const place = `${((held - 150) / 70) * 100}%`;
+      await waitFor(async () =>
+        expect([range.value, await thumbs(range)]).toEqual([held, [place]]),
+      );
+    },
+  );
+
+  it('a range slider whose screen stores whole numbers puts both thumbs on them, and the label reads them', async () => {
+    function Screen() {
+      const [values, setValues] = useState({ start: 18, end: 65 });
+      return (
+        <DefaultRangeSlider
+          title="Age"
+          slider={{
+            values,
+            min: 18,
+            max: 65,
+            onChanged: (v) => setValues({ start: Math.trunc(v.start), end: Math.trunc(v.end) }),
+          }}
+        />
+      );
+    }
+    renderThemed(<Screen />);
+    const range = document.querySelector('ion-range')!;
+    await thumbs(range);
+    await move(range, { lower: 20.6, upper: 41.7 });
+    const percent = (v: number) => ((v - 18) / 47) * 100;
+    const places = async () =>
+      (await thumbs(range)).map((left) => Number.parseFloat(left)).sort((a, b) => a - b);
+    await waitFor(async () =>
+      expect([range.value, await places()]).toEqual([
+        { lower: 20, upper: 41 },
+        [percent(20), percent(41)],
+      ]),
+    );
+    expect(document.querySelector('.kv-range-label')).toHaveTextContent('20 - 41');
   });
 });

@@ -3,7 +3,15 @@ import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import './kit.css';
 
 /** A pill-shaped chip that shows whether it is selected; the screen flips `selected` itself. */
-export function ToggleButton({ onPressed, title, selected }: { onPressed: () => void; title: string; selected: boolean }) {
+export function ToggleButton({
+  onPressed,
+  title,
+  selected,
+}: {
+  onPressed: () => void;
+  title: string;
+  selected: boolean;
+}) {
   const colors = useAppColors();
   const fonts = useAppFonts();
   return (
@@ -12,26 +20,16 @@ export function ToggleButton({ onPressed, title, selected }: { onPressed: () => 
       className="kv-reset-button kv-press kv-toggle-button"
       aria-pressed={selected}
       onClick={() => onPressed()}
-      // The visible chip is at least 36 high; the tap target around it at least 48.
-      style={{ minWidth: 88, minHeight: 48, display: 'inline-flex', alignItems: 'center' }}
     >
+      {/* Its sizes are in kit.css, so a screen that gives the chip a box of its own can fit it in. */}
       <span
-        className="kv-chip"
+        className="kv-chip kv-toggle-chip"
         style={{
-          minWidth: 88,
-          minHeight: 36,
-          paddingLeft: 12,
-          paddingRight: 12,
-          boxSizing: 'border-box',
-          borderRadius: 30,
           border: `1px solid ${(selected ? colors.colorPrimaryShade : colors.colorBlackLine).toCss()}`,
           background: selected ? colors.colorPrimaryTint.toCss() : '#fff',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
-        <span style={{ height: 32, display: 'flex', alignItems: 'center' }}>
+        <span className="kv-toggle-content">
           {selected && (
             <>
               <KovraIcon codePoint={59443} color={colors.colorPrimary} />

@@ -18,8 +18,12 @@ import { showAddPhotoToProfile, usePhotoFlowContext } from './photo_process/add_
 import { useScreenWidth } from './screen_width';
 
 // Opened from here only, so they are loaded on first use.
-const ProfileSettingsPage = lazy(() => import('../../settings/profile_settings').then((m) => ({ default: m.ProfileSettingsPage })));
-const ProfileEditScreen = lazy(() => import('./profile_edit_screen').then((m) => ({ default: m.ProfileEditScreen })));
+const ProfileSettingsPage = lazy(() =>
+  import('../../settings/profile_settings').then((m) => ({ default: m.ProfileSettingsPage })),
+);
+const ProfileEditScreen = lazy(() =>
+  import('./profile_edit_screen').then((m) => ({ default: m.ProfileEditScreen })),
+);
 
 function _page(page: ReactElement): ReactElement {
   return <Suspense fallback={null}>{page}</Suspense>;
@@ -30,12 +34,32 @@ function _open(page: ReactElement): void {
 }
 
 /** One circular button with its caption; a tap anywhere on the column runs `onTap`. */
-export function FabButton({ icon, isPrimary = false, onTap, title = '' }: { icon: number; isPrimary?: boolean; onTap?: () => void; title?: string }): ReactElement {
+export function FabButton({
+  icon,
+  isPrimary = false,
+  onTap,
+  title = '',
+}: {
+  icon: number;
+  isPrimary?: boolean;
+  onTap?: () => void;
+  title?: string;
+}): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const size = isPrimary ? 80 : 64;
   return (
-    <div className={`profile-fab${isPrimary ? ' profile-fab-primary' : ''}`} data-icon={icon} onClick={onTap} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: onTap ? 'pointer' : undefined }}>
+    <div
+      className={`profile-fab${isPrimary ? ' profile-fab-primary' : ''}`}
+      data-icon={icon}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
       <div
         role="button"
         aria-label={title}
@@ -59,9 +83,19 @@ export function FabButton({ icon, isPrimary = false, onTap, title = '' }: { icon
 }
 
 /** One banner of the row: narrower than the screen, so the next one peeks in. */
-export function BannerBox({ banner, isFemale }: { banner: ReactNode; isFemale: boolean }): ReactElement {
+export function BannerBox({
+  banner,
+  isFemale,
+}: {
+  banner: ReactNode;
+  isFemale: boolean;
+}): ReactElement {
   const width = useScreenWidth();
-  return <div style={{ width: width - (isFemale ? 65 : 32), marginRight: 10, flex: 'none' }}>{banner}</div>;
+  return (
+    <div style={{ width: width - (isFemale ? 65 : 32), marginRight: 10, flex: 'none' }}>
+      {banner}
+    </div>
+  );
 }
 
 /** The name and the age, as others see them. */
@@ -85,7 +119,15 @@ export function MainProfileScreen(): ReactElement {
 
   return (
     <IonContent className="main-profile-screen">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '0 16px', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: '0 16px',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
         <div style={{ height: 28 }} />
         <div style={{ width: 146, height: 146 }} className="main-profile-avatar">
           <Avatar photo={profile?.avatar} gender={profile?.gender} round />
@@ -94,15 +136,53 @@ export function MainProfileScreen(): ReactElement {
         <span className="main-profile-name" style={fonts.titleLarge()}>
           {nameWithAge(profile?.name, profile?.age)}
         </span>
-        <TapBox onTap={openPreview} child={<span className="main-profile-preview" style={fonts.titleBody()}>{text('account_profile_view_title')}</span>} />
+        <TapBox
+          onTap={openPreview}
+          child={
+            <span className="main-profile-preview" style={fonts.titleBody()}>
+              {text('account_profile_view_title')}
+            </span>
+          }
+        />
         <div style={{ height: 16 }} />
-        <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'flex-end', alignSelf: 'stretch' }}>
-          <FabButton icon={59447} title={text('account_settings_header_title')} onTap={() => _open(_page(<ProfileSettingsPage />))} />
-          <FabButton icon={59402} isPrimary title={text('add_photo')} onTap={() => void showAddPhotoToProfile(photoFlows).catch(() => undefined)} />
-          <FabButton icon={59395} title={text('change')} onTap={() => _open(_page(<ProfileEditScreen />))} />
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-around',
+            alignItems: 'flex-end',
+            alignSelf: 'stretch',
+          }}
+        >
+          <FabButton
+            icon={59447}
+            title={text('account_settings_header_title')}
+            onTap={() => _open(_page(<ProfileSettingsPage />))}
+          />
+          <FabButton
+            icon={59402}
+            isPrimary
+            title={text('add_photo')}
+            onTap={() => void showAddPhotoToProfile(photoFlows).catch(() => undefined)}
+          />
+          <FabButton
+            icon={59395}
+            title={text('change')}
+            onTap={() => _open(_page(<ProfileEditScreen />))}
+          />
         </div>
         <div style={{ height: 36 }} />
-        <div className="main-profile-banners" style={{ height: 120, display: 'flex', overflowX: 'auto', overflowY: 'hidden', alignSelf: 'stretch' }}>
+        {/* At least 120 high, also when empty, and as high as the banners in it, which it never clips. */}
+        <div
+          className="main-profile-banners"
+          style={{
+            minHeight: 120,
+            display: 'flex',
+            alignItems: 'flex-start',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            alignSelf: 'stretch',
+          }}
+        >
           {isFemale && <BannerBox isFemale banner={<KovraProjectBanner />} />}
         </div>
       </div>
