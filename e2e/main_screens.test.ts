@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
-import { seedIds, seedToken } from '../server/data/members';
+import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { socialOf } from '../server/data/social';
 import { startSignedIn } from './app_state';
 import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
@@ -170,5 +170,72 @@ describe('main screens', () => {
         ),
       );
     await expect.poll(upperThumb).toBeCloseTo(((high - 18) / (65 - 18)) * 100, 2);
+  });
+
+  describe('a name that ends in a right-to-left override', () => {
+    const RLO = '\u202E';
+
+    /**
+     * Where the browser draws the characters of ", age" that follow the name in the element: the
+     * left edges of the comma and of each digit, in the order they stand in the text.
+     */
+    function agePlaces(line: Locator): Promise<number[]> {
+      return line.evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const places: number[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          const at = text.search(/, \d+$/);
+          if (at < 0) continue;
+          for (let i = at; i < text.length; i++) {
+            if (text[i] === ' ') continue;
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            places.push(range.getBoundingClientRect().left);
+          }
+        }
+        return places;
+      });
+    }
+
+    /** The comma first, then the digits left to right: the age reads as it was written. */
+    async function expectAgeInOrder(line: Locator): Promise<void> {
+      const places = await agePlaces(line);
+      expect(places.length).toBeGreaterThanOrEqual(3);
+      expect([...places].sort((a, b) => a - b)).toEqual(places);
+    }
+
+    it('cannot reorder the age on the search card, the profile, the chat list and the chat header', async () => {
+      membersOf(stack.service).byId(TATIANA)!.profile.name = `Tatiana${RLO}`;
+      membersOf(stack.service).byId(seedIds.man)!.profile.name = `Ivan${RLO}`;
+      const page = await openSignedIn();
+      const card = active(page).locator(
+        `.search-card[data-user-id="${TATIANA}"] .search-card-name`,
+      );
+      await card.waitFor();
+      await expectAgeInOrder(card);
+
+      await card.click();
+      const profileName = active(page).locator('.user-profile-view .profile-name');
+      await profileName.waitFor();
+      await expect.poll(() => page.locator(ACTIVE_PAGE).count()).toBe(1);
+      await expectAgeInOrder(profileName);
+      await page.screenshot({ path: '/tmp/main_screens-bidi-profile.png' });
+      await active(page).locator('.kv-round-close button').click();
+      await expect.poll(() => page.locator(ACTIVE_PAGE).count()).toBe(1);
+
+      await openChatWith(page, TATIANA);
+      await expectAgeInOrder(active(page).locator('.chat-header-name'));
+      await active(page).locator('.kv-app-bar-back').click();
+      const row = active(page).locator(`.chats-list-row[data-topic="${TATIANA}"] .chat-item-name`);
+      await row.waitFor();
+      await expectAgeInOrder(row);
+
+      await active(page).locator('.tab-button[data-tab="profile"]').click();
+      const own = active(page).locator('.main-profile-name');
+      await own.waitFor();
+      await expectAgeInOrder(own);
+    });
   });
 });

@@ -9,6 +9,7 @@ import { useTranslations } from '../../i18n/translations_context';
 import { white } from '../../theme/colors/color';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { Avatar } from '../../widgets/kit/avatar';
+import { NameWithAge } from '../../widgets/kit/member_text';
 
 export interface ChatDialogItemProps {
   onTap: () => void;
@@ -21,13 +22,6 @@ export interface ChatDialogItemProps {
 }
 
 const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-/** "Name, age", the name cut to 16 characters; the name alone when the age is not known. */
-export function peerTitle(user: UserModel | undefined): string {
-  if (!user) return '';
-  const age = user.age;
-  return age === undefined ? user.shortName : `${user.shortName}, ${age}`;
-}
 
 function ChatContent({
   typing,
@@ -102,7 +96,7 @@ export function ChatDialogItem({
             className="chat-item-name"
             style={{ ...fonts.titleBody(), ..._ellipsis, minWidth: 0 }}
           >
-            {peerTitle(user)}
+            <NameWithAge name={user?.shortName} age={user?.age} />
           </span>
           <span
             className="chat-item-time"

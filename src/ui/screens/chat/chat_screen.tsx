@@ -29,6 +29,7 @@ import { white } from '../../theme/colors/color';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { Avatar } from '../../widgets/kit/avatar';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { NameWithAge } from '../../widgets/kit/member_text';
 import { SelectMenu } from '../../widgets/kit/select_menu';
 import { useNavigator, useRoute, useWillPop } from '../../widgets/navigator/route_context';
 import { showPhotoPopup } from '../account/profile/photo_process/add_photo_popup';
@@ -66,8 +67,6 @@ function ChatHeader({
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const age = peer?.age;
-  const title = [peer?.name ?? '', age === undefined ? '' : `, ${age}`].join('');
   return (
     <div
       className="chat-header"
@@ -108,7 +107,7 @@ function ChatHeader({
             textOverflow: 'ellipsis',
           }}
         >
-          {title}
+          <NameWithAge name={peer?.name} age={peer?.age} />
         </span>
         <div style={{ height: 2 }} />
         <OnChatTyping

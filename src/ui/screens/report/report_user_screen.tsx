@@ -10,6 +10,7 @@ import { useTranslations } from '../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { LifeHooks } from '../../widgets/kit/life_hooks';
+import { MemberText } from '../../widgets/kit/member_text';
 import { useRoute } from '../../widgets/navigator/route_context';
 import { ReportMessageScreen } from './report_message_screen';
 
@@ -99,7 +100,8 @@ function ReportUserBody({
               paddingBottom: 8,
             }}
           >
-            {`${user?.name ?? ''} ${text('report_subtitle')}`}
+            <MemberText text={user?.name} />
+            {` ${text('report_subtitle')}`}
           </div>
           {_reportItems.map((item) => (
             <ReasonRow

@@ -8,17 +8,11 @@ import { VectorIcon } from '../../theme/icons/vector_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { Avatar } from '../../widgets/kit/avatar';
 import { Bounce } from '../../widgets/kit/bounce';
+import { NameWithAge } from '../../widgets/kit/member_text';
 import './search_screen.css';
 
 export const starActiveIcon = 'assets/icons/star_active.svg';
 export const starInactiveIcon = 'assets/icons/star_inactive.svg';
-
-/** "Name, age"; the age is left out while the birthday is unknown. */
-export function nameWithAge(user: UserModel | undefined): string {
-  if (!user) return '';
-  const age = user.age;
-  return age === undefined ? (user.name ?? '') : `${user.name ?? ''}, ${age}`;
-}
 
 export interface SearchPageItemProps {
   /** None while the member's profile is still being loaded: the card then shows the bare tile. */
@@ -60,7 +54,7 @@ export function SearchPageItem({
         </Bounce>
       </div>
       <div className="search-card-name" style={fonts.titleSmall(white)}>
-        {nameWithAge(user)}
+        <NameWithAge name={user?.name} age={user?.age} />
       </div>
     </div>
   );

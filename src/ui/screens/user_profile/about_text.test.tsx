@@ -23,11 +23,23 @@ describe('AboutText', () => {
   it.each([
     ['exactly the fold length', x80, { body: x80, link: null }],
     ['one past it', `${x80}b`, { body: `${x80}...`, link: t('expand') }],
-    ['emoji counted whole', `${'😀'.repeat(80)}!`, { body: `${'😀'.repeat(80)}...`, link: t('expand') }],
+    [
+      'emoji counted whole',
+      `${'😀'.repeat(80)}!`,
+      { body: `${'😀'.repeat(80)}...`, link: t('expand') },
+    ],
     ['short', 'Architect.', { body: 'Architect.', link: null }],
   ])('%s', (_, text, expected) => {
     const { container } = renderThemed(<AboutText text={text} maxlen={80} />);
     expect(shown(container)).toEqual(expected);
+  });
+
+  it('keeps the "..." of a folded text out of the member\'s text, whose marks cannot move it', () => {
+    const text = `${'a'.repeat(79)}\u202E and more`;
+    const { container } = renderThemed(<AboutText text={text} maxlen={80} />);
+    const body = container.querySelector('.about-text-body')!;
+    expect(body.querySelector('bdi')!.textContent).toBe(`${'a'.repeat(79)}\u202E`);
+    expect(body.textContent).toBe(`${'a'.repeat(79)}\u202E...`);
   });
 
   it('unfolds with its link and folds back', () => {

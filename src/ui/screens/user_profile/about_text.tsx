@@ -3,19 +3,26 @@
 import { useState, type ReactElement } from 'react';
 import { useTranslations } from '../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { MemberText } from '../../widgets/kit/member_text';
 
 /** Lines shown at most while the text is folded, and while it is unfolded. */
 const COLLAPSED_LINES = 80;
 const EXPANDED_LINES = 100;
 
 /**
- * The text as shown: folded texts keep their first `maxlen` characters and get "...". Characters
- * are counted as code points, so a fold never cuts an emoji in two.
+ * The member's text as shown and whether it is folded: folded texts keep their first `maxlen`
+ * characters (and the page puts "..." after them). Characters are counted as code points, so a
+ * fold never cuts an emoji in two.
  */
-export function visibleAboutText(text: string, maxlen: number, isCollapsed: boolean): string {
+export function visibleAboutText(
+  text: string,
+  maxlen: number,
+  isCollapsed: boolean,
+): { shown: string; folded: boolean } {
   const chars = Array.from(text);
-  if (isCollapsed && chars.length > maxlen) return `${chars.slice(0, maxlen).join('')}...`;
-  return text;
+  if (isCollapsed && chars.length > maxlen)
+    return { shown: chars.slice(0, maxlen).join(''), folded: true };
+  return { shown: text, folded: false };
 }
 
 /** True when the text is longer than the fold length, so it folds and has the link. */
@@ -30,9 +37,13 @@ export function AboutText({ text, maxlen }: { text: string; maxlen: number }): R
   const [isCollapsed, setCollapsed] = useState(true);
   const isLargeText = isLargeAboutText(text, maxlen);
   const lines = isCollapsed ? COLLAPSED_LINES : EXPANDED_LINES;
+  const { shown, folded } = visibleAboutText(text, maxlen, isCollapsed);
 
   return (
-    <div className="about-text" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div
+      className="about-text"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
       <div
         className="about-text-body"
         style={{
@@ -46,7 +57,9 @@ export function AboutText({ text, maxlen }: { text: string; maxlen: number }): R
           overflow: 'hidden',
         }}
       >
-        {visibleAboutText(text, maxlen, isCollapsed)}
+        {/* The member's text apart from the "..." after it, which its marks cannot move. */}
+        <MemberText text={shown} />
+        {folded ? '...' : ''}
       </div>
       <div style={{ height: 4 }} />
       {isLargeText && (

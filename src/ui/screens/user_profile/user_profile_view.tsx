@@ -10,6 +10,7 @@ import { useTranslations } from '../../i18n/translations_context';
 import { white } from '../../theme/colors/color';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { KovraImage } from '../../widgets/kit/kovra_image';
+import { NameWithAge } from '../../widgets/kit/member_text';
 import { RoundCloseButton } from '../../widgets/kit/round_close_button';
 import { AboutText } from './about_text';
 import { Gallery } from './gallery';
@@ -43,19 +44,25 @@ export function moderatedSuccess(user: UserModel, moderated: boolean): boolean {
   return user.avatar !== undefined && moderated && user.avatar.moderated === 1;
 }
 
-/** "Name, age"; the name alone while the birthday is not known. */
-export function nameAndAge(user: UserModel): string {
-  const age = user.age;
-  return age === undefined ? (user.name ?? '') : `${user.name ?? ''}, ${age}`;
-}
-
 /**
  * The appearance line, "Height 182 cm, Weight 80 kg". A value the profile lacks leaves out its
  * part rather than showing an empty number.
  */
 export function appearanceText(user: UserModel, text: (key: string) => string): string {
-  const height = user.height ? [text('profile_height_title'), String(user.height), text('height_registration_step_unit_cm')].join(' ') : '';
-  const weight = user.weight ? [text('profile_weight_title'), String(user.weight), text('weight_registration_step_unit_title')].join(' ') : '';
+  const height = user.height
+    ? [
+        text('profile_height_title'),
+        String(user.height),
+        text('height_registration_step_unit_cm'),
+      ].join(' ')
+    : '';
+  const weight = user.weight
+    ? [
+        text('profile_weight_title'),
+        String(user.weight),
+        text('weight_registration_step_unit_title'),
+      ].join(' ')
+    : '';
   return [height, weight].filter((part) => part !== '').join(', ');
 }
 
@@ -69,7 +76,10 @@ export function InfoRow({ title, value }: { title: string; value?: string | null
       <div className="profile-info-title" style={fonts.titleDefault()}>
         {text(title)}
       </div>
-      <div className="profile-info-value" style={{ ...fonts.titleBody(colors.colorBlackSecondary), minHeight: '1.2em' }}>
+      <div
+        className="profile-info-value"
+        style={{ ...fonts.titleBody(colors.colorBlackSecondary), minHeight: '1.2em' }}
+      >
         {value ?? ''}
       </div>
     </div>
@@ -80,7 +90,9 @@ function VerificationBadge({ confirmed }: { confirmed: boolean }): ReactElement 
   const colors = useAppColors();
   const fonts = useAppFonts();
   const assets = useProvided(AssetProvider).imgAsset;
-  const icon = confirmed ? assets?.iconsSectionProfileviewPhotoverified : assets?.iconsSectionProfileviewPhotonoverified;
+  const icon = confirmed
+    ? assets?.iconsSectionProfileviewPhotoverified
+    : assets?.iconsSectionProfileviewPhotonoverified;
   return (
     <div
       className="profile-verification-badge"
@@ -100,7 +112,9 @@ function VerificationBadge({ confirmed }: { confirmed: boolean }): ReactElement 
       }}
     >
       {icon && <KovraImage.asset path={icon} width={16} />}
-      <span style={fonts.titleFootnote(white)}>{confirmed ? 'Анкета подтверждена' : 'Анкета не подтверждена'}</span>
+      <span style={fonts.titleFootnote(white)}>
+        {confirmed ? 'Анкета подтверждена' : 'Анкета не подтверждена'}
+      </span>
     </div>
   );
 }
@@ -109,7 +123,10 @@ function PhotoArea({ user, moderated }: { user: UserModel; moderated: boolean })
   const assets = useProvided(AssetProvider).imgAsset;
   const photos = profilePhotos(user);
   if (photos.length === 0) {
-    const placeholder = user.gender === 1 ? assets?.imagesUniversalUserphotoHeroMale : assets?.imagesUniversalUserphotoHeroFemale;
+    const placeholder =
+      user.gender === 1
+        ? assets?.imagesUniversalUserphotoHeroMale
+        : assets?.imagesUniversalUserphotoHeroFemale;
     return (
       <div
         className="profile-photo-placeholder"
@@ -123,7 +140,9 @@ function PhotoArea({ user, moderated }: { user: UserModel; moderated: boolean })
   return (
     <div className="profile-photo-area" style={{ position: 'relative' }}>
       <Gallery itemBuilder={buildProfileGalleryItem} photos={photos} avatar={user.avatar} />
-      {showModeratedStatus(user) && <VerificationBadge confirmed={moderatedSuccess(user, moderated)} />}
+      {showModeratedStatus(user) && (
+        <VerificationBadge confirmed={moderatedSuccess(user, moderated)} />
+      )}
     </div>
   );
 }
@@ -131,7 +150,12 @@ function PhotoArea({ user, moderated }: { user: UserModel; moderated: boolean })
 const _column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'stretch' };
 
 /** The scrolling list of the profile, from the photos to the action rows. */
-export function UserProfileList({ favoriteButton, actions, user, moderated }: UserProfileViewProps): ReactElement {
+export function UserProfileList({
+  favoriteButton,
+  actions,
+  user,
+  moderated,
+}: UserProfileViewProps): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
@@ -140,11 +164,27 @@ export function UserProfileList({ favoriteButton, actions, user, moderated }: Us
       <PhotoArea user={user} moderated={moderated} />
       <div
         className="profile-name-row"
-        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: 16, gap: 12 }}
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: 16,
+          gap: 12,
+        }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-          <span className="profile-name" style={{ ...fonts.titleLarge(), overflowWrap: 'anywhere' }}>
-            {nameAndAge(user)}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            minWidth: 0,
+          }}
+        >
+          <span
+            className="profile-name"
+            style={{ ...fonts.titleLarge(), overflowWrap: 'anywhere' }}
+          >
+            <NameWithAge name={user.name} age={user.age} />
           </span>
           <span className="profile-online" style={fonts.titleFootnote(colors.colorBlackTertiary)}>
             {text(user.online === 1 ? 'online' : 'offline')}
@@ -152,14 +192,21 @@ export function UserProfileList({ favoriteButton, actions, user, moderated }: Us
         </div>
         {favoriteButton}
       </div>
-      <div className="profile-details" style={{ ..._column, alignItems: 'flex-start', padding: '0 16px 120px 16px' }}>
+      <div
+        className="profile-details"
+        style={{ ..._column, alignItems: 'flex-start', padding: '0 16px 120px 16px' }}
+      >
         {user.hasAbout && <AboutText text={user.about ?? ''} maxlen={ABOUT_FOLD_LENGTH} />}
         <InfoRow title="profile_country_title" value={user.country?.title} />
         <InfoRow title="profile_location_title" value={user.city?.title} />
         <InfoRow title="profile_appearance_title" value={appearanceText(user, text)} />
-        {user.zodiak !== undefined && user.zodiak !== null && <InfoRow title="profile_zodiak_title" value={text(`zodiac_${user.zodiak}`)} />}
+        {user.zodiak !== undefined && user.zodiak !== null && (
+          <InfoRow title="profile_zodiak_title" value={text(`zodiac_${user.zodiak}`)} />
+        )}
         <div style={{ height: 16 }} />
-        {actions !== undefined && actions !== null && <div style={{ ..._column, alignSelf: 'stretch' }}>{actions}</div>}
+        {actions !== undefined && actions !== null && (
+          <div style={{ ..._column, alignSelf: 'stretch' }}>{actions}</div>
+        )}
       </div>
     </div>
   );

@@ -6,8 +6,8 @@ import { black } from '../../theme/colors/color';
 import { KovraIcon } from '../../theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { Avatar } from '../../widgets/kit/avatar';
+import { NameWithAge } from '../../widgets/kit/member_text';
 import { openChat, openUserProfile } from '../search/onward_pages';
-import { nameWithAge } from '../search/search_user_item';
 import type { ViewItemModel } from './views_view_model';
 import './views_item.css';
 
@@ -69,7 +69,7 @@ export function ViewsItem({ item }: { item: ViewItemModel }): ReactElement {
           className="views-item-name"
           style={{ ...fonts.titleBody(), ..._oneLine, maxWidth: '100%' }}
         >
-          {nameWithAge(user)}
+          <NameWithAge name={user?.name} age={user?.age} />
         </span>
         <span
           style={{

@@ -11,6 +11,7 @@ import { black, white } from '../../../theme/colors/color';
 import { KovraIcon } from '../../../theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '../../../theme/theme_context';
 import { Avatar } from '../../../widgets/kit/avatar';
+import { NameWithAge } from '../../../widgets/kit/member_text';
 import { TapBox } from '../../../widgets/tap_box';
 import { UserProfileView } from '../../user_profile/user_profile_view';
 import { KovraProjectBanner } from '../banners/kovra_project/kovra_project';
@@ -98,11 +99,6 @@ export function BannerBox({
   );
 }
 
-/** The name and the age, as others see them. */
-export function nameWithAge(name: string | undefined, age: number | undefined): string {
-  return age === undefined ? (name ?? '') : `${name ?? ''}, ${age}`;
-}
-
 export function MainProfileScreen(): ReactElement {
   const accounts = useWatched(AccountViewModel);
   const photoFlows = usePhotoFlowContext();
@@ -134,7 +130,7 @@ export function MainProfileScreen(): ReactElement {
         </div>
         <div style={{ height: 16 }} />
         <span className="main-profile-name" style={fonts.titleLarge()}>
-          {nameWithAge(profile?.name, profile?.age)}
+          <NameWithAge name={profile?.name} age={profile?.age} />
         </span>
         <TapBox
           onTap={openPreview}
