@@ -1,6 +1,5 @@
 // The dialogs around blocking and unblocking another member: the confirmation, then the outcome.
 // The profile page, the chat and the black-list page share them.
-import { IonSpinner } from '@ionic/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../../core/app/logger';
 import { BlackListController } from '../../../core/black_list/black_list_controller';
@@ -10,6 +9,7 @@ import { showDialog } from '../../../utils/routing_helper';
 import { useOneAtATime } from '../../hooks/use_one_at_a_time';
 import { useTranslations } from '../../i18n/translations_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
+import { ProgressMark } from '../../widgets/kit/progress_mark';
 import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
 import { SuccessWithImgPopup } from '../popup/success_with_img';
 import { TextLinkButton } from '../../widgets/kit/text_link_button';
@@ -57,11 +57,9 @@ function BlackListToggleDialog({ userId }: { userId: string }): ReactElement {
       title={text(wasBlocked ? 'remove_to_bl_popup_title' : 'add_to_bl_popup_title')}
       action={
         pending ? (
-          <IonSpinner
-            name="crescent"
+          <ProgressMark
             className="black-list-pending"
-            aria-label={text(wasBlocked ? 'unblock' : 'block')}
-            style={{ width: 20, height: 20 }}
+            label={text(wasBlocked ? 'unblock' : 'block')}
           />
         ) : (
           <TextLinkButton

@@ -1,5 +1,5 @@
 // The second page of a complaint: the member's explanation, then the sending.
-import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import type { ReportUserData } from '../../../core/report/report_user_data';
@@ -11,6 +11,7 @@ import { useTranslations } from '../../i18n/translations_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { KovraButton } from '../../widgets/kit/kovra_button';
 import { KovraForm } from '../../widgets/kit/kovra_form';
+import { ProgressMark } from '../../widgets/kit/progress_mark';
 import { showSnackBar } from '../../widgets/kit/snack_bar';
 import { TextController } from '../../widgets/kit/text_controller';
 import { Textarea } from '../../widgets/kit/textarea';
@@ -88,15 +89,7 @@ export function ReportMessageScreen({
           <KovraButton
             title={text('submit')}
             disabled={disabled}
-            icon={
-              sending ? (
-                <IonSpinner
-                  name="crescent"
-                  className="report-sending"
-                  style={{ width: 20, height: 20, color: '#fff' }}
-                />
-              ) : undefined
-            }
+            icon={sending ? <ProgressMark className="report-sending" color="#fff" /> : undefined}
             throttleDuration={300}
             onPressed={() => runOne(sendReport)}
           />

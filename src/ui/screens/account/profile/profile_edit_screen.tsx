@@ -1,7 +1,7 @@
 // The page on which the member edits the own profile. The values live in an editable copy of the
 // account; only "done" sends them (the page closes once the service has taken them), and any
 // other way out drops them.
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { format } from 'date-fns';
 import { useState, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../../core/account/account_view_model';
@@ -16,6 +16,7 @@ import { FakeFormSelect } from '../../../widgets/kit/fake_form_select';
 import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
 import { KovraButton } from '../../../widgets/kit/kovra_button';
 import { KovraInput } from '../../../widgets/kit/kovra_input';
+import { ProgressMark } from '../../../widgets/kit/progress_mark';
 import { showSnackBar } from '../../../widgets/kit/snack_bar';
 import { Textarea } from '../../../widgets/kit/textarea';
 import { useNavigator, useRoute } from '../../../widgets/navigator/route_context';
@@ -218,13 +219,7 @@ function ProfileEditContent(): ReactElement {
               title={text('btn_done_title')}
               disabled={saving || !value.country || !value.city}
               icon={
-                saving ? (
-                  <IonSpinner
-                    name="crescent"
-                    className="profile-edit-saving"
-                    style={{ width: 20, height: 20, color: '#fff' }}
-                  />
-                ) : undefined
+                saving ? <ProgressMark className="profile-edit-saving" color="#fff" /> : undefined
               }
               onPressed={onSubmit}
             />
