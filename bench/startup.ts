@@ -28,7 +28,7 @@ const repo = path.resolve(here, '..');
 
 type Entry = Record<string, unknown>;
 
-async function serve(
+export async function serve(
   outDir: string,
   proxyTo?: string,
 ): Promise<{ url: string; server: PreviewServer }> {
@@ -50,7 +50,7 @@ async function serve(
   return { url, server };
 }
 
-async function newPage(browser: Browser): Promise<Page> {
+export async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -168,7 +168,7 @@ async function firstLoad(
   return gzippedBytes(outDir, scripts);
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
