@@ -10,7 +10,17 @@ class NoopIntersectionObserver {
     return [];
   }
 }
-(globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??= NoopIntersectionObserver;
+(globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
+  NoopIntersectionObserver;
+
+// jsdom lays nothing out, so nothing ever resizes; lists that draw only what is near the screen
+// are given their sizes by the tests.
+class NoopResizeObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+(globalThis as unknown as { ResizeObserver: unknown }).ResizeObserver ??= NoopResizeObserver;
 
 setupIonicReact({ mode: 'md' });
 
