@@ -243,8 +243,16 @@ async function loadMore() {
   const refs = (found.data && found.data.users) || [];
   if (refs.length > 0) {
     const profiles = await call('getUsers', { users: refs.map((u) => u.id) });
+    // Rows of two in plain block flow: a new row is laid out without the rows before it.
     const fragment = document.createDocumentFragment();
-    for (const profile of profiles.data.users) fragment.append(cell(profile));
+    const cells = profiles.data.users.map(cell);
+    if (grid.lastElementChild && grid.lastElementChild.children.length === 1) grid.lastElementChild.append(cells.shift());
+    for (let i = 0; i < cells.length; i += 2) {
+      const row = document.createElement('div');
+      row.className = 'plain-row';
+      row.append(...cells.slice(i, i + 2));
+      fragment.append(row);
+    }
     grid.append(fragment);
     loaded += refs.length;
   }
@@ -260,7 +268,6 @@ interface Markup {
   styles: string;
   cell: string;
   pictureUrl: string;
-  rowGap: string;
 }
 
 /** What the plain page copies from the app: its stylesheets, one card's markup, a picture address. */
@@ -282,7 +289,6 @@ function captureMarkup(page: Page, onlineWithPhotos: string[]): Promise<Markup> 
       styles: [...links, ...inline].join('\n'),
       cell: cell.outerHTML,
       pictureUrl: card.querySelector<HTMLImageElement>('.kv-avatar-picture img')!.src,
-      rowGap: getComputedStyle(cell.parentElement!).rowGap,
     };
   }, onlineWithPhotos);
 }
@@ -294,7 +300,9 @@ ${markup.styles}
 <style>
 html, body { margin: 0; height: 100%; }
 #scroller { height: 100%; overflow-y: auto; }
-#grid { display: grid; grid-template-columns: 1fr 1fr; column-gap: 12px; row-gap: ${markup.rowGap}; padding: 16px; }
+#grid { padding: 16px; }
+.plain-row { display: flex; gap: 12px; margin-bottom: 12px; }
+.plain-row > * { flex: 0 0 calc(50% - 6px); margin: 0; }
 #footer { height: 45px; }
 </style></head>
 <body><div id="scroller"><div id="grid"></div><div id="footer"></div></div>

@@ -50,7 +50,10 @@ describe('tab screen and search', () => {
   const searches = () =>
     stack.service.framesOf('searchUsers').map((f) => (f.data as { filters: Filters }).filters);
 
-  /** Starts the app signed in as the seeded man (`beforeStart` sees the page first) and waits for his tab screen. */
+  /**
+   * Starts the app signed in as the seeded man (`beforeStart` sees the page first) and waits for
+   * his tab screen.
+   */
   async function openSignedIn(beforeStart?: (page: Page) => void): Promise<Page> {
     opened = await openPage(stack);
     beforeStart?.(opened.page);

@@ -3,7 +3,15 @@
 // pull-to-refresh and the load-more footer below scroll with it as before. Each card is drawn
 // again only when its own member, or whether the member is a favourite, changes: a new page
 // draws its new cards and nothing else.
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { UserTime } from '../../../core/favorites/user_time';
 import type { UserModel } from '../../../core/user/user_model';
@@ -38,6 +46,11 @@ const SearchCell = memo(function SearchCell({
 }: SearchCellProps): ReactElement {
   const tap = useCallback(() => onTap(userId), [onTap, userId]);
   const favorite = useCallback(() => onFavorite(userId), [onFavorite, userId]);
+  // A cell that comes near the screen shows its bare tile within the frame of the scroll that
+  // brought it, and its card in a render that gives way to the frames after it: the card is
+  // usually drawn before the cell scrolls into view, and a fling shows tiles rather than stutter.
+  const drawn = useDeferredValue(true, false);
+  if (!drawn) return <div className="search-cell-tile" />;
   return <SearchPageItem user={user} isFavorite={isFavorite} onTap={tap} onFavorite={favorite} />;
 });
 
