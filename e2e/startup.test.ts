@@ -69,6 +69,34 @@ describe('start-up', () => {
     expect(stack.service.framesOf('login')[0].data).toEqual({ secret: seedToken(seedIds.man), scheme: 'token' });
   });
 
+  it('a signed-in start shows the search loading, never the empty results, until the first search reply', async () => {
+    const o = await open();
+    await homeScreen().waitFor();
+    // Notes every state the search tab shows on its way to the first card; a single frame of the
+    // empty results counts.
+    await o.page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __searchStates: string[] }).__searchStates = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('.search-card')) return;
+        for (const state of ['search-empty', 'search-loading']) {
+          if (!seen.includes(state) && document.querySelector(`[data-testid="${state}"]`))
+            seen.push(state);
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    stack.service.delay('searchUsers', 1500, 1);
+    stack.service.clearFrames();
+    await startSignedIn(o.page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await tabScreen().locator('.search-card[data-user-id]').first().waitFor();
+    expect(
+      await o.page.evaluate(
+        () => (window as unknown as { __searchStates: string[] }).__searchStates,
+      ),
+    ).toEqual(['search-loading']);
+    expect(stack.service.framesOf('searchUsers')).toHaveLength(1);
+  });
+
   it('with a stored token of a member who has not finished the registration shows the start screen', async () => {
     const { page } = await openSignedIn(seedIds.unregistered);
     await waitForMethods(['hello', 'login', 'getAccount']);
