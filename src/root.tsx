@@ -3,12 +3,22 @@
 // life cycle and rebuilds the app when the member picks another language.
 import { App } from '@capacitor/app';
 import { IonApp } from '@ionic/react';
-import { Suspense, lazy, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import {
+  Suspense,
+  createElement,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentType,
+  type MouseEvent,
+  type ReactElement,
+} from 'react';
 import { AccountViewModel } from './core/account/account_view_model';
 import { appName } from './core/app/config';
 import { log } from './core/app/logger';
 import { LocaleController } from './core/locale/locale_controller';
 import { Websocket } from './core/network/websocket';
+import type { AppTranslations } from './core/locale/app_translations';
 import { locator } from './core/service_locator/locator';
 import { useProvided, withProviders } from './providers';
 import { NavigationService } from './services/navigation_service';
@@ -16,9 +26,35 @@ import { TranslationsProvider } from './ui/i18n/translations_context';
 import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';
 import { AppNavigator } from './ui/widgets/navigator/app_navigator';
 
+/**
+ * A screen fetched on its first use that draws at once when its code is in already. The start-up
+ * loads the first screen's code beside its other steps, so that the first frame does not wait
+ * behind a suspense (whose reveal the renderer holds back a little more).
+ */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  const fetch = () =>
+    load().then((screen) => {
+      loaded = screen;
+      return screen;
+    });
+  const Lazy = lazy(() => fetch().then((screen) => ({ default: screen })));
+  function Screen(props: P): ReactElement {
+    return loaded ? createElement(loaded, props) : createElement(Lazy, props);
+  }
+  return { Screen, fetch };
+}
+
 // Only the first screen that is chosen is fetched; the other waits for its first use.
-const HomeScreen = lazy(() => import('./ui/screens/auth/home_screen').then((m) => ({ default: m.HomeScreen })));
-const TabScreen = lazy(() => import('./ui/screens/tabs_screen').then((m) => ({ default: m.TabScreen })));
+const home = onDemand(() => import('./ui/screens/auth/home_screen').then((m) => m.HomeScreen));
+const tabs = onDemand(() => import('./ui/screens/tabs_screen').then((m) => m.TabScreen));
+const HomeScreen = home.Screen;
+const TabScreen = tabs.Screen;
+
+/** Fetches the code of a first screen ahead of the root, so that the root draws it at once. */
+export function loadFirstScreen(screen: 'tabs' | 'home'): Promise<unknown> {
+  return (screen === 'tabs' ? tabs : home).fetch();
+}
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -43,7 +79,9 @@ export class LifecycleConnection {
       case 'resumed':
         if (!this._closed) return;
         this._closed = false;
-        void this._socket.onAppResume().catch((error: unknown) => log.d('[WS] resume failed: ', error));
+        void this._socket
+          .onAppResume()
+          .catch((error: unknown) => log.d('[WS] resume failed: ', error));
         break;
       case 'inactive':
       case 'paused':
@@ -83,7 +121,12 @@ export function hideKeyboardOnEmptyTap(event: MouseEvent<HTMLElement>): void {
   const target = event.target instanceof Element ? event.target : null;
   if (target?.closest(INTERACTIVE)) return;
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body && focused !== event.currentTarget) focused.blur();
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.body &&
+    focused !== event.currentTarget
+  )
+    focused.blur();
 }
 
 /** The part of the account view model that decides the first screen. */
@@ -92,7 +135,10 @@ export interface RegisteredAccountSource {
 }
 
 /** The tab screen for a signed-in, registered member; the start screen in every other case. */
-export function chooseInitialScreen(loginFlag: boolean, accounts: RegisteredAccountSource): 'tabs' | 'home' {
+export function chooseInitialScreen(
+  loginFlag: boolean,
+  accounts: RegisteredAccountSource,
+): 'tabs' | 'home' {
   const registered = accounts.account?.registered;
   return loginFlag && registered !== undefined && registered !== null ? 'tabs' : 'home';
 }
@@ -102,9 +148,21 @@ export interface RootAppProps {
   loginFlag: boolean;
   /** The interface language at start-up. */
   languageCode: string;
+  /** The start-up has started the first tab screen's loads already. */
+  tabLoadsStarted?: boolean;
+  /** Told once the first screen is in place (its code loaded and drawn into the page). */
+  onFirstScreen?: () => void;
+  /** The texts of `languageCode`, loaded by the start-up. */
+  translations?: AppTranslations;
 }
 
-export function RootApp({ loginFlag, languageCode }: RootAppProps): ReactElement {
+export function RootApp({
+  loginFlag,
+  languageCode,
+  tabLoadsStarted = false,
+  onFirstScreen,
+  translations,
+}: RootAppProps): ReactElement {
   const [socket] = useState(() => locator.get(Websocket));
   const [currentLanguage, setCurrentLanguage] = useState(languageCode);
 
@@ -114,25 +172,52 @@ export function RootApp({ loginFlag, languageCode }: RootAppProps): ReactElement
   }, [socket]);
 
   useEffect(() => {
-    const subscription = locator.get(LocaleController).localeChanged.subscribe((code) => setCurrentLanguage(code));
+    const subscription = locator
+      .get(LocaleController)
+      .localeChanged.subscribe((code) => setCurrentLanguage(code));
     return () => subscription.unsubscribe();
   }, []);
 
-  return withProviders(() => <RootShell loginFlag={loginFlag} languageCode={currentLanguage} />);
+  return withProviders(() => (
+    <RootShell
+      loginFlag={loginFlag}
+      languageCode={currentLanguage}
+      tabLoadsStarted={tabLoadsStarted}
+      onFirstScreen={onFirstScreen}
+      translations={translations}
+    />
+  ));
 }
 
-function RootShell({ loginFlag, languageCode }: RootAppProps): ReactElement {
+function RootShell({
+  loginFlag,
+  languageCode,
+  tabLoadsStarted,
+  onFirstScreen,
+  translations,
+}: RootAppProps): ReactElement {
   const colors = useProvided(AppColors);
   const fonts = useProvided(AppFonts);
   const accounts = useProvided(AccountViewModel);
   const [navigation] = useState(() => locator.get(NavigationService));
   // Decided once: from here on the screens move on by the navigator.
   const [root] = useState(() => (
-    <Suspense fallback={null}>{chooseInitialScreen(loginFlag, accounts) === 'tabs' ? <TabScreen /> : <HomeScreen />}</Suspense>
+    <Suspense fallback={null}>
+      {chooseInitialScreen(loginFlag, accounts) === 'tabs' ? (
+        <TabScreen loadsStarted={tabLoadsStarted} />
+      ) : (
+        <HomeScreen />
+      )}
+      <Shown onShown={onFirstScreen} />
+    </Suspense>
   ));
   return (
-    <div className="root-app" style={{ position: 'absolute', inset: 0 }} onClick={hideKeyboardOnEmptyTap}>
-      <TranslationsProvider languageCode={languageCode} edition={appName}>
+    <div
+      className="root-app"
+      style={{ position: 'absolute', inset: 0 }}
+      onClick={hideKeyboardOnEmptyTap}
+    >
+      <TranslationsProvider languageCode={languageCode} edition={appName} initial={translations}>
         <ThemeProvider colors={colors} fonts={fonts}>
           <IonApp>
             <AppNavigator root={root} navigatorKey={navigation.navigatorKey} />
@@ -142,6 +227,14 @@ function RootShell({ loginFlag, languageCode }: RootAppProps): ReactElement {
       </TranslationsProvider>
     </div>
   );
+}
+
+/** Beside the first screen, in its suspense: mounted once that screen's code is in and drawn. */
+function Shown({ onShown }: { onShown?: () => void }): null {
+  useEffect(() => {
+    onShown?.();
+  }, [onShown]);
+  return null;
 }
 
 /**
