@@ -541,6 +541,20 @@ export class StoreRef<K extends RecordKey, V> {
     );
   }
 
+  /**
+   * The values of several records as the transactions committed so far left them, read at once
+   * instead of after the transactions started before: it does not see what those still write.
+   * For a caller that holds its own writes until they are committed (a write-behind cache), so
+   * that its reads never wait behind the file's writes.
+   */
+  peekMany(database: Database, keys: readonly K[], options?: ReadOptions): (V | null)[] {
+    const records = database._committed(this.name)?.records;
+    return keys.map((k) => {
+      const text = records?.get(k);
+      return text === undefined ? null : decode<V>(text, options);
+    });
+  }
+
   /** Records in ascending key order, those that pass `filter` when one is given. */
   find(
     client: DatabaseClient,
