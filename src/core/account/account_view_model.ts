@@ -126,6 +126,11 @@ export class AccountViewModel extends ChangeNotifier {
     return run;
   }
 
+  /** Completes once every update asked for so far has had its reply and its reload. */
+  updatesSettled(): Promise<void> {
+    return this._updates;
+  }
+
   private async _update(changes: AccountModel): Promise<boolean> {
     const earlier = this._unconfirmed.map((u) => u.changes);
     const reply = await this._accountRepository.updateAccount(this._account, changes, earlier);

@@ -167,12 +167,12 @@ describe('sign-in', () => {
     expect(account.account).toBeUndefined();
   });
 
-  it('loads the account after an accepted registration only', async () => {
+  it('loads the account after an accepted registration only, and says which it was', async () => {
     await kit.signIn(seedPhones.unregistered);
     kit.service.answerWith('registerAccount', { code: 500, times: 1 });
-    await auth.register();
+    expect(await auth.register()).toBe(false);
     expect(kit.service.framesOf('getAccount')).toHaveLength(0);
-    await auth.register();
+    expect(await auth.register()).toBe(true);
     expect(account.account?.registered).toBeDefined();
   });
 });

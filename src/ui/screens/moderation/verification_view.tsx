@@ -14,19 +14,53 @@ export interface VerificationViewProps {
   onPressed: () => void;
   moderated?: number | null;
   photo?: PhotosModel | null;
+  /** While the page's request runs. */
+  loading?: boolean;
 }
 
-export function VerificationView({ title, text, buttonText, onPressed, moderated, photo }: VerificationViewProps): ReactElement {
+export function VerificationView({
+  title,
+  text,
+  buttonText,
+  onPressed,
+  moderated,
+  photo,
+  loading = false,
+}: VerificationViewProps): ReactElement {
   const fonts = useAppFonts();
   return (
-    <FieldPage testId="verification-view" bottom={<KovraButton disabled={false} title={buttonText} onPressed={onPressed} />}>
-      <div style={{ paddingLeft: 16, paddingRight: 16, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <FieldPage
+      testId="verification-view"
+      bottom={
+        <KovraButton disabled={false} loading={loading} title={buttonText} onPressed={onPressed} />
+      }
+    >
+      <div
+        style={{
+          paddingLeft: 16,
+          paddingRight: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <Gap height={30} />
         <AvatarModeration moderated={moderated} photo={photo} />
         <Gap height={20} />
-        <h1 style={{ ...fonts.titleDefault(), textAlign: 'center', margin: 0, whiteSpace: 'pre-line' }}>{title}</h1>
+        <h1
+          style={{
+            ...fonts.titleDefault(),
+            textAlign: 'center',
+            margin: 0,
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {title}
+        </h1>
         <Gap height={12} />
-        <p style={{ ...fonts.titleBody(), textAlign: 'center', margin: 0, whiteSpace: 'pre-line' }}>{text}</p>
+        <p style={{ ...fonts.titleBody(), textAlign: 'center', margin: 0, whiteSpace: 'pre-line' }}>
+          {text}
+        </p>
         <Gap height={32} />
       </div>
     </FieldPage>

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Color } from '../../theme/colors/color';
 import { white } from '../../theme/colors/color';
@@ -33,6 +34,9 @@ export class Throttle {
   }
 }
 
+/** Milliseconds in which a control takes one tap: a second tap of a double tap is dropped. */
+export const tapThrottleMs = 300;
+
 export interface KovraButtonProps {
   onPressed: () => void;
   /** The translation of "btn_сontinue_title" when absent. */
@@ -49,6 +53,8 @@ export interface KovraButtonProps {
   textStyle?: TextStyle;
   /** Milliseconds; read once, when the button is first shown. */
   throttleDuration?: number;
+  /** While its request runs: disabled, with a spinner before the title. */
+  loading?: boolean;
 }
 
 /** The main action button: full width, 55 high, and at most one tap per throttle interval. */
@@ -60,7 +66,8 @@ export function KovraButton({
   disabled,
   icon,
   textStyle,
-  throttleDuration = 300,
+  throttleDuration = tapThrottleMs,
+  loading = false,
 }: KovraButtonProps) {
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -72,15 +79,25 @@ export function KovraButton({
     return () => t?.dispose();
   }, []);
 
-  const fill = disabled ? colors.colorBlackTertiary : (color ?? colors.colorPrimary);
+  const off = disabled || loading;
+  const fill = off ? colors.colorBlackTertiary : (color ?? colors.colorPrimary);
+  const shownIcon = loading ? (
+    <IonSpinner
+      name="crescent"
+      aria-label="loading"
+      style={{ width: 20, height: 20, color: white.toCss() }}
+    />
+  ) : (
+    icon
+  );
   const style = textStyle ?? fonts.titleBtnDefault(textColor ?? white);
   return (
     <div className="kv-button-box" style={{ height: 55, width: '100%' }}>
       <button
         type="button"
         className="kv-reset-button kv-flat-button kv-button"
-        disabled={disabled}
-        onClick={disabled ? undefined : () => throttle.current!.run(onPressed)}
+        disabled={off}
+        onClick={off ? undefined : () => throttle.current!.run(onPressed)}
         style={{
           width: '100%',
           height: '100%',
@@ -90,13 +107,13 @@ export function KovraButton({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          cursor: disabled ? 'default' : 'pointer',
+          cursor: off ? 'default' : 'pointer',
         }}
       >
         <span style={{ display: 'inline-flex', alignItems: 'center' }}>
-          {icon !== undefined && icon !== null && (
+          {shownIcon !== undefined && shownIcon !== null && (
             <>
-              {icon}
+              {shownIcon}
               <span style={{ width: 5, flex: 'none' }} />
             </>
           )}
