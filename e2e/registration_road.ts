@@ -246,7 +246,7 @@ export async function walkTo(
 
 /** Waits until the shown step takes taps: a step just come on top lets a double tap's second pass. */
 export async function settled(page: Page): Promise<void> {
-  await step(page).locator('.wizard-fresh-step').waitFor({ state: 'detached' });
+  await step(page).locator('.kv-fresh-tap-shield').waitFor({ state: 'detached' });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 

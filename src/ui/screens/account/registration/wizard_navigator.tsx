@@ -3,13 +3,12 @@
 // stack. Covered steps stay mounted, keeping their state, and are hidden.
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { tapThrottleMs } from '../../../widgets/kit/kovra_button';
+import { FreshTapShield } from '../../../widgets/kit/fresh_tap_shield';
 import {
   NavigatorState,
   type NavigatorKey,
@@ -19,26 +18,6 @@ import { RouteScope, useNavigator, useRoute } from '../../../widgets/navigator/r
 
 // The pages are drawn from the stack itself; the stack needs a host to take its moves.
 const _drawnFromRoutes: PageHost = { push: () => {}, pop: () => {}, setRoot: () => {} };
-
-/**
- * Lies over a step that has just come on top, for as long as a button drops a second tap: the
- * second tap of a double tap on the step before lands here, not on this step's control in the
- * same place.
- */
-function FreshStepShield(): ReactElement | null {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(false), tapThrottleMs);
-    return () => clearTimeout(timer);
-  }, []);
-  return shown ? (
-    <div
-      className="wizard-fresh-step"
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, zIndex: 1000 }}
-    />
-  ) : null;
-}
 
 export function WizardNavigator({
   root,
@@ -79,7 +58,7 @@ export function WizardNavigator({
             {entry.element}
           </RouteScope>
           {/* Mounted afresh each time the page comes on top, by a push or by going back to it. */}
-          {entry === top && <FreshStepShield />}
+          {entry === top && <FreshTapShield />}
         </div>
       ))}
     </div>
