@@ -244,9 +244,9 @@ export async function walkTo(
   throw new Error(`no step ${until} after ${from ?? 'the start'}`);
 }
 
-/** Waits until the shown step takes taps: a step just come on top lets a double tap's second pass. */
+/** Waits until the shown step and dialog take taps: one just come on top lets a double tap's second pass. */
 export async function settled(page: Page): Promise<void> {
-  await step(page).locator('.kv-fresh-tap-shield').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('.kv-fresh-tap-shield').count()).toBe(0);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
