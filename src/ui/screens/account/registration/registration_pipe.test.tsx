@@ -31,11 +31,10 @@ async function shows(world: ScreensWorld, text: string): Promise<void> {
   await waitFor(() => expect(activePage(world).textContent).toContain(text));
 }
 
-/** Goes from the gender step to the about step for the chosen gender. */
-async function walkToAbout(
-  world: ScreensWorld,
-  gender: 'geder_registration_step_btn_1' | 'geder_registration_step_btn_2',
-): Promise<void> {
+type GenderKey = 'geder_registration_step_btn_1' | 'geder_registration_step_btn_2';
+
+/** Goes from the gender step to the main photo step, picks a photo and continues. */
+async function walkThroughPhoto(world: ScreensWorld, gender: GenderKey): Promise<void> {
   await tap(world, t(gender));
   await tap(world, t('registration_gender_pref_3'));
   await type(world, 'Ivan');
@@ -46,6 +45,11 @@ async function walkToAbout(
   await tap(world, t('photo_registration_step_btn_title'));
   await choose('gallery');
   await tap(world, t('btn_сontinue_title'));
+}
+
+/** Goes from the gender step to the about step for the chosen gender. */
+async function walkToAbout(world: ScreensWorld, gender: GenderKey): Promise<void> {
+  await walkThroughPhoto(world, gender);
   if (gender === 'geder_registration_step_btn_2') {
     await tap(world, t('verification_registration_step_btn_title'));
     await choose('camera');
@@ -69,6 +73,11 @@ async function choose(source: 'camera' | 'gallery'): Promise<void> {
   );
   if (source === 'camera') expect(document.querySelector('.kv-image-source-gallery')).toBeNull();
   fireEvent.click(entry);
+}
+
+/** The button of the shown step, once it is there. */
+function shownButton(world: ScreensWorld, key: string): Promise<HTMLElement> {
+  return waitFor(() => within(activePage(world)).getByRole('button', { name: t(key) }));
 }
 
 function step(world: ScreensWorld): number {
@@ -144,9 +153,7 @@ describe('RegistrationPipe', () => {
       () => new Promise<boolean>((resolve) => (finish = () => resolve(true))),
     );
     await walkToAbout(world, 'geder_registration_step_btn_1');
-    const button = await waitFor(() =>
-      within(activePage(world)).getByRole('button', { name: t('registration_end_step_btn_title') }),
-    );
+    const button = await shownButton(world, 'registration_end_step_btn_title');
     vi.useFakeTimers();
     fireEvent.click(button);
     // Past the button's own throttle.
@@ -162,9 +169,7 @@ describe('RegistrationPipe', () => {
     const world = await mountScreens(<RegistrationPipe />, { account: newcomer() });
     world.auth.register.mockResolvedValueOnce(false);
     await walkToAbout(world, 'geder_registration_step_btn_1');
-    const button = await waitFor(() =>
-      within(activePage(world)).getByRole('button', { name: t('registration_end_step_btn_title') }),
-    );
+    const button = await shownButton(world, 'registration_end_step_btn_title');
     vi.useFakeTimers();
     fireEvent.click(button);
     await act(() => vi.advanceTimersByTimeAsync(400));
@@ -193,9 +198,7 @@ describe('RegistrationPipe', () => {
       const slow = new Promise<void>((resolve) => (answer = resolve));
       world.accounts.updateReply = () => slow;
       await walkToAbout(world, gender);
-      const button = await waitFor(() =>
-        within(activePage(world)).getByRole('button', { name: t(lastButton) }),
-      );
+      const button = await shownButton(world, lastButton);
       fireEvent.click(button);
       await waitFor(() => expect(button).toBeDisabled());
       await flush();
@@ -213,16 +216,7 @@ describe('RegistrationPipe', () => {
     world.accounts.attachPhoto.mockImplementation(
       () => new Promise<boolean>((resolve) => (attached = resolve)),
     );
-    await tap(world, t('geder_registration_step_btn_1'));
-    await tap(world, t('registration_gender_pref_3'));
-    await type(world, 'Ivan');
-    await tap(world, t('btn_сontinue_title'));
-    await tap(world, t('btn_save_title'));
-    await tap(world, 'Russia');
-    await tap(world, 'Moscow');
-    await tap(world, t('photo_registration_step_btn_title'));
-    await choose('gallery');
-    await tap(world, t('btn_сontinue_title'));
+    await walkThroughPhoto(world, 'geder_registration_step_btn_1');
     await waitFor(() => expect(world.accounts.attachPhoto).toHaveBeenCalledTimes(1));
     fireEvent.click(activePage(world).querySelector('.kv-app-bar-back')!);
     await shows(world, t('location_registration_step_title'));
