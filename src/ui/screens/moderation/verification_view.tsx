@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { PhotosModel } from '../../../core/photo/photos_model';
 import { useAppFonts } from '../../theme/theme_context';
 import { KovraButton } from '../../widgets/kit/kovra_button';
+import { ProgressMark } from '../../widgets/kit/progress_mark';
 import { FieldPage, Gap } from '../account/profile_fields/field_page';
 import { AvatarModeration } from './avatar_moderation';
 
@@ -32,7 +33,14 @@ export function VerificationView({
     <FieldPage
       testId="verification-view"
       bottom={
-        <KovraButton disabled={false} loading={loading} title={buttonText} onPressed={onPressed} />
+        <KovraButton
+          disabled={loading}
+          icon={
+            loading ? <ProgressMark className="verification-sending" color="#fff" /> : undefined
+          }
+          title={buttonText}
+          onPressed={onPressed}
+        />
       }
     >
       <div

@@ -43,7 +43,14 @@ describe('Textarea', () => {
       `${full.slice(0, 40)}X${full.slice(40, 149)}`,
       41,
     ],
-    ['deleting inside a full text', full, 40, '{Backspace}', full.slice(0, 39) + full.slice(40), 39],
+    [
+      'deleting inside a full text',
+      full,
+      40,
+      '{Backspace}',
+      full.slice(0, 39) + full.slice(40),
+      39,
+    ],
   ])(
     '%s keeps the text already there and the caret in place',
     async (_case, start, caret, keys, expected, caretAfter) => {

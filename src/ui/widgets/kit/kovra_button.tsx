@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { Color } from '../../theme/colors/color';
 import { white } from '../../theme/colors/color';
@@ -53,8 +52,6 @@ export interface KovraButtonProps {
   textStyle?: TextStyle;
   /** Milliseconds; read once, when the button is first shown. */
   throttleDuration?: number;
-  /** While its request runs: disabled, with a spinner before the title. */
-  loading?: boolean;
 }
 
 /** The main action button: full width, 55 high, and at most one tap per throttle interval. */
@@ -67,7 +64,6 @@ export function KovraButton({
   icon,
   textStyle,
   throttleDuration = tapThrottleMs,
-  loading = false,
 }: KovraButtonProps) {
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -79,25 +75,15 @@ export function KovraButton({
     return () => t?.dispose();
   }, []);
 
-  const off = disabled || loading;
-  const fill = off ? colors.colorBlackTertiary : (color ?? colors.colorPrimary);
-  const shownIcon = loading ? (
-    <IonSpinner
-      name="crescent"
-      aria-label="loading"
-      style={{ width: 20, height: 20, color: white.toCss() }}
-    />
-  ) : (
-    icon
-  );
+  const fill = disabled ? colors.colorBlackTertiary : (color ?? colors.colorPrimary);
   const style = textStyle ?? fonts.titleBtnDefault(textColor ?? white);
   return (
     <div className="kv-button-box" style={{ height: 55, width: '100%' }}>
       <button
         type="button"
         className="kv-reset-button kv-flat-button kv-button"
-        disabled={off}
-        onClick={off ? undefined : () => throttle.current!.run(onPressed)}
+        disabled={disabled}
+        onClick={disabled ? undefined : () => throttle.current!.run(onPressed)}
         style={{
           width: '100%',
           height: '100%',
@@ -107,13 +93,13 @@ export function KovraButton({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          cursor: off ? 'default' : 'pointer',
+          cursor: disabled ? 'default' : 'pointer',
         }}
       >
         <span style={{ display: 'inline-flex', alignItems: 'center' }}>
-          {shownIcon !== undefined && shownIcon !== null && (
+          {icon !== undefined && icon !== null && (
             <>
-              {shownIcon}
+              {icon}
               <span style={{ width: 5, flex: 'none' }} />
             </>
           )}

@@ -6,6 +6,7 @@ import { AssetProvider } from '../../../../core/img_asset/asset_provider';
 import { useProvided } from '../../../../providers';
 import { useAppFonts } from '../../../theme/theme_context';
 import { KovraButton } from '../../../widgets/kit/kovra_button';
+import { ProgressMark } from '../../../widgets/kit/progress_mark';
 import { KovraImage } from '../../../widgets/kit/kovra_image';
 
 export interface CheckpointRegistrProps {
@@ -61,7 +62,14 @@ export function CheckpointRegistr({
           </p>
         </div>
         <div style={{ padding: 8 }}>
-          <KovraButton disabled={false} loading={loading} title={btnTitle} onPressed={onPressed} />
+          <KovraButton
+            disabled={loading}
+            icon={
+              loading ? <ProgressMark className="checkpoint-sending" color="#fff" /> : undefined
+            }
+            title={btnTitle}
+            onPressed={onPressed}
+          />
         </div>
       </div>
     </IonContent>
