@@ -62,7 +62,9 @@ function Step({
 
 /** Sends only the given changes, merged over the account; the step does not wait for it. */
 function _patch(accounts: AccountViewModel, changes: AccountModel): Promise<unknown> {
-  return accounts.updateAccount(changes).catch((error: unknown) => log.d('[ACCOUNT] update failed: ', error));
+  return accounts
+    .updateAccount(changes)
+    .catch((error: unknown) => log.d('[ACCOUNT] update failed: ', error));
 }
 
 function _profilePatch(fields: UserModelFields, settings?: Settings): AccountModel {
