@@ -50,11 +50,11 @@ export class FakeAccounts extends ChangeNotifier {
   private _settled: Promise<void> = Promise.resolve();
   updateAccount = vi.fn((changes: AccountModel) => {
     const run = this._settled.then(() => this._update(changes));
-    this._settled = run;
+    this._settled = run.then(() => undefined);
     return run;
   });
   updatesSettled = vi.fn(() => this._settled);
-  private async _update(changes: AccountModel): Promise<void> {
+  private async _update(changes: AccountModel): Promise<boolean> {
     this.updates.push(changes);
     await this.updateReply();
     const account = this.account ?? new AccountModel();
@@ -81,6 +81,7 @@ export class FakeAccounts extends ChangeNotifier {
       account.settings = new Settings({ ...account.settings, ...changes.settings });
     this.account = account;
     this.notifyListeners();
+    return true;
   }
   uploadReply: () => ApiResponse<UploadData | undefined> = () =>
     ApiResponse.ok<UploadData | undefined>(new UploadData('f1', 'jpg'));
