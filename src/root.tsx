@@ -3,7 +3,7 @@
 // life cycle and rebuilds the app when the member picks another language.
 import { App } from '@capacitor/app';
 import { IonApp } from '@ionic/react';
-import { Suspense, lazy, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { Component, Suspense, lazy, useEffect, useState, type ErrorInfo, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { AccountViewModel } from './core/account/account_view_model';
 import { appName } from './core/app/config';
 import { log } from './core/app/logger';
@@ -13,6 +13,7 @@ import { locator } from './core/service_locator/locator';
 import { useProvided, withProviders } from './providers';
 import { NavigationService } from './services/navigation_service';
 import { TranslationsProvider } from './ui/i18n/translations_context';
+import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';
 import { AppNavigator } from './ui/widgets/navigator/app_navigator';
 
@@ -104,6 +105,27 @@ export interface RootAppProps {
   languageCode: string;
 }
 
+/**
+ * A screen that fails while it draws would leave a blank app until a restart: the start-up error
+ * page takes its place instead, with its "Try again" that starts the app afresh.
+ */
+export class RootErrorBoundary extends Component<{ children?: ReactNode }, { reason?: string }> {
+  override state: { reason?: string } = {};
+
+  static getDerivedStateFromError(error: unknown): { reason: string } {
+    return { reason: error instanceof Error ? error.message || error.name : String(error) };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log.d('[APP] a screen failed: ', error instanceof Error ? error.name : typeof error, info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (this.state.reason === undefined) return this.props.children;
+    return <StartupErrorPage reason={this.state.reason} onRetry={() => window.location.reload()} />;
+  }
+}
+
 export function RootApp({ loginFlag, languageCode }: RootAppProps): ReactElement {
   const [socket] = useState(() => locator.get(Websocket));
   const [currentLanguage, setCurrentLanguage] = useState(languageCode);
@@ -118,7 +140,7 @@ export function RootApp({ loginFlag, languageCode }: RootAppProps): ReactElement
     return () => subscription.unsubscribe();
   }, []);
 
-  return withProviders(() => <RootShell loginFlag={loginFlag} languageCode={currentLanguage} />);
+  return <RootErrorBoundary>{withProviders(() => <RootShell loginFlag={loginFlag} languageCode={currentLanguage} />)}</RootErrorBoundary>;
 }
 
 function RootShell({ loginFlag, languageCode }: RootAppProps): ReactElement {

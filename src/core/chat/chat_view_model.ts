@@ -188,9 +188,15 @@ export class ChatViewModel extends ChangeNotifier {
     return this.getChat(topic);
   }
 
-  /** The member left the chat screen. */
-  onCloseChat(): void {
+  /**
+   * The member left the chat screen; with a topic, only when that chat is the open one. Listeners
+   * hear of it, so that a chat page still on top claims its chat again.
+   */
+  onCloseChat(topic?: string): void {
+    if (this._activeTopic === undefined || (topic !== undefined && topic !== this._activeTopic))
+      return;
     void this.setActiveTopic(undefined);
+    this.notifyListeners();
   }
 
   /** Marks the chat open on screen, subscribes it and tops up a chat of few loaded messages. */
