@@ -1,6 +1,8 @@
 // The chats in the browser against the local service: the chats list, a long chat with its older
 // pages, sending with the optimistic message, a message and a typing note from the peer, a send the
-// service refuses, and a member who may not write yet.
+// service refuses, a member who may not write yet, and sending while the network is cut and back.
+// The fault proxy sits between the app's server and the service; it passes everything unless a
+// test tells it otherwise.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
@@ -37,7 +39,7 @@ describe('chats', () => {
   let opened: OpenedPage | undefined;
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack('dist', { faultProxy: true });
   });
   afterAll(async () => {
     await stack?.close();
@@ -45,6 +47,7 @@ describe('chats', () => {
   afterEach(async () => {
     await opened?.context.close();
     opened = undefined;
+    stack.proxy!.heal();
     stack.service.reset();
   });
 
@@ -67,6 +70,9 @@ describe('chats', () => {
   async function openChats(userId: string = seedIds.man, { clock = false } = {}): Promise<Page> {
     opened = await openPage(stack);
     const page = opened.page;
+    page.on('websocket', (ws) => {
+      latestSocket = new Promise((resolve) => ws.on('close', () => resolve()));
+    });
     await page.getByTestId('home-screen').waitFor();
     if (clock) await page.clock.install();
     await startSignedIn(page, { token: seedToken(userId), userId });
@@ -217,6 +223,83 @@ describe('chats', () => {
       .waitFor();
     expect(await bubble(page, 2).count()).toBe(0);
     expect(await bubbles(page).count()).toBe(1);
+  });
+
+  // The app's latest connection to the service, followed from the start of each page.
+  let latestSocket: Promise<void> | undefined;
+
+  /** Resolves once the app's current connection to the service has closed. */
+  const connectionClosed = () => latestSocket!;
+
+  const stored = (topic: string) =>
+    chatsOf(stack.service)
+      .find(seedIds.man, topic)!
+      .messages.map((m) => m.content);
+
+  describe('with the network cut', () => {
+    it('a message sent once the connection is gone arrives once and shows delivered', async () => {
+      const page = await openChats();
+      await openChat(page, UNREAD);
+      await bubble(page, 1).waitFor();
+      const closed = connectionClosed();
+      stack.proxy!.cut();
+      await closed;
+
+      await send(page, 'Through the tunnel');
+
+      await bubble(page, 2).and(page.locator(':not([data-pending]):not([data-failed])')).waitFor();
+      expect(await bubble(page, 2).textContent()).toContain('Through the tunnel');
+      expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Through the tunnel']);
+      expect(await bubbles(page).count()).toBe(2);
+    });
+
+    it('a send torn by a cut stays with its text, marked not delivered; the next one arrives', async () => {
+      const page = await openChats();
+      await openChat(page, UNREAD);
+      await bubble(page, 1).waitFor();
+      const closed = connectionClosed();
+      await active(page).locator('.chat-input-field').fill('Lost in the tunnel');
+      // The send's frame is the next to go up: ten bytes of it pass, then the connection is cut.
+      stack.proxy!.cutAfterBytes(10, 'up');
+      await active(page).locator('.chat-input-send').click();
+      await closed;
+      await bubble(page, 2).and(page.locator('[data-pending="true"]')).waitFor();
+
+      await send(page, 'Out of the tunnel');
+
+      const failed = active(page).locator('.chat-message[data-failed="true"]');
+      await failed.waitFor();
+      expect(await failed.textContent()).toContain('Lost in the tunnel');
+      expect(await failed.locator('.chat-bubble-failed').count()).toBe(1);
+      await page
+        .locator('.kv-snack-bar', { hasText: text('chat_message_not_delivered') })
+        .waitFor();
+      await bubble(page, 2).and(page.locator(':not([data-pending]):not([data-failed])')).waitFor();
+      expect(await bubble(page, 2).textContent()).toContain('Out of the tunnel');
+      expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Out of the tunnel']);
+      await page.screenshot({ path: '/tmp/chat-cut.png' });
+    });
+
+    // Needs the transport that reconnects by itself while the app is in front: no write of the
+    // app's own starts the reconnection once the service can be reached again.
+    it.skip('a message written while the service cannot be reached arrives once it can', async () => {
+      const page = await openChats();
+      await openChat(page, UNREAD);
+      await bubble(page, 1).waitFor();
+      const closed = connectionClosed();
+      stack.proxy!.refuse();
+      stack.proxy!.cut();
+      await closed;
+
+      await send(page, 'Written offline');
+      await bubble(page, 2).and(page.locator('[data-pending="true"]')).waitFor();
+      stack.proxy!.heal();
+
+      await bubble(page, 2)
+        .and(page.locator(':not([data-pending]):not([data-failed])'))
+        .waitFor({ timeout: 15_000 });
+      expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Written offline']);
+    });
   });
 
   it('a woman whose account waits for moderation cannot send', async () => {
