@@ -11,7 +11,7 @@ import type { MessageModel } from '../src/core/chat/message_model';
 import { LocalStatus } from '../src/core/models/api_response';
 import type { FaultProxy } from '../src/test/fault_proxy';
 
-const SENDS = Number(process.env.DELIVERY_SENDS ?? 1000);
+const SENDS = 1000;
 /** A cut before about one send in twelve: some 80 cuts a run. */
 const CUT_CHANCE = 1 / 12;
 /** The longest the run waits for the last messages to settle once the sends are done. */
@@ -40,6 +40,8 @@ interface Outcome {
   stuck: number;
   misreported: number;
   shownTwice: number;
+  /** Not stored and shown as not delivered: what the member would type again. */
+  notDelivered: number;
   cuts: number;
   kinds: Record<CutKind, number>;
   /** Per reconnection: from the reconnection to the first reply of a request parked during the drop. */
@@ -160,14 +162,6 @@ async function run(concurrency: number): Promise<Outcome> {
       void vm.send(texts[i]);
       composed.push(chat().composed.find((m) => !before.has(m))!);
       after?.();
-      if (process.env.DELIVERY_TRACE && i % 25 === 0) {
-        const states = chat().composed.map((m) =>
-          m.sendState.kind === 'pending' ? m.sendState.stage : m.sendState.kind,
-        );
-        process.stderr.write(
-          `${i} ${((performance.now() - started) / 1000).toFixed(1)}s cuts ${proxy.cuts - cutsBefore} ${JSON.stringify(states.reduce<Record<string, number>>((a, k) => ((a[k] = (a[k] ?? 0) + 1), a), {}))}\n`,
-        );
-      }
     }
     // The run settles: no more faults, and every message either known sent or told failed.
     proxy.heal();
@@ -187,6 +181,7 @@ async function run(concurrency: number): Promise<Outcome> {
       stuck: 0,
       misreported: 0,
       shownTwice: 0,
+      notDelivered: 0,
       cuts: proxy.cuts - cutsBefore,
       kinds,
       firstReplies: firstAnswers(drops),
@@ -202,6 +197,7 @@ async function run(concurrency: number): Promise<Outcome> {
       if (copies.some((m) => m.pending)) outcome.stuck++;
       if ((failed && times > 0) || (sent && times === 0)) outcome.misreported++;
       if (copies.length > 1) outcome.shownTwice++;
+      if (failed && times === 0) outcome.notDelivered++;
     }
     return outcome;
   } finally {
@@ -235,7 +231,8 @@ export default async function delivery(): Promise<void> {
       `${name}: ${SENDS} sends, ${o.cuts} cuts (planned: ${kinds}), ${o.seconds.toFixed(1)} s`,
     );
     console.log(
-      `  lost ${o.lost}, doubled ${o.doubled}, stuck ${o.stuck}, misreported ${o.misreported}; shown twice ${o.shownTwice}`,
+      `  lost ${o.lost}, doubled ${o.doubled}, stuck ${o.stuck}, misreported ${o.misreported}; shown twice ${o.shownTwice}; ` +
+        `not stored and shown not delivered ${o.notDelivered}`,
     );
   }
   const replies = outcomes.flatMap(([, o]) => o.firstReplies);

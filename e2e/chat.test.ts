@@ -280,9 +280,7 @@ describe('chats', () => {
       await page.screenshot({ path: '/tmp/chat-cut.png' });
     });
 
-    // Needs the transport that reconnects by itself while the app is in front: no write of the
-    // app's own starts the reconnection once the service can be reached again.
-    it.skip('a message written while the service cannot be reached arrives once it can', async () => {
+    it('a message written while the service cannot be reached arrives once it can', async () => {
       const page = await openChats();
       await openChat(page, UNREAD);
       await bubble(page, 1).waitFor();

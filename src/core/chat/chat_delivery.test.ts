@@ -71,6 +71,35 @@ describe('sending through a cut connection', () => {
     expect(kit.viewModel.activeChat!.msgKeys.slice(0, 3)).toEqual(['4', '3.5', '3']);
   });
 
+  it.each([
+    {
+      name: 'its frame torn on the way up',
+      dir: 'up' as const,
+      stored: [],
+      state: 'failed',
+      result: SendError.notDelivered,
+    },
+    {
+      name: 'its copy and reply torn on the way back',
+      dir: 'down' as const,
+      stored: ['cut short'],
+      state: 'sent',
+      result: undefined,
+    },
+  ])(
+    'a send cut with $name is settled by the reload of the next connection',
+    async ({ dir, stored: kept, state, result }) => {
+      await openWithWoman();
+      proxy.cutAfterBytes(5, dir);
+
+      // Nothing more is sent: the connection comes back by itself and its reload tells.
+      expect(await kit.viewModel.send('cut short')).toBe(result);
+
+      expect(stored().slice(3)).toEqual(kept);
+      expect(shown(woman, 1)).toEqual([['cut short', state]]);
+    },
+  );
+
   it('a refused send whose guessed number a pushed message of the peer took stays, marked not delivered', async () => {
     await openWithWoman();
     proxy.delay(100);
