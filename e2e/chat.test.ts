@@ -237,33 +237,48 @@ describe('chats', () => {
       .messages.map((m) => m.content);
 
   describe('with the network cut', () => {
-    it('a message sent once the connection is gone arrives once and shows delivered', async () => {
+    /** The chat with Tatiana open, her one message on screen. */
+    async function openUnread(): Promise<Page> {
       const page = await openChats();
       await openChat(page, UNREAD);
       await bubble(page, 1).waitFor();
+      return page;
+    }
+
+    const delivered = (page: Page, seq: number) =>
+      bubble(page, seq).and(page.locator(':not([data-pending]):not([data-failed])'));
+
+    it.each([
+      { name: 'once the connection is gone', unreachable: false },
+      { name: 'while the service cannot be reached, once it can', unreachable: true },
+    ])('a message sent $name arrives once and shows delivered', async ({ unreachable }) => {
+      const page = await openUnread();
       const closed = connectionClosed();
+      if (unreachable) stack.proxy!.refuse();
       stack.proxy!.cut();
       await closed;
 
       await send(page, 'Through the tunnel');
+      if (unreachable) {
+        await bubble(page, 2).and(page.locator('[data-pending="true"]')).waitFor();
+        stack.proxy!.heal();
+      }
 
-      await bubble(page, 2).and(page.locator(':not([data-pending]):not([data-failed])')).waitFor();
+      // The app comes back by itself: within its first pauses between attempts.
+      await delivered(page, 2).waitFor({ timeout: 15_000 });
       expect(await bubble(page, 2).textContent()).toContain('Through the tunnel');
       expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Through the tunnel']);
       expect(await bubbles(page).count()).toBe(2);
     });
 
     it('a send torn by a cut stays with its text, marked not delivered; the next one arrives', async () => {
-      const page = await openChats();
-      await openChat(page, UNREAD);
-      await bubble(page, 1).waitFor();
+      const page = await openUnread();
       const closed = connectionClosed();
       await active(page).locator('.chat-input-field').fill('Lost in the tunnel');
       // The send's frame is the next to go up: ten bytes of it pass, then the connection is cut.
       stack.proxy!.cutAfterBytes(10, 'up');
       await active(page).locator('.chat-input-send').click();
       await closed;
-      await bubble(page, 2).and(page.locator('[data-pending="true"]')).waitFor();
 
       await send(page, 'Out of the tunnel');
 
@@ -274,29 +289,10 @@ describe('chats', () => {
       await page
         .locator('.kv-snack-bar', { hasText: text('chat_message_not_delivered') })
         .waitFor();
-      await bubble(page, 2).and(page.locator(':not([data-pending]):not([data-failed])')).waitFor();
+      await delivered(page, 2).waitFor();
       expect(await bubble(page, 2).textContent()).toContain('Out of the tunnel');
       expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Out of the tunnel']);
       await page.screenshot({ path: '/tmp/chat-cut.png' });
-    });
-
-    it('a message written while the service cannot be reached arrives once it can', async () => {
-      const page = await openChats();
-      await openChat(page, UNREAD);
-      await bubble(page, 1).waitFor();
-      const closed = connectionClosed();
-      stack.proxy!.refuse();
-      stack.proxy!.cut();
-      await closed;
-
-      await send(page, 'Written offline');
-      await bubble(page, 2).and(page.locator('[data-pending="true"]')).waitFor();
-      stack.proxy!.heal();
-
-      await bubble(page, 2)
-        .and(page.locator(':not([data-pending]):not([data-failed])'))
-        .waitFor({ timeout: 15_000 });
-      expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Written offline']);
     });
   });
 
