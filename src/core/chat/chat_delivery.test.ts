@@ -207,6 +207,29 @@ describe('read marks and numbers of pushed messages', () => {
   });
 });
 
+describe('notices', () => {
+  it("a peer's message that comes while the member's own is on its way is told of", async () => {
+    await openWithWoman();
+    kit.service.delay('sendMessage', 200, 1);
+    const sending = kit.viewModel.send('wait for it');
+    kit.viewModel.onCloseChat();
+    const told: (string | undefined)[] = [];
+    kit.viewModel.chatWithMessage$.subscribe((c) => told.push(c.newestStored?.content));
+
+    const theirs = kit.writeOnService(woman, man, 'meanwhile');
+    kit.service.pushToUser(man, {
+      chat: { topic: woman, from: woman, ts: theirs.ts, seq: theirs.seq, content: 'meanwhile' },
+    });
+
+    await vi.waitFor(() => expect(told).toEqual(['meanwhile']));
+    expect(kit.viewModel.chats.get(woman)!.lastMessage).toMatchObject({
+      content: 'wait for it',
+      pending: true,
+    });
+    expect(await sending).toBeUndefined();
+  });
+});
+
 describe('a chat that a push names', () => {
   it.each([
     {

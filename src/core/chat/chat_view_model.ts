@@ -142,11 +142,14 @@ export class ChatViewModel extends ChangeNotifier {
     return count;
   }
 
-  /** Chats that just received a message from the peer, the open chat excepted. */
+  /**
+   * Chats that just received a message from the peer, the open chat excepted. The newest stored
+   * message is the one that came: a message of the member's still on its way stands above it.
+   */
   get chatWithMessage$(): Observable<ChatDataModel> {
     return this._chatWithMessageController.pipe(
       filter(
-        (data) => data.chat.topic !== this._activeTopic && (data.lastMessage?.incoming ?? false),
+        (data) => data.chat.topic !== this._activeTopic && (data.newestStored?.incoming ?? false),
       ),
     );
   }
@@ -295,7 +298,7 @@ export class ChatViewModel extends ChangeNotifier {
       );
     }
     if (fileName === undefined) {
-      this._removeComposed(topic, chat, message);
+      this._removeComposed(topic, message);
       return SendError.loadPhotoError;
     }
     const address = this.photoService.getUploadedUrl(fileName, {
@@ -402,7 +405,7 @@ export class ChatViewModel extends ChangeNotifier {
       return undefined;
     }
     if (reply.code === 405) {
-      this._removeComposed(topic, undefined, message);
+      this._removeComposed(topic, message);
       return this._handleSendErr(reply.code);
     }
     if (!_unsure(reply)) {
@@ -445,18 +448,9 @@ export class ChatViewModel extends ChangeNotifier {
     finish(result);
   }
 
-  /**
-   * Takes the composed message out of the chat it was sent in and, when a reload has replaced that
-   * one meanwhile, out of the chat of its topic now.
-   */
-  private _removeComposed(
-    topic: string,
-    sentIn: ChatDataModel | undefined,
-    message: MessageModel,
-  ): void {
-    let removed = sentIn?.removeComposed(message) ?? false;
-    removed = (this._chats.get(topic)?.removeComposed(message) ?? false) || removed;
-    if (removed) this.notifyListeners();
+  /** Takes the composed message out of its chat: a reload may have moved it to a fresh copy. */
+  private _removeComposed(topic: string, message: MessageModel): void {
+    if (this._chats.get(topic)?.removeComposed(message)) this.notifyListeners();
   }
 
   /**
@@ -533,9 +527,10 @@ export class ChatViewModel extends ChangeNotifier {
     };
     let best: MessageModel | undefined;
     for (const message of data.composed) {
+      const state = message.sendState;
       const r = rank(message);
-      if (r < 0 || message.sendState.kind === 'sent' || !message.hasSameBody(copy)) continue;
-      if (message.sendState.after >= (copy.seq ?? 0)) continue;
+      if (r < 0 || state.kind === 'sent' || state.after >= (copy.seq ?? 0)) continue;
+      if (!message.hasSameBody(copy)) continue;
       if (best === undefined || r < rank(best)) best = message;
     }
     return best;
