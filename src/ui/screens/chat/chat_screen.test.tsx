@@ -78,13 +78,22 @@ describe('chat screen', () => {
     await waitFor(() => expect(world.viewModel.activeTopic).toBeUndefined());
   });
 
-  it('a message that arrives while the page leaves stays unread and is told of', async () => {
+  /** The chat with one message, in memory, its page pushed over another and claimed. */
+  async function pushChatPage(): Promise<{
+    world: ReturnType<typeof chatWorld>;
+    mounted: ChatWorld;
+  }> {
     const world = chatWorld();
     world.chats.chats.set(PEER, chatOf([msg(1)]));
     const mounted = await mount(<div>below</div>, world);
     await act(async () => void (await world.viewModel.loadChats()));
     act(() => void mounted.navigator.push(<ChatScreen userId={PEER} />));
     await waitFor(() => expect(world.viewModel.activeTopic).toBe(PEER));
+    return { world, mounted };
+  }
+
+  it('a message that arrives while the page leaves stays unread and is told of', async () => {
+    const { world, mounted } = await pushChatPage();
     const notices: string[] = [];
     world.viewModel.chatWithMessage$.subscribe((c) => notices.push(c.lastMessage!.content!));
 
@@ -99,6 +108,23 @@ describe('chat screen', () => {
     expect(world.viewModel.undreadedCount).toBe(1);
     expect(world.chats.readMessage).not.toHaveBeenCalledWith({ topic: PEER, seq: 2 });
     expect(notices).toEqual(['Still there?']);
+  });
+
+  it('a message that comes while another page covers the chat is read once the chat is back on top', async () => {
+    const { world, mounted } = await pushChatPage();
+
+    act(() => void mounted.navigator.push(<div>the peer's profile</div>));
+    await waitFor(() => expect(world.viewModel.activeTopic).toBeUndefined());
+    act(() => world.chats.pushed.next(msg(2, { content: 'Still there?' })));
+    await flush();
+    expect(world.viewModel.undreadedCount).toBe(1);
+
+    act(() => void mounted.navigator.pop());
+    await waitFor(() => expect(world.viewModel.activeTopic).toBe(PEER));
+    await waitFor(() =>
+      expect(world.chats.readMessage).toHaveBeenCalledWith({ topic: PEER, seq: 2 }),
+    );
+    expect(world.viewModel.undreadedCount).toBe(0);
   });
 
   it('leaving with the back action closes the open chat', async () => {
