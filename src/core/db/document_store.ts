@@ -15,7 +15,15 @@
 
 import { log } from '../app/logger';
 import { type DbFileSystem, tempPathOf } from './file_system';
-import { DatabaseValueError, canonicalJson, decodeOrdered, decodeValue, encodeValue, mergeValue, objectMembers } from './json_codec';
+import {
+  DatabaseValueError,
+  canonicalJson,
+  decodeOrdered,
+  decodeValue,
+  encodeValue,
+  mergeValue,
+  objectMembers,
+} from './json_codec';
 
 export { DatabaseValueError } from './json_codec';
 
@@ -37,7 +45,11 @@ export interface PutOptions {
   merge?: boolean;
 }
 
-export type VersionChangedCallback = (db: Database, oldVersion: number, newVersion: number) => Promise<void> | void;
+export type VersionChangedCallback = (
+  db: Database,
+  oldVersion: number,
+  newVersion: number,
+) => Promise<void> | void;
 
 export interface OpenOptions {
   version: number;
@@ -97,6 +109,8 @@ function setLine(store: string, key: RecordKey, text: string): string {
 function deleteLine(store: string, key: RecordKey): string {
   return `{"key":${JSON.stringify(key)},"deleted":true${storePart(store)}}\n`;
 }
+
+const BYTE_ORDER_MARK = 0xfeff;
 
 function isValidKey(key: unknown): key is RecordKey {
   return typeof key === 'string' || (typeof key === 'number' && Number.isFinite(key));
@@ -193,6 +207,11 @@ export class Database {
   private _obsoleteCount = 0;
   /** Set when an append failed part-way: the file is rewritten whole at the next commit. */
   private _needsRewrite = false;
+  /**
+   * Set when the file does not end with a line terminator (a write that stopped just before its
+   * "\n"): the next append starts a new line first, or it would glue its first line to that one.
+   */
+  private _unterminated = false;
 
   /** @internal */
   constructor(
@@ -252,7 +271,12 @@ export class Database {
     return s;
   }
 
-  /** @internal Reads the file; see the layout at the top of this file. */
+  /**
+   * @internal Reads the file; see the layout at the top of this file. Every line is a complete
+   * record on its own, so a damaged line (cut off, glued to another, not a record) is skipped and
+   * counted as outdated, and the lines after it load as usual. Only a file without any readable
+   * meta line starts empty.
+   */
   async _load(): Promise<void> {
     const fs = this._fs;
     if (!(await fs.exists(this.path))) {
@@ -262,26 +286,37 @@ export class Database {
       else await fs.write(this.path, '');
     }
     this._ensure(MAIN_STORE);
-    const text = await fs.read(this.path);
+    let text = await fs.read(this.path);
+    if (text.charCodeAt(0) === BYTE_ORDER_MARK) text = text.slice(1);
     const lines = text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
     let sawMeta = false;
-    let corrupt = false;
-    for (const line of lines) {
+    let damaged = 0;
+    let firstDamaged = 0;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
       if (line.length === 0) continue;
-      if (!this._loadLine(line, sawMeta)) {
-        corrupt = true;
-        break;
+      const kind = this._loadLine(line, sawMeta);
+      if (kind === 'meta') {
+        sawMeta = true;
+      } else if (kind === 'damaged') {
+        if (damaged++ === 0) firstDamaged = i + 1;
+        this._lineCount++;
+        this._obsoleteCount++;
       }
-      sawMeta = true;
     }
-    if (corrupt && !sawMeta) {
-      await fs.delete(this.path);
+    // The piece after the last terminator is empty exactly when the file ends with one.
+    this._unterminated = lines[lines.length - 1].length > 0;
+    if (damaged > 0)
+      log.d('[DB] damaged lines skipped: ', damaged, ', the first on line ', firstDamaged);
+    if (!sawMeta) {
+      if (text.length > 0) await fs.delete(this.path);
       this._data.clear();
       this._ensure(MAIN_STORE);
       this._version = 0;
       this._lineCount = 0;
       this._obsoleteCount = 0;
-    } else if (corrupt || this._compactionDue()) {
+      this._unterminated = false;
+    } else if (this._compactionDue()) {
       try {
         await this._compact();
       } catch (e) {
@@ -292,30 +327,33 @@ export class Database {
     }
   }
 
-  /** Takes one line into memory; false when the line makes the file corrupt. */
-  private _loadLine(line: string, sawMeta: boolean): boolean {
+  /** Takes one line into memory. */
+  private _loadLine(line: string, sawMeta: boolean): 'meta' | 'record' | 'damaged' {
     let obj: unknown;
     try {
       obj = JSON.parse(line);
     } catch {
-      return false;
+      return 'damaged';
     }
-    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return false;
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return 'damaged';
     const o = obj as Record<string, unknown>;
-    if (sawMeta && o.key != null) return this._loadRecord(line, o);
+    if (o.key != null && (sawMeta || o.version == null))
+      return this._loadRecord(line, o) ? 'record' : 'damaged';
     if (o.version != null) {
-      if (typeof o.version !== 'number' || !Number.isInteger(o.version)) return false;
-      this._version = o.version;
+      // A version that is not an integer is no version this program knows: the open treats it
+      // as a version change (0, as for a new file) rather than losing the records.
+      this._version = typeof o.version === 'number' && Number.isInteger(o.version) ? o.version : 0;
       this._lineCount++;
-      return true;
+      return 'meta';
     }
-    return false;
+    return 'damaged';
   }
 
   private _loadRecord(line: string, o: Record<string, unknown>): boolean {
     const key = o.key;
     if (!isValidKey(key)) return false;
-    const storeName = o.store === undefined ? MAIN_STORE : o.store;
+    // Another writer may spell the main store as "store": null.
+    const storeName = o.store == null ? MAIN_STORE : o.store;
     if (typeof storeName !== 'string') return false;
     const deleted = o.deleted === true;
     let text = 'null';
@@ -326,7 +364,8 @@ export class Database {
     if (store.records.has(key)) this._obsoleteCount++;
     if (deleted) store.records.delete(key);
     else store.records.set(key, text);
-    if (typeof key === 'number' && Number.isInteger(key) && key > store.lastIntKey) store.lastIntKey = key;
+    if (typeof key === 'number' && Number.isInteger(key) && key > store.lastIntKey)
+      store.lastIntKey = key;
     this._lineCount++;
     return true;
   }
@@ -401,7 +440,8 @@ export class Database {
       return;
     }
     try {
-      await this._fs.append(this.path, out);
+      await this._fs.append(this.path, this._unterminated ? `\n${out}` : out);
+      this._unterminated = false;
     } catch (e) {
       // Part of the text may have reached the file; appending after it would glue the next
       // line to a broken one, so the next commit rewrites the file from memory instead.
@@ -435,9 +475,11 @@ export class Database {
       for (const [k, c] of s.changes) {
         if (c === DELETED) store.records.delete(k);
         else store.records.set(k, c);
-        if (typeof k === 'number' && Number.isInteger(k) && k > store.lastIntKey) store.lastIntKey = k;
+        if (typeof k === 'number' && Number.isInteger(k) && k > store.lastIntKey)
+          store.lastIntKey = k;
       }
-      if (s.lastIntKey !== undefined && s.lastIntKey > store.lastIntKey) store.lastIntKey = s.lastIntKey;
+      if (s.lastIntKey !== undefined && s.lastIntKey > store.lastIntKey)
+        store.lastIntKey = s.lastIntKey;
     }
   }
 
@@ -460,24 +502,48 @@ export class Database {
     this._lineCount = lines;
     this._obsoleteCount = 0;
     this._needsRewrite = false;
+    this._unterminated = false;
   }
 }
 
+// The store's own lines give a value's text by a slice, once the slice is proved to be one
+// compact value in the file's own style: no blanks outside strings, only the short escapes that
+// the store writes itself, and no second member after it (another writer may repeat a key; the
+// parser keeps the last one, so must we).
+const COMPACT_TEXT = /^(?:[^" \t]*"[^"\\]*(?:\\.[^"\\]*)*")*[^" \t]*$/;
+const OTHER_ESCAPE = /\\[^"\\bfnrt]/;
+const LINE_MEMBER = /,"(?:key|deleted|store|value)":/;
+
 /**
- * The value's text in a record line. Lines in the store's own compact form give it by a slice;
- * lines from other writers (blanks, other key order, \u escapes) are brought to that form first.
+ * The value's text in a record line, in the compact form the store keeps. Lines from other
+ * writers (blanks, another key order, \u escapes, a repeated key) are brought to that form first.
  */
-function valueTextOf(line: string, o: Record<string, unknown>, key: RecordKey, store: string): string | undefined {
-  const prefix = `{"key":${JSON.stringify(key)}${store === MAIN_STORE && o.store === undefined ? '' : `,"store":${JSON.stringify(store)}`},"value":`;
+function valueTextOf(
+  line: string,
+  o: Record<string, unknown>,
+  key: RecordKey,
+  store: string,
+): string | undefined {
+  const prefix = `{"key":${JSON.stringify(key)}${o.store === undefined ? '' : `,"store":${JSON.stringify(store)}`},"value":`;
   const expectedKeys = o.store === undefined ? 2 : 3;
-  if (line.startsWith(prefix) && line.endsWith('}') && Object.keys(o).length === expectedKeys) {
+  if (
+    line.startsWith(prefix) &&
+    line.charCodeAt(line.length - 1) === 125 &&
+    Object.keys(o).length === expectedKeys
+  ) {
     const text = line.slice(prefix.length, -1);
-    if (!text.includes('\\u')) return text;
+    if (
+      !LINE_MEMBER.test(text) &&
+      COMPACT_TEXT.test(text) &&
+      !(text.includes('\\') && OTHER_ESCAPE.test(text))
+    )
+      return text;
   }
+  let value: string | undefined;
   for (const [k, raw] of objectMembers(canonicalJson(line))) {
-    if (k === 'value') return raw;
+    if (k === 'value') value = raw;
   }
-  return undefined;
+  return value;
 }
 
 function runOn<T>(txn: Transaction, op: (txn: Transaction) => T): Promise<T> {
@@ -532,7 +598,11 @@ export class StoreRef<K extends RecordKey, V> {
   }
 
   /** The values of several records in one read, null where there is none. */
-  getMany(client: DatabaseClient, keys: readonly K[], options?: ReadOptions): Promise<(V | null)[]> {
+  getMany(
+    client: DatabaseClient,
+    keys: readonly K[],
+    options?: ReadOptions,
+  ): Promise<(V | null)[]> {
     return run(client, (txn) =>
       keys.map((k) => {
         const text = txn._read(this.name, k);
@@ -571,7 +641,8 @@ export class StoreRef<K extends RecordKey, V> {
     return run(client, (txn) => {
       let n = 0;
       for (const key of txn._keys(this.name)) {
-        if (filter && !filter({ key: key as K, value: decode<V>(txn._read(this.name, key)!) })) continue;
+        if (filter && !filter({ key: key as K, value: decode<V>(txn._read(this.name, key)!) }))
+          continue;
         txn._delete(this.name, key);
         n++;
       }
