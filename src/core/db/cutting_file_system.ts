@@ -34,7 +34,8 @@ export class CuttingFileSystem extends MemoryFileSystem {
     return other;
   }
 
-  override async write(path: string, text: string): Promise<void> {
+  override async write(path: string, texts: string | readonly string[]): Promise<void> {
+    const text = typeof texts === 'string' ? texts : texts.join('');
     const kept = this._take(text);
     await super.write(path, kept);
     if (kept !== text) throw new WriteCutError(path);

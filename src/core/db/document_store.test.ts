@@ -329,6 +329,30 @@ describe('damaged and foreign files', () => {
   });
 });
 
+describe('a file read in pieces', () => {
+  it('reads records across the pieces, in any script, and compacts them back byte for byte', async () => {
+    // Records of about 180 KB, so that several straddle the 1 MB pieces the file is read in.
+    const messages = StoreRef.text<unknown>('сообщения');
+    const value = (i: number) => ({ text: 'Жёлтый "день"\n'.repeat(7000 + i), n: i });
+    const records = Array.from({ length: 30 }, (_, i) =>
+      JSON.stringify({
+        key: `ключ${String(i).padStart(2, '0')}`,
+        store: 'сообщения',
+        value: value(i),
+      }),
+    );
+    const file = lines(META, '{"key":"token","value":"токен"}', ...records);
+    await writeFile(dbPath(), file);
+    expect((await stat(dbPath())).size).toBeGreaterThan(4 << 20);
+    const db = await open();
+    expect(await messages.count(db)).toBe(30);
+    expect(await messages.record('ключ17').get(db)).toEqual(value(17));
+    expect(await main.record('token').get(db)).toBe('токен');
+    await db.compact();
+    expect(await fileText()).toBe(file);
+  });
+});
+
 describe('writing', () => {
   it('appends set and delete lines in the file format, Cyrillic as UTF-8', async () => {
     const db = await open();
