@@ -95,6 +95,16 @@ beforeEach(() => {
 });
 
 describe('the app file layer', () => {
+  it('on the web commits with one append of the plugin and nothing else', async () => {
+    plugin.files.set('kovra.db', Buffer.from(`${META}\n${'{"key":"a","value":1}\n'.repeat(1000)}`));
+    const db = await open(false);
+    plugin.calls.length = 0;
+    await StoreRef.main().record('b').put(db, 2);
+    // An existence check first would read the whole stored text once more.
+    expect(plugin.calls).toEqual(['appendFile']);
+    expect(plugin.files.get('kovra.db')!.toString().endsWith('{"key":"b","value":2}\n')).toBe(true);
+  });
+
   it('on the device reads the file in ranged pieces and writes a compaction in batches, byte for byte', async () => {
     // Messages of about 90 KB each, so that several straddle the 1 MB pieces.
     const value = (i: number) => ({ 1: { content: `Привет, "${i}"\n`.repeat(6000), seq: 1 } });

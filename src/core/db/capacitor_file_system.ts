@@ -3,7 +3,9 @@
 // On the device the file is read in pieces (ranged reads of its bytes), and its lines hold those
 // bytes one to a character, so the file's size is bounded by storage, not by the longest string,
 // and a line takes a byte of memory a byte of the file. On the web build Capacitor keeps each
-// file as one stored text in IndexedDB, which a read hands over whole.
+// file as one stored text in IndexedDB, which a read hands over whole, and its append reads that
+// text, adds to it and stores it again: the layer adds no reads of its own to that (no existence
+// check before an append), so a commit costs one read and one write of the stored text.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
@@ -112,7 +114,9 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   async append(path: string, text: string): Promise<void> {
-    if (!(await this.exists(path))) {
+    // On the web an append creates a missing file itself; checking first would read the whole
+    // stored text once more for every commit.
+    if (this._native && !(await this.exists(path))) {
       await Filesystem.writeFile({
         path,
         data: text,
