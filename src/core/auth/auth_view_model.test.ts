@@ -199,7 +199,7 @@ describe('logout', () => {
 
   it('empties the lists of other members the app holds, after the local data is gone', async () => {
     await kit.signIn(seedPhones.man);
-    const users = new UserViewModel({} as UserRepository);
+    const users = new UserViewModel({ clear: async () => undefined } as unknown as UserRepository);
     users.users.set('1011', new UserModel({ id: '1011' }));
     locator.registerSingleton(UserViewModel, users);
     // Each list records whether the sign-in was still stored when it was emptied.
