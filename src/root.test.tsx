@@ -20,10 +20,24 @@ import {
   type AppLifecycleState,
 } from './root';
 import { loadTranslations } from './ui/i18n/translations_context';
+import type * as HomeScreenModule from './ui/screens/auth/home_screen';
 
 vi.mock('./ui/screens/account/registration/registration_screen', () => ({
   RegistrationPipe: () => <p>registration steps</p>,
 }));
+
+// The start screen, made to fail while it draws when a test asks.
+const drawing = vi.hoisted(() => ({ fails: false }));
+vi.mock('./ui/screens/auth/home_screen', async (importOriginal) => {
+  const original = await importOriginal<typeof HomeScreenModule>();
+  return {
+    ...original,
+    HomeScreen: () => {
+      if (drawing.fails) throw new Error('the start screen broke');
+      return <original.HomeScreen />;
+    },
+  };
+});
 
 describe('chooseInitialScreen', () => {
   it.each<[string, boolean, { registered?: string } | undefined, 'tabs' | 'home']>([
@@ -99,9 +113,21 @@ describe('RootApp', () => {
   });
 
   afterEach(() => {
+    drawing.fails = false;
     _resetProviders();
     locator.reset();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a screen that fails while it draws gives the start-up error page with its retry, not a blank app', async () => {
+    drawing.fails = true;
+    // React reports the failure on the console as well.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<RootApp loginFlag={false} languageCode="en" />);
+    const page = await screen.findByTestId('startup-error', {}, { timeout: 5000 });
+    expect(page.textContent).toContain('the start screen broke');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 
   it('rebuilds in the new language on the same screen, with the same provided objects', async () => {

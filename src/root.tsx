@@ -4,14 +4,17 @@
 import { App } from '@capacitor/app';
 import { IonApp } from '@ionic/react';
 import {
+  Component,
   Suspense,
   createElement,
   lazy,
   useEffect,
   useState,
   type ComponentType,
+  type ErrorInfo,
   type MouseEvent,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { AccountViewModel } from './core/account/account_view_model';
 import { appName } from './core/app/config';
@@ -23,6 +26,7 @@ import { locator } from './core/service_locator/locator';
 import { useProvided, withProviders } from './providers';
 import { NavigationService } from './services/navigation_service';
 import { TranslationsProvider } from './ui/i18n/translations_context';
+import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';
 import { AppNavigator } from './ui/widgets/navigator/app_navigator';
 
@@ -156,6 +160,27 @@ export interface RootAppProps {
   translations?: AppTranslations;
 }
 
+/**
+ * A screen that fails while it draws would leave a blank app until a restart: the start-up error
+ * page takes its place instead, with its "Try again" that starts the app afresh.
+ */
+export class RootErrorBoundary extends Component<{ children?: ReactNode }, { reason?: string }> {
+  override state: { reason?: string } = {};
+
+  static getDerivedStateFromError(error: unknown): { reason: string } {
+    return { reason: error instanceof Error ? error.message || error.name : String(error) };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log.d('[APP] a screen failed: ', error instanceof Error ? error.name : typeof error, info.componentStack ?? '');
+  }
+
+  override render(): ReactNode {
+    if (this.state.reason === undefined) return this.props.children;
+    return <StartupErrorPage reason={this.state.reason} onRetry={() => window.location.reload()} />;
+  }
+}
+
 export function RootApp({
   loginFlag,
   languageCode,
@@ -178,15 +203,19 @@ export function RootApp({
     return () => subscription.unsubscribe();
   }, []);
 
-  return withProviders(() => (
-    <RootShell
-      loginFlag={loginFlag}
-      languageCode={currentLanguage}
-      tabLoadsStarted={tabLoadsStarted}
-      onFirstScreen={onFirstScreen}
-      translations={translations}
-    />
-  ));
+  return (
+    <RootErrorBoundary>
+      {withProviders(() => (
+        <RootShell
+          loginFlag={loginFlag}
+          languageCode={currentLanguage}
+          tabLoadsStarted={tabLoadsStarted}
+          onFirstScreen={onFirstScreen}
+          translations={translations}
+        />
+      ))}
+    </RootErrorBoundary>
+  );
 }
 
 function RootShell({

@@ -184,12 +184,12 @@ describe('sign-in', () => {
     expect(account.account).toBeUndefined();
   });
 
-  it('loads the account after an accepted registration only', async () => {
+  it('loads the account after an accepted registration only, and says which it was', async () => {
     await kit.signIn(seedPhones.unregistered);
     kit.service.answerWith('registerAccount', { code: 500, times: 1 });
-    await auth.register();
+    expect(await auth.register()).toBe(false);
     expect(kit.service.framesOf('getAccount')).toHaveLength(0);
-    await auth.register();
+    expect(await auth.register()).toBe(true);
     expect(account.account?.registered).toBeDefined();
   });
 });
@@ -216,7 +216,7 @@ describe('logout', () => {
 
   it('empties the lists of other members the signed-in part holds, after the local data is gone', async () => {
     await kit.signIn(seedPhones.man);
-    const users = new UserViewModel({} as UserRepository);
+    const users = new UserViewModel({ clear: async () => undefined } as unknown as UserRepository);
     users.users.set('1011', new UserModel({ id: '1011' }));
     // Each list records whether the sign-in was still stored when it was emptied.
     const emptied: [string, unknown][] = [];

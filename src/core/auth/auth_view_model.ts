@@ -162,10 +162,11 @@ export class AuthViewModel extends ChangeNotifier {
     return false;
   }
 
-  /** Finishes the registration; on success the account is loaded again. */
-  async register(): Promise<void> {
+  /** Finishes the registration; on success the account is loaded again. True when accepted. */
+  async register(): Promise<boolean> {
     const reply = await this._bounded(this._authRepository.register());
     if (reply.isOk) await this._accountViewModel.getAccount();
+    return reply.isOk;
   }
 
   /** Signs in with the stored token; true when accepted, whatever the account load gives. */

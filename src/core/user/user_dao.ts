@@ -57,6 +57,22 @@ export class UserDao {
     return this._schedule();
   }
 
+  /**
+   * Forgets every stored profile (a sign-out): the next member must not find the previous one's
+   * partners, favourites and viewers here. Profiles still waiting to be written go too, and their
+   * writers are released.
+   */
+  async clear(): Promise<void> {
+    const batch = this._batch;
+    this._batch = undefined;
+    this._pending.clear();
+    if (batch) {
+      clearTimeout(batch.timer);
+      batch.settle(Promise.resolve());
+    }
+    await this._store.drop(await this._database());
+  }
+
   /** Writes what waits now instead of after the delay. */
   flush(): Promise<void> {
     const batch = this._batch;
