@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
-import { defineConfig, loadEnv } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import { startPreloads, startScreenPictures } from './scripts/start_preloads';
 import { apiSettingsProblem, parseAppName } from './src/core/app/config';
 
@@ -35,6 +35,9 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     base: './',
+    // rxjs's ES2015 build: native classes, without the helper library its ES5 build carries into
+    // the first chunk.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
       outDir: 'dist',
       sourcemap: false,

@@ -8,16 +8,12 @@ import { AnalyticsClient } from './core/analytics/analytics_client';
 import { AppConfig } from './core/app/config';
 import { AuthRepository } from './core/auth/auth_repository';
 import { AuthViewModel } from './core/auth/auth_view_model';
-import { GeoViewModel } from './core/geo/geo_view_model';
 import { AssetProvider } from './core/img_asset/asset_provider';
 import { LocaleController } from './core/locale/locale_controller';
 import { NotifyService } from './core/network/notify_service';
 import { PhoneCodeController } from './core/phone_code/phone_code_controller';
-import { PhotoService } from './core/photo/photo_service';
 import type { ChangeNotifier } from './core/app/change_notifier';
 import { locator, type TypeKey } from './core/service_locator/locator';
-import { ImageEditor } from './services/image_editor';
-import { ImagePicker } from './services/image_picker';
 import { useNotifier } from './ui/hooks/use_notifier';
 import { AppColors } from './ui/theme/colors/app_colors';
 import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
@@ -92,17 +88,13 @@ function buildEntries(): ProviderEntry[] {
     lazy(AppColors, () => locator.get(AppColors)),
     value(AppConfig),
     value(AuthRepository),
-    value(PhotoService),
     value(AssetProvider),
-    value(ImagePicker),
     value(LocaleController),
     value(NotifyService),
-    value(ImageEditor),
     value(AnalyticsClient),
     value(Analytics),
     notifier(AuthViewModel),
     notifier(AccountViewModel),
-    notifier(GeoViewModel),
     notifier(PhoneCodeController),
   ];
 }

@@ -1,11 +1,14 @@
 // The signed-in member's objects: the chats, the search, other members' profiles, views,
-// favourites, the black list and the rest of what the tab screen and the pages above it use. They
+// favourites, the black list, photos, places and the rest of what the registration steps, the
+// tab screen and the pages above them use (every sign-in waits for this part). They
 // are registered apart from the start of the app, so that their code is loaded after the first
 // screen (or, with a stored token, beside the token login) instead of with it.
 import { AccountNotifications } from '../account/account_notifications';
 import { AccountRepository } from '../account/account_repository';
 import { AccountViewModel } from '../account/account_view_model';
+import { AppConfig } from '../app/config';
 import { log } from '../app/logger';
+import { AuthRepository } from '../auth/auth_repository';
 import type { MemberLists } from '../auth/auth_view_model';
 import { BlackListController } from '../black_list/black_list_controller';
 import { BlackListRepository } from '../black_list/black_list_repository';
@@ -18,6 +21,8 @@ import { MessageRepository } from '../chat/message_repository';
 import { StoreRef } from '../db';
 import { FavoritesProvider } from '../favorites/favorites_provider';
 import { FavoritesRepository } from '../favorites/favorites_repository';
+import { GeoRepository } from '../geo/geo_repository';
+import { GeoViewModel } from '../geo/geo_view_model';
 import { KovraProjectController } from '../kovra_project/kovra_project_controller';
 import { KovraProjectDao } from '../kovra_project/kovra_project_dao';
 import { KovraProjectRepository } from '../kovra_project/kovra_project_repository';
@@ -36,7 +41,10 @@ import { ViewsController } from '../views/views_controller';
 import { ViewsDao, createViewsDao } from '../views/views_dao';
 import { ViewsRepository } from '../views/views_repository';
 import { VIEWS_STORE, type ViewRecord } from '../views/views_store';
+import { ImageEditor, ImageEditorIosAndorid } from '../../services/image_editor';
+import { ImagePicker } from '../../services/image_picker';
 import { LocalFilterController } from '../../ui/screens/search/local_filter_controller';
+import { AppColors } from '../../ui/theme/colors/app_colors';
 import { locator, type TypeKey } from './locator';
 
 /** The holders of other members' lists, which logout empties in this order. */
@@ -57,6 +65,18 @@ const MEMBER_LISTS: readonly TypeKey<{ clear(): unknown }>[] = [
 export async function setupMemberLocator(): Promise<MemberLists> {
   const socket = locator.get(Websocket);
   const notifyService = locator.get(NotifyService);
+
+  locator.registerLazySingleton(
+    PhotoService,
+    () => new PhotoService(locator.get(AppConfig), locator.get(AuthRepository)),
+  );
+  locator.registerLazySingleton(GeoRepository, () => new GeoRepository(socket));
+  locator.registerLazySingleton(GeoViewModel, () => new GeoViewModel(locator.get(GeoRepository)));
+  locator.registerLazySingleton(ImagePicker, () => new ImagePicker());
+  locator.registerLazySingleton(
+    ImageEditor,
+    () => new ImageEditorIosAndorid(locator.get(AppColors)),
+  );
 
   const chatDao = new ChatDao(StoreRef.text('chats'));
   locator.registerSingleton(ChatDao, chatDao);

@@ -12,8 +12,6 @@ import { AuthDao } from '../auth/auth_dao';
 import { AuthRepository } from '../auth/auth_repository';
 import { AuthViewModel, type MemberLists } from '../auth/auth_view_model';
 import { AppDatabase, StoreRef } from '../db';
-import { GeoRepository } from '../geo/geo_repository';
-import { GeoViewModel } from '../geo/geo_view_model';
 import { AssetProvider } from '../img_asset/asset_provider';
 import { LocaleController } from '../locale/locale_controller';
 import { LocaleService } from '../locale/locale_service';
@@ -24,7 +22,6 @@ import { Websocket, type WebsocketOptions } from '../network/websocket';
 import { PhoneCodeController } from '../phone_code/phone_code_controller';
 import { PhoneCodeRepository } from '../phone_code/phone_code_repository';
 import { PhotoRepository } from '../photo/photo_repository';
-import { PhotoService } from '../photo/photo_service';
 import { PushNotification } from '../push_notify/push_notification';
 import { CapacitorPushMessaging } from '../push_notify/capacitor_push_messaging';
 import {
@@ -33,8 +30,6 @@ import {
 } from '../push_notify/push_notification_firebase';
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { DeviceInfo } from '../../services/device_info';
-import { ImageEditor, ImageEditorIosAndorid } from '../../services/image_editor';
-import { ImagePicker } from '../../services/image_picker';
 import { NavigationService } from '../../services/navigation_service';
 import { AppColors, getColorTheme } from '../../ui/theme/colors/app_colors';
 import { registerViewsStore } from '../views/views_store';
@@ -141,10 +136,6 @@ function _setupLocator(options: LocatorOptions): void {
   });
 
   locator.registerLazySingleton(
-    ImageEditor,
-    () => new ImageEditorIosAndorid(locator.get(AppColors)),
-  );
-  locator.registerLazySingleton(
     AuthRepository,
     () =>
       new AuthRepository(
@@ -199,15 +190,8 @@ function _setupLocator(options: LocatorOptions): void {
     () => new Analytics(locator.get(AnalyticsClient), locator.get(AccountViewModel)),
   );
 
-  locator.registerLazySingleton(
-    PhotoService,
-    () => new PhotoService(locator.get(AppConfig), locator.get(AuthRepository)),
-  );
-  locator.registerLazySingleton(GeoRepository, () => new GeoRepository(socket));
-  locator.registerLazySingleton(GeoViewModel, () => new GeoViewModel(locator.get(GeoRepository)));
   locator.registerLazySingleton(AssetProvider, () => new AssetProvider());
 
-  locator.registerLazySingleton(ImagePicker, () => new ImagePicker());
   locator.registerLazySingleton(PhoneCodeRepository, () => new PhoneCodeRepository());
   locator.registerLazySingleton(
     PhoneCodeController,
