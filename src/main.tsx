@@ -120,6 +120,8 @@ export async function main(root: Root): Promise<void> {
       .then(preloadTranslations, () => undefined);
     const database = locator.get(AppDatabase).database;
     const language = database.then(() => locator.get(LocaleController).getLocale());
+    // Awaited below, after the start-up, which meets a failed open itself first.
+    language.catch(() => undefined);
     const translations = language.then(loadTranslations).catch((error: unknown) => {
       // The root loads them again; without them every text shows as its key.
       log.d('[LOCALE] translations not loaded at start: ', error);

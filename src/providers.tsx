@@ -1,6 +1,7 @@
 // The provider tree: hands the long-lived services and view models of the locator to every screen,
 // looked up by their class. The list is built once, on first use, and is the same on every
-// rebuild of the root, so a language change keeps every provided object.
+// rebuild of the root, so a language change keeps every provided object; the signed-in part of
+// the app adds its own entries to it when it is loaded.
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { AccountViewModel } from './core/account/account_view_model';
 import { Analytics } from './core/analytics/analytics';

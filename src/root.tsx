@@ -172,7 +172,11 @@ export class RootErrorBoundary extends Component<{ children?: ReactNode }, { rea
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    log.d('[APP] a screen failed: ', error instanceof Error ? error.name : typeof error, info.componentStack ?? '');
+    log.d(
+      '[APP] a screen failed: ',
+      error instanceof Error ? error.name : typeof error,
+      info.componentStack ?? '',
+    );
   }
 
   override render(): ReactNode {
@@ -181,15 +185,9 @@ export class RootErrorBoundary extends Component<{ children?: ReactNode }, { rea
   }
 }
 
-export function RootApp({
-  loginFlag,
-  languageCode,
-  tabLoadsStarted = false,
-  onFirstScreen,
-  translations,
-}: RootAppProps): ReactElement {
+export function RootApp(props: RootAppProps): ReactElement {
   const [socket] = useState(() => locator.get(Websocket));
-  const [currentLanguage, setCurrentLanguage] = useState(languageCode);
+  const [currentLanguage, setCurrentLanguage] = useState(props.languageCode);
 
   useEffect(() => {
     const connection = new LifecycleConnection(socket);
@@ -206,13 +204,7 @@ export function RootApp({
   return (
     <RootErrorBoundary>
       {withProviders(() => (
-        <RootShell
-          loginFlag={loginFlag}
-          languageCode={currentLanguage}
-          tabLoadsStarted={tabLoadsStarted}
-          onFirstScreen={onFirstScreen}
-          translations={translations}
-        />
+        <RootShell {...props} languageCode={currentLanguage} />
       ))}
     </RootErrorBoundary>
   );

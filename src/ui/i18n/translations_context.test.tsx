@@ -5,6 +5,7 @@ import { MemoryAssetBundle } from '../../core/img_asset/asset_bundle';
 import { AppTranslations } from '../../core/locale/app_translations';
 import {
   TranslationsProvider,
+  type TranslationsProviderProps,
   loadTranslations,
   preloadTranslations,
   useTranslations,
@@ -22,6 +23,25 @@ function Label({ k }: { k: string }) {
     <span data-testid={k}>
       {languageCode}:{text(k)}
     </span>
+  );
+}
+
+/** The save button's label under a provider on a device in English. */
+function saveLabelIn(
+  bundle: MemoryAssetBundle,
+  languageCode: string,
+  props: Partial<TranslationsProviderProps> = {},
+) {
+  return (
+    <TranslationsProvider
+      languageCode={languageCode}
+      edition={AppName.quorbel}
+      bundle={bundle}
+      deviceLocales={['en']}
+      {...props}
+    >
+      <Label k="btn_save_title" />
+    </TranslationsProvider>
   );
 }
 
@@ -51,18 +71,7 @@ describe('TranslationsProvider', () => {
   it('draws at once with the table the start-up loaded, and loads the next language itself', async () => {
     const bundle = files();
     const initial = await loadTranslations('ru', AppName.quorbel, bundle);
-    const tree = (code: string) => (
-      <TranslationsProvider
-        languageCode={code}
-        edition={AppName.quorbel}
-        bundle={bundle}
-        deviceLocales={['en']}
-        initial={initial}
-        fallback={<p>loading</p>}
-      >
-        <Label k="btn_save_title" />
-      </TranslationsProvider>
-    );
+    const tree = (code: string) => saveLabelIn(bundle, code, { initial, fallback: <p>loading</p> });
     const { rerender } = render(tree('ru'));
     expect(screen.getByTestId('btn_save_title')).toHaveTextContent('ru:Сохранить');
     await act(async () => undefined);
@@ -85,16 +94,7 @@ describe('TranslationsProvider', () => {
 
   it('rebuilds the texts when the language changes', async () => {
     const bundle = files();
-    const tree = (code: string) => (
-      <TranslationsProvider
-        languageCode={code}
-        edition={AppName.quorbel}
-        bundle={bundle}
-        deviceLocales={['en']}
-      >
-        <Label k="btn_save_title" />
-      </TranslationsProvider>
-    );
+    const tree = (code: string) => saveLabelIn(bundle, code);
     const { rerender } = render(tree('en'));
     expect(await screen.findByText('en:Save')).toBeInTheDocument();
     rerender(tree('ru'));
