@@ -243,6 +243,9 @@ function RootShell({
           <IonApp>
             <AppNavigator root={root} navigatorKey={navigation.navigatorKey} />
             <WaitingPages navigation={navigation} />
+            {!loginFlag && (
+              <LateSignIn navigation={navigation} accounts={accounts} startScreen={root} />
+            )}
           </IonApp>
         </ThemeProvider>
       </TranslationsProvider>
@@ -255,6 +258,39 @@ function Shown({ onShown }: { onShown?: () => void }): null {
   useEffect(() => {
     onShown?.();
   }, [onShown]);
+  return null;
+}
+
+/**
+ * A start without a working network shows the start screen while the connection goes on trying;
+ * once it is made it signs in with the stored token and loads the account. If that is a registered
+ * member's and the member is still on the start screen alone, the tab screen takes its place, as a
+ * start with the network would have shown. A member who went on (to sign in, say) is left there.
+ */
+function LateSignIn({
+  navigation,
+  accounts,
+  startScreen,
+}: {
+  navigation: NavigationService;
+  accounts: AccountViewModel;
+  /** The first page the navigator was given. */
+  startScreen: ReactElement;
+}): null {
+  useEffect(() => {
+    const socket = locator.get(Websocket);
+    const check = () => {
+      const navigator = navigation.navigatorKey.current;
+      if (!navigator || !socket.signedIn || chooseInitialScreen(true, accounts) !== 'tabs') return;
+      // The first account of a sign-in decides; later ones come from the road the member took.
+      accounts.removeListener(check);
+      if (navigator.routes.length === 1 && navigator.rootEntry.element === startScreen) {
+        void navigator.pushAndRemoveAll(<TabScreen />);
+      }
+    };
+    accounts.addListener(check);
+    return () => accounts.removeListener(check);
+  }, [navigation, accounts, startScreen]);
   return null;
 }
 
