@@ -1,6 +1,7 @@
 // Helpers that put the app into a known state before a browser test looks at it. The app keeps its
 // local database as one line-format file; in the browser Capacitor's file layer keeps that file in
-// IndexedDB ("Disc", store "FileStorage"), so a test can add records to it between two starts.
+// IndexedDB ("Disc", store "FileStorage"), so a test can read it, add records to it or damage it
+// between two starts.
 import type { Page } from 'playwright-core';
 import { ACTIVE_PAGE } from './browser';
 
@@ -12,35 +13,37 @@ function mainRecordLine(key: string, value: unknown): string {
 }
 
 /**
- * Appends records of the main store to the app's database file (later lines win, as the file
- * format says). The app must have started once in this page, so that the file exists; reload the
- * page afterwards for the app to read them.
+ * Reads or replaces the app's database file in the browser's storage. The app must have started
+ * once in this page, so that the file exists; the file is written either as text or as Base64 of
+ * its UTF-8 bytes, and a replacement keeps that form.
  */
-export async function appendMainRecords(page: Page, records: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
-  const lines = records.map(([key, value]) => mainRecordLine(key, value)).join('');
-  await page.waitForFunction(
-    async (fileName) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('Disc');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('FileStorage')) return false;
-        const entries = await new Promise<Array<{ path: string; type: string }>>((resolve, reject) => {
-          const request = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
-          request.onsuccess = () => resolve(request.result as Array<{ path: string; type: string }>);
+async function onDatabaseFile(page: Page, replacement: string | null): Promise<string> {
+  await page.waitForFunction(async (fileName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('FileStorage')) return false;
+      const entries = await new Promise<Array<{ path: string; type: string }>>(
+        (resolve, reject) => {
+          const request = db
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .getAll();
+          request.onsuccess = () =>
+            resolve(request.result as Array<{ path: string; type: string }>);
           request.onerror = () => reject(request.error);
-        });
-        return entries.some((entry) => entry.type === 'file' && entry.path.endsWith(`/${fileName}`));
-      } finally {
-        db.close();
-      }
-    },
-    DB_FILE_NAME,
-  );
-  await page.evaluate(
-    async ({ fileName, lines }) => {
+        },
+      );
+      return entries.some((entry) => entry.type === 'file' && entry.path.endsWith(`/${fileName}`));
+    } finally {
+      db.close();
+    }
+  }, DB_FILE_NAME);
+  return page.evaluate(
+    async ({ fileName, replacement }) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('Disc');
         request.onsuccess = () => resolve(request.result);
@@ -56,24 +59,81 @@ export async function appendMainRecords(page: Page, records: ReadonlyArray<reado
         });
         const entry = entries.find((e) => e.type === 'file' && e.path.endsWith(`/${fileName}`));
         if (!entry) throw new Error(`${fileName} not found`);
-        const raw = entry.content instanceof Blob ? await entry.content.text() : String(entry.content ?? '');
-        // The file is written either as text or as Base64 of its UTF-8 bytes; keep its form.
+        const raw =
+          entry.content instanceof Blob ? await entry.content.text() : String(entry.content ?? '');
         const isText = raw === '' || raw.startsWith('{');
-        const bytesToBase64 = (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
-        const base64ToText = (b64: string) => new TextDecoder().decode(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-        const text = (isText ? raw : base64ToText(raw)) + lines;
-        const content = isText ? text : bytesToBase64(new TextEncoder().encode(text));
+        const text = isText
+          ? raw
+          : new TextDecoder().decode(Uint8Array.from(atob(raw), (c) => c.charCodeAt(0)));
+        if (replacement === null) return text;
+        const bytesToBase64 = (bytes: Uint8Array) =>
+          btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+        const content = isText ? replacement : bytesToBase64(new TextEncoder().encode(replacement));
         await new Promise<void>((resolve, reject) => {
-          const request = store().put({ ...entry, content, size: content.length, mtime: Date.now() });
+          const request = store().put({
+            ...entry,
+            content,
+            size: content.length,
+            mtime: Date.now(),
+          });
           request.onsuccess = () => resolve();
           request.onerror = () => reject(request.error);
         });
+        return replacement;
       } finally {
         db.close();
       }
     },
-    { fileName: DB_FILE_NAME, lines },
+    { fileName: DB_FILE_NAME, replacement },
   );
+}
+
+/** The app's database file as it stands in the browser's storage. */
+export function readDatabaseFile(page: Page): Promise<string> {
+  return onDatabaseFile(page, null);
+}
+
+/** Replaces the app's database file in the browser's storage; reload for the app to read it. */
+export async function writeDatabaseFile(page: Page, text: string): Promise<void> {
+  await onDatabaseFile(page, text);
+}
+
+/** The live records of a database file's text, by store ("_main" for the main store) and key. */
+export function recordsOf(text: string): Map<string, Map<string, unknown>> {
+  const stores = new Map<string, Map<string, unknown>>();
+  for (const line of text.split(/\r\n|\r|\n/)) {
+    let record: { key?: unknown; deleted?: boolean; store?: string | null; value?: unknown };
+    try {
+      record = JSON.parse(line) as typeof record;
+    } catch {
+      continue;
+    }
+    if (
+      record === null ||
+      typeof record !== 'object' ||
+      record.key === undefined ||
+      record.key === null
+    )
+      continue;
+    const name = record.store ?? '_main';
+    const store = stores.get(name) ?? new Map<string, unknown>();
+    stores.set(name, store);
+    if (record.deleted === true) store.delete(String(record.key));
+    else store.set(String(record.key), record.value ?? null);
+  }
+  return stores;
+}
+
+/**
+ * Appends records of the main store to the app's database file (later lines win, as the file
+ * format says); reload the page afterwards for the app to read them.
+ */
+export async function appendMainRecords(
+  page: Page,
+  records: ReadonlyArray<readonly [string, unknown]>,
+): Promise<void> {
+  const lines = records.map(([key, value]) => mainRecordLine(key, value)).join('');
+  await writeDatabaseFile(page, (await readDatabaseFile(page)) + lines);
 }
 
 /**

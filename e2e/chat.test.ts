@@ -1,6 +1,8 @@
 // The chats in the browser against the local service: the chats list, a long chat with its older
 // pages, sending with the optimistic message, a message and a typing note from the peer, a send the
-// service refuses, and a member who may not write yet.
+// service refuses, a member who may not write yet, and sending while the network is cut and back.
+// The fault proxy sits between the app's server and the service; it passes everything unless a
+// test tells it otherwise.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
@@ -37,7 +39,7 @@ describe('chats', () => {
   let opened: OpenedPage | undefined;
 
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack('dist', { faultProxy: true });
   });
   afterAll(async () => {
     await stack?.close();
@@ -45,6 +47,7 @@ describe('chats', () => {
   afterEach(async () => {
     await opened?.context.close();
     opened = undefined;
+    stack.proxy!.heal();
     stack.service.reset();
   });
 
@@ -67,6 +70,9 @@ describe('chats', () => {
   async function openChats(userId: string = seedIds.man, { clock = false } = {}): Promise<Page> {
     opened = await openPage(stack);
     const page = opened.page;
+    page.on('websocket', (ws) => {
+      latestSocket = new Promise((resolve) => ws.on('close', () => resolve()));
+    });
     await page.getByTestId('home-screen').waitFor();
     if (clock) await page.clock.install();
     await startSignedIn(page, { token: seedToken(userId), userId });
@@ -217,6 +223,77 @@ describe('chats', () => {
       .waitFor();
     expect(await bubble(page, 2).count()).toBe(0);
     expect(await bubbles(page).count()).toBe(1);
+  });
+
+  // The app's latest connection to the service, followed from the start of each page.
+  let latestSocket: Promise<void> | undefined;
+
+  /** Resolves once the app's current connection to the service has closed. */
+  const connectionClosed = () => latestSocket!;
+
+  const stored = (topic: string) =>
+    chatsOf(stack.service)
+      .find(seedIds.man, topic)!
+      .messages.map((m) => m.content);
+
+  describe('with the network cut', () => {
+    /** The chat with Tatiana open, her one message on screen. */
+    async function openUnread(): Promise<Page> {
+      const page = await openChats();
+      await openChat(page, UNREAD);
+      await bubble(page, 1).waitFor();
+      return page;
+    }
+
+    const delivered = (page: Page, seq: number) =>
+      bubble(page, seq).and(page.locator(':not([data-pending]):not([data-failed])'));
+
+    it.each([
+      { name: 'once the connection is gone', unreachable: false },
+      { name: 'while the service cannot be reached, once it can', unreachable: true },
+    ])('a message sent $name arrives once and shows delivered', async ({ unreachable }) => {
+      const page = await openUnread();
+      const closed = connectionClosed();
+      if (unreachable) stack.proxy!.refuse();
+      stack.proxy!.cut();
+      await closed;
+
+      await send(page, 'Through the tunnel');
+      if (unreachable) {
+        await bubble(page, 2).and(page.locator('[data-pending="true"]')).waitFor();
+        stack.proxy!.heal();
+      }
+
+      // The app comes back by itself: within its first pauses between attempts.
+      await delivered(page, 2).waitFor({ timeout: 15_000 });
+      expect(await bubble(page, 2).textContent()).toContain('Through the tunnel');
+      expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Through the tunnel']);
+      expect(await bubbles(page).count()).toBe(2);
+    });
+
+    it('a send torn by a cut stays with its text, marked not delivered; the next one arrives', async () => {
+      const page = await openUnread();
+      const closed = connectionClosed();
+      await active(page).locator('.chat-input-field').fill('Lost in the tunnel');
+      // The send's frame is the next to go up: ten bytes of it pass, then the connection is cut.
+      stack.proxy!.cutAfterBytes(10, 'up');
+      await active(page).locator('.chat-input-send').click();
+      await closed;
+
+      await send(page, 'Out of the tunnel');
+
+      const failed = active(page).locator('.chat-message[data-failed="true"]');
+      await failed.waitFor();
+      expect(await failed.textContent()).toContain('Lost in the tunnel');
+      expect(await failed.locator('.chat-bubble-failed').count()).toBe(1);
+      await page
+        .locator('.kv-snack-bar', { hasText: text('chat_message_not_delivered') })
+        .waitFor();
+      await delivered(page, 2).waitFor();
+      expect(await bubble(page, 2).textContent()).toContain('Out of the tunnel');
+      expect(stored(UNREAD)).toEqual(['Privet! Do you speak French?', 'Out of the tunnel']);
+      await page.screenshot({ path: '/tmp/chat-cut.png' });
+    });
   });
 
   it('a woman whose account waits for moderation cannot send', async () => {

@@ -33,6 +33,8 @@ describe('account methods', () => {
     ['a part that is not an object', { profile: 'Ivan' }],
     ['a name that is not text', { profile: { name: 5 } }],
     ['an unknown city', { profile: { city: '99999' } }],
+    ['a city of another country than the one sent', { profile: { country: '2', city: '101' } }],
+    ["a city outside the member's country", { profile: { city: '201' } }],
     ['a gender out of range', { profile: { gender: 7 } }],
     ['a switch that is not a boolean', { settings: { pushMsg: 'no' } }],
   ])('refuses an update with %s and changes nothing', async (_what, data) => {

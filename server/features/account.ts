@@ -3,6 +3,7 @@
 import type { CallContext, JsonMap, LocalService, Reply } from '../local_service';
 import { accountJson, avatarOf, type Member, membersOf } from '../data/members';
 import { cityById, countryById } from '../data/places';
+import { cityOutsideCountry } from './geo';
 import { langOf, Refusal, signedInMember } from './users';
 
 class BadRequest extends Error {}
@@ -60,6 +61,11 @@ function applyUpdate(member: Member, data: JsonMap | undefined): void {
       throw new BadRequest('unknown citizenship');
     const cityId = optString(profile, 'city');
     if (cityId !== undefined && !cityById(cityId)) throw new BadRequest('unknown city');
+    const outside =
+      cityId !== undefined
+        ? cityOutsideCountry(cityId, countryId ?? member.profile.countryId)
+        : undefined;
+    if (outside !== undefined) throw new BadRequest(outside);
     const values = {
       name,
       about,

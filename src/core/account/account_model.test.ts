@@ -106,6 +106,11 @@ describe('AccountModel update request', () => {
       }),
       { profile: { weight: 70 }, preferences: null, settings: null },
     ],
+    [
+      'a birthday at 0 seconds, 1 January 1970 in UTC, which is a date',
+      new AccountModel({ profile: new UserModel({ birthday: 0, height: 0 }) }),
+      { profile: { birthday: 0 }, preferences: null, settings: null },
+    ],
   ])('%s', (_what, model, request) => {
     const built = model.toUpdateRequest();
     expect(built).toEqual(request);

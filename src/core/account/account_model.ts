@@ -9,9 +9,14 @@ import { genderFromCode, UserModel } from '../user/user_model';
  * Removes the entries that an update must not send (null, "" and zero) from the map itself and
  * returns it. False stays: a switch can be turned off. Only the map's own entries are looked at.
  */
-function _removeEmpty(map: JsonMap): JsonMap {
+/**
+ * Drops what an update leaves as it is: none, empty texts and 0. A birthday of 0 is a date
+ * (1 January 1970, UTC), so only an absent birthday counts as empty.
+ */
+function _removeEmpty(map: JsonMap, dates: readonly string[] = []): JsonMap {
   for (const key of Object.keys(map)) {
     const value = map[key];
+    if (value === 0 && dates.includes(key)) continue;
     if (value === null || value === undefined || value === '' || value === 0) delete map[key];
   }
   return map;
@@ -146,7 +151,7 @@ export class AccountModel {
    */
   toUpdateRequest(): JsonMap {
     return {
-      profile: this.profile ? _removeEmpty(this.profile.toUpdateRequest()) : null,
+      profile: this.profile ? _removeEmpty(this.profile.toUpdateRequest(), ['birthday']) : null,
       preferences: this.preferences ? _removeEmpty(this.preferences.toJson()) : null,
       settings: this.settings ? _removeEmpty(this.settings.toJson()) : null,
     };

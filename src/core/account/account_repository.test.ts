@@ -115,6 +115,31 @@ describe('account repository against the service', () => {
     expect(typeof (await kit.mainRecord('account'))).toBe('string');
   });
 
+  it('neither caches nor hands on a "getAccount" reply that comes after its sign-in ended', async () => {
+    // The service answers at once; the reply reaches the app only after the member signed out
+    // and another one signed in.
+    const send = kit.socket.send.bind(kit.socket);
+    let deliver!: () => void;
+    const held = new Promise<void>((resolve) => (deliver = resolve));
+    vi.spyOn(kit.socket, 'send').mockImplementationOnce(async (...args) => {
+      const reply = await send(...args);
+      await held;
+      return reply;
+    });
+    const late = repository.getAccount();
+    await vi.waitFor(() => expect(kit.service.framesOf('getAccount')).toHaveLength(1));
+    await repository.clear();
+    await kit.signIn(seedPhones.woman);
+    expect((await repository.getAccount()).data?.id).toBe(seedIds.woman);
+    deliver();
+    const reply = await late;
+    // Any write of the late reply would have been queued by now.
+    await new Promise((resolve) => setImmediate(resolve));
+    await (await kit.db.database).transaction(async () => undefined);
+    expect((await repository.getCachedAccount())?.id).toBe(seedIds.woman);
+    expect([reply.isOk, reply.data]).toEqual([false, undefined]);
+  });
+
   it.each([
     ['refused', { code: 500 }, 500],
     ['malformed', { code: 200, data: { id: 1001 } }, 502],

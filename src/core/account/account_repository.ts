@@ -9,8 +9,14 @@ import { AccountModel } from './account_model';
 /** Status of an accepted "getAccount" whose account cannot be read. */
 export const malformedAccountStatus = 502;
 
+/** Status of a "getAccount" reply that came after the sign-in it was asked for had ended. */
+export const signInEndedStatus = 410;
+
 /** The account's requests and its local copy. */
 export class AccountRepository {
+  /** Raised by every `clear` (a sign-out): replies to requests sent before it are the previous member's. */
+  private _signIn = 0;
+
   constructor(
     private readonly _socket: Websocket,
     private readonly _dao: AccountDao,
@@ -19,7 +25,12 @@ export class AccountRepository {
 
   /** Loads the account; an ok load is cached (not awaited), a failed one leaves the cache. */
   async getAccount(): Promise<ApiResponse<AccountModel | undefined>> {
+    const signIn = this._signIn;
     const reply = await this._socket.send('getAccount');
+    // Cached, a late reply would make the previous member's account the first one the next start
+    // loads, even after another member has signed in.
+    if (signIn !== this._signIn)
+      return ApiResponse.failure(signInEndedStatus, 'the sign-in has ended');
     if (reply.isNotOk) return reply.withData(undefined);
     let account: AccountModel;
     try {
@@ -69,7 +80,9 @@ export class AccountRepository {
     return this._dao.getAccount();
   }
 
+  /** Forgets the cached account, and drops the replies of the sign-in that ends with it. */
   clear(): Promise<void> {
+    this._signIn++;
     return this._dao.setAccount(undefined);
   }
 }

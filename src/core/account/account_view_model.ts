@@ -51,10 +51,8 @@ export class AccountViewModel extends ChangeNotifier {
   private _photoUploading = false;
   private _uploadsRunning = 0;
   private _searchPosition: number | undefined;
-  // Loads begun so far, and the count at the last clear: a load begun before the member signed out
-  // must not bring the previous member's account back.
+  // Loads begun so far: a taken change is kept until a load begun after it has come back.
   private _loadsBegun = 0;
-  private _clearedAt = 0;
   private _unconfirmed: UnconfirmedChange[] = [];
   private _updates: Promise<void> = Promise.resolve();
 
@@ -97,14 +95,9 @@ export class AccountViewModel extends ChangeNotifier {
 
   async getAccount(): Promise<void> {
     const load = ++this._loadsBegun;
+    // A load begun before the member signed out comes back refused by the repository.
     const reply = await this._accountRepository.getAccount();
     if (reply.isNotOk || !reply.data) return;
-    if (load <= this._clearedAt) {
-      // The repository cached this stale account as it arrived; unless the next member's account
-      // has been loaded since, forget it again.
-      if (this._account === undefined) await this._accountRepository.clear();
-      return;
-    }
     // Changes this load was begun after have been seen by the service before it answered.
     this._unconfirmed = this._unconfirmed.filter((u) => u.loadsBegun >= load);
     this._account = reply.data;
@@ -124,6 +117,11 @@ export class AccountViewModel extends ChangeNotifier {
       () => undefined,
     );
     return run;
+  }
+
+  /** Completes once every update asked for so far has had its reply and its reload. */
+  updatesSettled(): Promise<void> {
+    return this._updates;
   }
 
   private async _update(changes: AccountModel): Promise<boolean> {
@@ -156,7 +154,6 @@ export class AccountViewModel extends ChangeNotifier {
     this._account = undefined;
     this._searchPosition = undefined;
     this._unconfirmed = [];
-    this._clearedAt = this._loadsBegun;
     this._accountStream.add(undefined);
     await this._accountRepository.clear();
   }

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedPhones, seedToken, seedIds } from '../../../server/data/members';
-import { StoreRef } from '../db';
+import { AppDatabase, FileDatabaseFactory, StoreRef } from '../db';
+import { CuttingFileSystem } from '../db/cutting_file_system';
+import { locator } from '../service_locator/locator';
+import { AuthDao } from './auth_dao';
+import { AuthRepository } from './auth_repository';
 import type { ApiResponse } from '../models/api_response';
-import { base64Utf8 } from './auth_api';
+import { AuthApi, base64Utf8 } from './auth_api';
 import { startAuthTestKit, type AuthTestKit } from './auth_test_kit';
 
 let kit: AuthTestKit;
@@ -119,7 +123,7 @@ describe('logout', () => {
     expect(await kit.authRepository.hasToken()).toBe(false);
     expect(await StoreRef.main().count(db)).toBe(0);
     expect(await StoreRef.int('views').count(db)).toBe(0);
-    // Cached members are not the previous member's own data and stay.
+    // The cached members are the user store's to forget (the sign-in view model has it done).
     expect(await StoreRef.text('users').record('1001').get(db)).toEqual({ id: '1001' });
   }
 
@@ -134,8 +138,48 @@ describe('logout', () => {
     await kit.authRepository.logout();
     expect(kit.service.framesOf('logout')).toHaveLength(1);
     await expectDropped();
-    // The token in memory stays until the next sign-in.
-    expect(kit.authRepository.token).toBe(token);
+    // Photo addresses and uploads read the token in memory: the ended sign-in's must be gone.
+    expect(token).toEqual(expect.any(String));
+    expect(kit.authRepository.token).toBeUndefined();
+  });
+
+  it('leaves the member signed out or still wholly signed in wherever its writes are cut off', async () => {
+    const signedIn = new CuttingFileSystem();
+    const appDatabaseOn = (fs: CuttingFileSystem) =>
+      locator.registerSingleton(
+        AppDatabase,
+        new AppDatabase({ databaseFactory: new FileDatabaseFactory(fs) }),
+      );
+    const setUp = await appDatabaseOn(signedIn).database;
+    for (const [key, value] of [
+      ['token', 't'],
+      ['currentUserId', seedIds.man],
+      ['account', '{"id":"1"}'],
+      ['settings', { localeCode: 'ru' }],
+    ] as const) {
+      await StoreRef.main().record(key).put(setUp, value);
+    }
+    const stored = async (fs: CuttingFileSystem) => {
+      const db = await new FileDatabaseFactory(fs.copy()).openDatabase('kovra.db', { version: 13 });
+      return Object.fromEntries((await StoreRef.main().find(db)).map((r) => [r.key, r.value]));
+    };
+    const whole = await stored(signedIn);
+    let cuts = 0;
+    for (let cut = 0; ; cut++) {
+      const fs = signedIn.copy();
+      fs.cutAfter(cut);
+      const db = appDatabaseOn(fs);
+      const repository = new AuthRepository(kit.socket, new AuthDao(), new AuthApi(kit.socket), db);
+      const done = await repository.logout().then(
+        () => true,
+        () => false,
+      );
+      if (done) break;
+      cuts++;
+      const left = await stored(fs);
+      if (left.token !== undefined) expect(left).toEqual(whole);
+    }
+    expect(cuts).toBeGreaterThan(100);
   });
 
   it('drops the local data after its time-out when no reply comes', async () => {

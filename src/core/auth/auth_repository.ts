@@ -23,7 +23,7 @@ export class LoginReplyError extends Error {
 
 /**
  * Signs the member in and out. The token of the current sign-in stays in memory for the file
- * transfers, and is replaced only by the next sign-in (logout does not clear it).
+ * transfers until the next sign-in replaces it or a logout forgets it.
  */
 export class AuthRepository {
   private _token: string | undefined;
@@ -95,7 +95,8 @@ export class AuthRepository {
   /**
    * Tells the service, then drops the local data whatever it answered. A reply that never comes
    * (a request held back on a broken connection gets none) must not keep the previous member's
-   * data on the device, so the wait is bounded.
+   * data on the device, so the wait is bounded. The token goes first, in a write of its own: a
+   * logout cut off part-way then leaves the member signed out, never signed in without the rest.
    */
   async logout(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -113,6 +114,10 @@ export class AuthRepository {
     } finally {
       clearTimeout(timer);
     }
+    // Photo addresses and uploads must not go on with the ended sign-in's token.
+    this._token = undefined;
+    this._user = undefined;
+    await this._dao.deleteToken();
     await this._appDatabase.drop();
   }
 }

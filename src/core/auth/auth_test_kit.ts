@@ -31,7 +31,7 @@ export interface AuthTestKit {
 }
 
 export async function startAuthTestKit(
-  options: AuthRepositoryOptions & { requestTimeoutMs?: number } = {},
+  options: AuthRepositoryOptions & { requestTimeoutMs?: number; viaProxy?: boolean } = {},
 ): Promise<AuthTestKit> {
   const db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
   locator.registerSingleton(AppDatabase, db);
@@ -40,6 +40,7 @@ export async function startAuthTestKit(
     tokenSource: authDao,
     logFrames: false,
     requestTimeoutMs: options.requestTimeoutMs,
+    viaProxy: options.viaProxy,
   });
   const authRepository = new AuthRepository(
     live.socket,

@@ -17,7 +17,7 @@ export class ChatDao {
   async addAll(chats: readonly ChatModel[]): Promise<void> {
     const db = await this._db;
     const written = chats.map((chat) => chat.toJson());
-    log.d('[CHAT CACHE] обновление ', written);
+    log.personal('[CHAT CACHE] обновление ', written);
     if (chats.length === 0) return;
     await db.transaction(async (txn) => {
       for (let i = 0; i < chats.length; i++) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatDataModel } from './chat_data_model';
 import { ChatModel } from './chat_model';
-import { MessageModel } from './message_model';
+import { composedState, MessageModel, notDeliveredState, type SendState } from './message_model';
 
 const msgs = (...seqs: number[]) => seqs.map((seq) => new MessageModel({ seq, content: `m${seq}` }));
 const chatOf = (seq: number, ...loaded: number[]) => new ChatDataModel(new ChatModel({ topic: 't', seq }), { messages: msgs(...loaded) });
@@ -43,5 +43,59 @@ describe('ChatDataModel', () => {
     expect(data.copyWith({ messages: msgs(1) }).msgKeys).toEqual(['1']);
     copy.chat.read = 3;
     expect(data.chat.read).toBe(3);
+  });
+
+  describe('messages composed here', () => {
+    const composed = (content: string, state: SendState) =>
+      new MessageModel({ content, sendState: state });
+    /** Each message as "key content", newest first. */
+    const layout = (data: ChatDataModel) =>
+      data.msgKeys.map((key) => `${key} ${data.msgs.get(key)!.content}`);
+
+    it.each([
+      {
+        name: 'a pending one stands above the newest stored number, loaded or not',
+        build: () => {
+          const data = chatOf(5, 3, 4);
+          data.addComposed(composed('p', composedState(5)));
+          return data;
+        },
+        layout: ['6 p', '4 m4', '3 m3'],
+      },
+      {
+        name: 'a stored message given the number a pending one guessed moves it up',
+        build: () => {
+          const data = chatOf(3, 1, 2, 3);
+          data.addComposed(composed('p', composedState(3)));
+          data.addMsg(new MessageModel({ seq: 4, content: 'peer' }));
+          return data;
+        },
+        layout: ['5 p', '4 peer', '3 m3', '2 m2', '1 m1'],
+      },
+      {
+        name: 'failed ones stay where they were written, in order, as new messages come',
+        build: () => {
+          const data = chatOf(3, 2, 3);
+          data.addComposed(composed('f1', notDeliveredState(3, false)));
+          data.addComposed(composed('f2', notDeliveredState(3, false)));
+          data.addAllMsg(msgs(4, 5));
+          return data;
+        },
+        layout: ['5 m5', '4 m4', '3.6666666666666665 f2', '3.3333333333333335 f1', '3 m3', '2 m2'],
+      },
+    ])('$name', ({ build, layout: expected }) => {
+      expect(layout(build())).toEqual(expected);
+    });
+
+    it('are no stored messages: the chat still misses its newest, and one goes only by itself', () => {
+      const data = chatOf(5, 3, 4);
+      const pending = composed('p', composedState(5));
+      data.addComposed(pending);
+      expect(data.hasUnloaded).toBe(true);
+      expect(data.newestStored?.seq).toBe(4);
+      expect(data.removeComposed(new MessageModel({ seq: 6, content: 'p' }))).toBe(false);
+      expect(data.removeComposed(pending)).toBe(true);
+      expect(data.msgKeys).toEqual(['4', '3']);
+    });
   });
 });

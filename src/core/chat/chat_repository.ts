@@ -5,7 +5,7 @@ import { Subject, filter, type Observable } from 'rxjs';
 import { log } from '../app/logger';
 import { ApiResponse, LocalStatus, isJsonMap, type JsonMap } from '../models/api_response';
 import type { NotifyService } from '../network/notify_service';
-import type { Websocket } from '../network/websocket';
+import { malformedReplyStatus, type Websocket } from '../network/websocket';
 import { ShortUser } from '../user/user_model';
 import type { UserRepository } from '../user/user_repository';
 import type { ChatCache } from './chat_cache';
@@ -14,25 +14,22 @@ import { ChatModel } from './chat_model';
 import type { MessageRepository } from './message_repository';
 import { MessageModel } from './message_model';
 
-/** A send still waiting for its reply; a reconnection that sends it again says so here. */
-interface _SendInFlight {
-  resent: boolean;
-  /** Settles with the reply of the request sent again. */
-  readonly again: Promise<ApiResponse<unknown>>;
-  settle(reply: ApiResponse<unknown>): void;
-}
-
-function _inFlight(): _SendInFlight {
-  let settle!: (reply: ApiResponse<unknown>) => void;
-  const again = new Promise<ApiResponse<unknown>>((resolve) => (settle = resolve));
-  return { resent: false, again, settle };
+/**
+ * One message on its way: the request written last (a frame handed back unwritten after a
+ * reconnection is written again under a new id) and the caller waiting for its reply.
+ */
+interface _SendJob {
+  /** The number of the latest attempt; an older one that ends unwritten has been replaced. */
+  attempt: number;
+  done: boolean;
+  finish(reply: ApiResponse<unknown>): void;
 }
 
 export class ChatRepository {
   private readonly _messages = new Subject<MessageModel>();
   private readonly _reloadedMessages = new Subject<Map<string, ChatDataModel>>();
   // Keyed by the very data object handed to the transport: a held-back request carries it as it is.
-  private readonly _sending = new Map<JsonMap, _SendInFlight>();
+  private readonly _sending = new Map<JsonMap, _SendJob>();
   // Counts the clears of the cache (logouts): work begun for the member before stays out of it.
   private _epoch = 0;
 
@@ -87,7 +84,8 @@ export class ChatRepository {
 
   /**
    * One chat: from the local cache when stored there (nothing is sent), else from the service with
-   * its newest page. A refused subscription or chat comes back as its reply, without data.
+   * its newest page. A refused subscription or chat comes back as its reply, without data; a reply
+   * that is not this chat (no topic, another member's, fields of the wrong type) as a malformed one.
    */
   async getChat(topic: string): Promise<ApiResponse<ChatDataModel | undefined>> {
     const cached = await this.chatCache.getChat(topic);
@@ -96,16 +94,23 @@ export class ChatRepository {
     if (subscribed.isNotOk) return subscribed.withData(undefined);
     const reply = await this.socket.send('getChat', { topic });
     if (reply.isNotOk) return reply.withData(undefined);
-    const chat = ChatModel.fromJson(reply.data);
-    const user = (await this.userRepository.getUser(chat.topic ?? topic, { force: false })).data;
+    let chat: ChatModel;
+    try {
+      chat = ChatModel.fromJson(reply.data);
+      if (chat.topic !== topic) throw new Error('the reply is not the chat asked for');
+    } catch (error) {
+      log.d('[CHAT] malformed chat reply: ', error instanceof Error ? error.message : String(error));
+      return ApiResponse.failure(malformedReplyStatus, 'malformed chat');
+    }
+    const user = (await this.userRepository.getUser(topic, { force: false })).data;
     const full = await this.messageRepository.getFullChat(new ChatDataModel(chat, { user }));
     return ApiResponse.ok<ChatDataModel | undefined>(full);
   }
 
   /**
    * Sends a message; its stored copy comes back as a push. When the frame could not be written and
-   * a reconnection sends it again, the result is the reply to that second request, so the caller
-   * never waits on a request that can have no reply.
+   * a reconnection hands it back, it is written again and the result is the reply to that request,
+   * so the caller never waits on a request that can have no reply.
    */
   async sendMessage(
     topic: string,
@@ -114,20 +119,20 @@ export class ChatRepository {
     const data: JsonMap = { topic, content };
     await this.messageRepository.subscribeIfNeeded(topic);
     if (attachments !== undefined && attachments !== null) data.head = { attachments: [...attachments] };
-    const flight = _inFlight();
-    this._sending.set(data, flight);
-    try {
-      const first = this.socket.send('sendMessage', data);
-      const outcome = await Promise.race([
-        first.then((reply) => ({ reply, again: false })),
-        flight.again.then((reply) => ({ reply, again: true })),
-      ]);
-      if (outcome.again) return outcome.reply;
-      if (outcome.reply.code === LocalStatus.notSent && flight.resent) return await flight.again;
-      return outcome.reply;
-    } finally {
-      this._sending.delete(data);
-    }
+    return new Promise<ApiResponse<unknown>>((resolve) => {
+      const job: _SendJob = {
+        attempt: 0,
+        done: false,
+        finish: (reply) => {
+          if (job.done) return;
+          job.done = true;
+          this._sending.delete(data);
+          resolve(reply);
+        },
+      };
+      this._sending.set(data, job);
+      this._write(data, job, ++job.attempt);
+    });
   }
 
   readMessage({ seq, topic }: { seq: number; topic: string }): Promise<ApiResponse<unknown>> {
@@ -153,14 +158,20 @@ export class ChatRepository {
     const chats: ChatModel[] = [];
     const refs: ShortUser[] = [];
     for (const item of list) {
-      chats.push(ChatModel.fromJson(item));
+      const chat = ChatModel.fromJson(item);
+      if (chat.topic === undefined) {
+        // A chat without its key could be neither found nor opened.
+        log.d('[CHAT] a chat without "topic" left out of the list');
+        continue;
+      }
+      chats.push(chat);
       const ref = ShortUser.fromJson((item as JsonMap)['user']);
       if (ref) refs.push(ref);
     }
     const users = await this.userRepository.getRecentUsers(refs);
     const result = new Map<string, ChatDataModel>();
     for (const chat of chats) {
-      const topic = chat.topic ?? '';
+      const topic = chat.topic!;
       result.set(topic, new ChatDataModel(chat, { user: users.get(topic) }));
     }
     return result;
@@ -170,58 +181,69 @@ export class ChatRepository {
     let message: MessageModel;
     try {
       message = MessageModel.fromJson(frame['chat']);
+      // Without its chat or its number the message could be neither stored nor placed.
+      if (message.topic === undefined || message.seq === undefined) throw new Error('no "topic" or "seq"');
     } catch (error) {
-      log.d('[CHAT] unreadable pushed message dropped: ', error);
+      log.d('[CHAT] unreadable pushed message dropped: ', error instanceof Error ? error.message : String(error));
       return;
     }
     this.messageRepository
-      .addSingleOrUpdate(message.topic ?? '', message)
+      .addSingleOrUpdate(message.topic, message)
       .catch((error: unknown) => log.d('[CHAT CACHE] pushed message not stored: ', error));
     this._messages.next(message);
   }
 
+  /** One attempt of a send; an attempt that ends unwritten after another one started is ignored. */
+  private _write(data: JsonMap, job: _SendJob, attempt: number): void {
+    void this.socket.send('sendMessage', data).then((reply) => {
+      if (attempt !== job.attempt && reply.code === LocalStatus.notSent) return;
+      if (attempt !== job.attempt) log.d('[CHAT] a replaced send was answered: ', reply.code);
+      job.finish(reply);
+    });
+  }
+
   /**
    * After a reconnection: every topic is subscribed anew, the chats are reloaded, and the messages
-   * whose frames were never written are sent again, whatever the reload gives: the member wrote
-   * them.
+   * whose frames were never written are written again, whatever the reload gives: the member
+   * wrote them. A frame whose send has ended already (the member was told it failed) is not: it
+   * must never go out behind the member's back.
    */
   private async _onReconnect(parked: Map<number, JsonMap>): Promise<void> {
     const epoch = this._epoch;
     this.messageRepository.clearSubscriptions();
-    const held: JsonMap[] = [];
+    const held: { data: JsonMap; job: _SendJob; attempt: number }[] = [];
     for (const id of [...parked.keys()].sort((a, b) => a - b)) {
       const request = parked.get(id)!;
       if (request['method'] !== 'sendMessage' || !isJsonMap(request['data'])) continue;
-      const data = request['data'];
-      held.push(data);
-      // Said at once: the first request's own end (it was never written) must wait for this one.
-      const flight = this._sending.get(data);
-      if (flight) flight.resent = true;
+      // The frame carries the very data object its send gave the transport.
+      const job = this._sending.get(request['data']);
+      if (job === undefined || job.done) {
+        log.d('[CHAT] a handed-back message whose send has ended is not sent again');
+        continue;
+      }
+      // Taken at once: the unwritten request's own end (its time-out) must now wait for this one.
+      held.push({ data: request['data'], job, attempt: ++job.attempt });
     }
     if (!this.socket.signedIn) {
       // Nobody is signed in on this connection: the service would refuse the reload and the sends.
-      for (const data of held) this._sending.get(data)?.settle(ApiResponse.failure(LocalStatus.notSent, 'not signed in'));
+      for (const { job } of held) job.finish(ApiResponse.failure(LocalStatus.notSent, 'not signed in'));
       return;
     }
     try {
       this._reloadedMessages.next(await this.getChatsData());
     } catch (error) {
-      log.d('[CHAT] reload after reconnection failed: ', error);
+      log.d('[CHAT] reload after reconnection failed: ', error instanceof Error ? error.message : String(error));
     }
     if (epoch !== this._epoch) {
       // Signed out meanwhile: these messages must not go out under the next member's sign-in.
       log.d('[CHAT] messages held back before a logout are not sent: ', held.length);
-      for (const data of held) this._sending.get(data)?.settle(ApiResponse.failure(LocalStatus.notSent, 'signed out'));
+      for (const { job } of held) job.finish(ApiResponse.failure(LocalStatus.notSent, 'signed out'));
       return;
     }
-    for (const data of held) {
+    for (const { data, job, attempt } of held) {
       const topic = data['topic'];
       if (typeof topic === 'string') await this.messageRepository.subscribeIfNeeded(topic);
-      const flight = this._sending.get(data);
-      void this.socket.send('sendMessage', data).then((reply) => {
-        if (reply.isNotOk) log.d('[CHAT] message sent again was not taken: ', reply.code);
-        flight?.settle(reply);
-      });
+      if (attempt === job.attempt && !job.done) this._write(data, job, attempt);
     }
   }
 }

@@ -47,7 +47,9 @@ export interface ChatTestKit extends AuthTestKit {
   writeOnService(from: string, to: string, content: string): StoredMessage;
 }
 
-export async function startChatTestKit(options: { requestTimeoutMs?: number } = {}): Promise<ChatTestKit> {
+export async function startChatTestKit(
+  options: { requestTimeoutMs?: number; viaProxy?: boolean; unsureLimitMs?: number } = {},
+): Promise<ChatTestKit> {
   const kit = await startAuthTestKit(options);
   locator.registerSingleton(ChatDao, new ChatDao(chatsStore));
   locator.registerSingleton(MessageDao, new MessageDao(messagesStore));
@@ -71,6 +73,7 @@ export async function startChatTestKit(options: { requestTimeoutMs?: number } = 
     new PhotoService(socket.config, kit.authRepository),
     notify,
     accountViewModel,
+    { unsureLimitMs: options.unsureLimitMs },
   );
   // Frames of one connection are taken in order: once a later request is answered, every
   // earlier frame has been received. The service answers an unknown method at once.

@@ -103,10 +103,11 @@ describe('against the service', () => {
 
     expect(await kit.viewModel.send('hello')).toBe(error);
 
-    const next = String(Number(before[0]) + 1);
     if (kept) {
-      expect(chat.msgKeys).toEqual([next, ...before]);
-      expect(chat.msgs.get(next)).toMatchObject({ content: 'hello', pending: false, failed: true });
+      // Kept where it was written: just after the newest stored message.
+      const place = `${before[0]}.5`;
+      expect(chat.msgKeys).toEqual([place, ...before]);
+      expect(chat.msgs.get(place)).toMatchObject({ content: 'hello', pending: false, failed: true });
     } else {
       expect(chat.msgKeys).toEqual(before);
     }
@@ -274,16 +275,18 @@ describe('against the service', () => {
 
 describe('when no reply comes', () => {
   beforeEach(async () => {
-    kit = await startChatTestKit({ requestTimeoutMs: 300 });
+    kit = await startChatTestKit({ requestTimeoutMs: 300, unsureLimitMs: 300 });
   });
 
-  it('keeps the message, marked failed, and says it was not delivered', async () => {
+  it('keeps the message pending while nothing tells its fate, then marked failed, and says it was not delivered', async () => {
     await kit.signInAs(seedPhones.man);
     await kit.viewModel.loadChats();
     await kit.viewModel.onOpenChat(woman);
     kit.service.swallow('sendMessage', 1);
 
-    expect(await kit.viewModel.send('into the void')).toBe(SendError.notDelivered);
+    const sending = kit.viewModel.send('into the void');
+    await vi.waitFor(() => expect(kit.viewModel.activeChat!.lastMessage!.sendState).toMatchObject({ kind: 'pending', stage: 'unsure' }));
+    expect(await sending).toBe(SendError.notDelivered);
 
     expect(kit.viewModel.activeChat!.lastMessage).toMatchObject({ content: 'into the void', pending: false, failed: true });
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MessageModel } from './message_model';
+import { composedState, MessageModel, notDeliveredState } from './message_model';
 
 describe('MessageModel', () => {
   it('reads a message without "readed" and with a null head, and still writes both keys', () => {
@@ -29,10 +29,12 @@ describe('MessageModel', () => {
   it.each([
     { name: 'the peer', fields: { from: 'p', topic: 'p' }, incoming: true },
     { name: 'the member', fields: { from: 'me', topic: 'p' }, incoming: false },
-    { name: 'a pending message with the peer as sender', fields: { from: 'p', topic: 'p', pending: true }, incoming: false },
-    { name: 'a failed send that has no sender yet', fields: { failed: true }, incoming: false },
-  ])('a message from $name is incoming: $incoming', ({ fields, incoming }) => {
-    expect(new MessageModel(fields).incoming).toBe(incoming);
+    { name: 'a pending message with the peer as sender', fields: { from: 'p', topic: 'p', sendState: composedState(3) }, incoming: false },
+    { name: 'a failed send that has no sender yet', fields: { sendState: notDeliveredState(3, false) }, incoming: false },
+    { name: 'a stored message without sender or topic', fields: {}, incoming: true },
+  ])("a message from $name is incoming: $incoming, and the member's own otherwise", ({ fields, incoming }) => {
+    const message = new MessageModel(fields);
+    expect([message.incoming, message.isOwn]).toEqual([incoming, !incoming]);
   });
 
   describe('times on a device at UTC+3', () => {
@@ -50,6 +52,9 @@ describe('MessageModel', () => {
       { ts: '2021-03-04T05:06:07.123456789Z', time: '08:06', dateTimeStr: '2021-03-04 08:06' },
       // 27 characters: parsed as it is.
       { ts: '2021-03-04T23:59:59.999999Z', time: '02:59', dateTimeStr: '2021-03-05 02:59' },
+      // An offset stays, also when the digits past the microseconds go.
+      { ts: '2021-03-04T05:06:07.123+01:00', time: '07:06', dateTimeStr: '2021-03-04 07:06' },
+      { ts: '2021-03-04T05:06:07.123456789-02:30', time: '10:36', dateTimeStr: '2021-03-04 10:36' },
       // Composed here: local time without a zone keeps its clock time.
       { ts: '2021-03-04T05:06:07.123', time: '05:06', dateTimeStr: '2021-03-04 05:06' },
       { ts: 'not a time', time: '', dateTimeStr: '' },

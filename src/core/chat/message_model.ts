@@ -1,10 +1,11 @@
 // One chat message, in the one JSON form of the service's replies and pushes and of the local
-// store "chat_messages". The marks of a message composed on this device (`pending`, `failed`) and
-// its picture file never leave memory.
+// store "chat_messages". The send state of a message composed on this device and its picture file
+// never leave memory.
 import { format, isValid, parseISO } from 'date-fns';
 import type { JsonMap } from '../models/api_response';
 import type { UploadFile } from '../network/http';
 import { asMap, optBool, optInt, optObject, optText } from '../photo/json_read';
+import { SendError } from './send_error';
 
 /** The head of a message: the addresses of the pictures it carries. */
 class _Head {
@@ -26,6 +27,41 @@ class _Head {
 
 export type MessageHead = _Head;
 
+/**
+ * How far a pending message got: its request is on its way, the service took it (its stored copy
+ * has not come yet), or no one knows (the connection closed or no reply came in time).
+ */
+export type SendStage = 'sending' | 'accepted' | 'unsure';
+
+/**
+ * Where a message stands on its way to the service: every message the service gave is `sent`; one
+ * composed here is `pending` until its stored copy takes its place, or `failed` with what the
+ * member is told. `after` is the number of the newest stored message when it was composed, so its
+ * stored copy, if there is one, is numbered above it; `maybeStored` says the service may hold it
+ * after all (its fate was never learnt), so a copy found later still takes its place.
+ */
+export type SendState =
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'pending'; readonly after: number; readonly stage: SendStage }
+  | {
+      readonly kind: 'failed';
+      readonly after: number;
+      readonly reason: SendError;
+      readonly maybeStored: boolean;
+    };
+
+export const SENT: SendState = { kind: 'sent' };
+
+/** The state of a message just composed, the newest stored message of its chat being `after`. */
+export function composedState(after: number): SendState {
+  return { kind: 'pending', after, stage: 'sending' };
+}
+
+/** The state of a message that did not reach the service, or of whose fate nothing was learnt. */
+export function notDeliveredState(after: number, maybeStored: boolean): SendState {
+  return { kind: 'failed', after, reason: SendError.notDelivered, maybeStored };
+}
+
 export interface MessageModelFields {
   head?: _Head;
   topic?: string;
@@ -33,10 +69,9 @@ export interface MessageModelFields {
   ts?: string;
   seq?: number;
   content?: string;
-  pending?: boolean;
   readed?: boolean;
   localFile?: UploadFile;
-  failed?: boolean;
+  sendState?: SendState;
 }
 
 /** A head with the given picture addresses, for a message built in the app. */
@@ -45,11 +80,11 @@ export function messageHead(attachments: string[]): MessageHead {
 }
 
 /**
- * A stamp with more than microseconds (nine fractional digits) keeps six of them: the zone
- * designator, the last character, stays.
+ * A stamp with more than microseconds (nine fractional digits) keeps six of them, and whatever
+ * follows the fraction: "Z" or an offset such as "+03:00".
  */
 function _ignoreSubMicro(ts: string): string {
-  return ts.length >= 28 ? ts.substring(0, 26) + ts.substring(ts.length - 1) : ts;
+  return ts.replace(/(\.\d{6})\d+/, '$1');
 }
 
 /** The stamp as local "YYYY-MM-DD HH:MM:SS.mmm"; none when it does not parse. */
@@ -74,17 +109,12 @@ export class MessageModel {
   ts?: string;
   seq?: number;
   content?: string;
-  /** Composed here and not yet confirmed by the service's stored copy. */
-  pending: boolean;
   /** The member's read mark of this message. */
   readed: boolean;
   /** The picture being sent from this device, shown until the stored copy replaces the message. */
   localFile?: UploadFile;
-  /**
-   * Composed here and not known to have reached the service (no reply came, or the service
-   * refused it for a reason the member cannot act on): kept on screen so the text is not lost.
-   */
-  failed: boolean;
+  /** Sent (the service's own copy), or composed here: pending, or failed with its reason. */
+  sendState: SendState;
 
   constructor(fields: MessageModelFields = {}) {
     this.head = fields.head;
@@ -93,10 +123,9 @@ export class MessageModel {
     this.ts = fields.ts;
     this.seq = fields.seq;
     this.content = fields.content;
-    this.pending = fields.pending ?? false;
     this.readed = fields.readed ?? false;
     this.localFile = fields.localFile;
-    this.failed = fields.failed ?? false;
+    this.sendState = fields.sendState ?? SENT;
   }
 
   /** Reads a message; a field of the wrong type fails the whole message. */
@@ -136,11 +165,35 @@ export class MessageModel {
     };
   }
 
-  /** Written by the peer (a message composed here never is). */
+  /** Composed here and not yet replaced by the service's stored copy. */
+  get pending(): boolean {
+    return this.sendState.kind === 'pending';
+  }
+
+  /** Composed here and not delivered, kept with its text so that nothing typed is lost. */
+  get failed(): boolean {
+    return this.sendState.kind === 'failed';
+  }
+
+  /**
+   * The member's own message: composed here (it has no sender yet, whatever became of it), or a
+   * stored one whose sender is not the peer, whose id is the chat's topic.
+   */
+  get isOwn(): boolean {
+    return this.sendState.kind !== 'sent' || this.from !== this.topic;
+  }
+
+  /** Written by the peer. */
   get incoming(): boolean {
-    // A failed send is still the member's own: it was composed here, so it has no sender yet.
-    if (this.pending || this.failed) return false;
-    return this.from === this.topic;
+    return !this.isOwn;
+  }
+
+  /** Whether the two carry the same text and pictures (a picture's text is empty or none). */
+  hasSameBody(other: MessageModel): boolean {
+    if ((this.content ?? '') !== (other.content ?? '')) return false;
+    const mine = this.head?.attachments ?? [];
+    const theirs = other.head?.attachments ?? [];
+    return mine.length === theirs.length && mine.every((address, i) => address === theirs[i]);
   }
 
   /** Whether it carries a picture, sent or being sent. */

@@ -1,7 +1,7 @@
 // The service side of chat messages: the topics subscribed on the current connection, pages of
 // messages ("getMessages"), and filling the gap between what is loaded and a chat's newest number.
 import { log } from '../app/logger';
-import { ApiResponse, isJsonMap } from '../models/api_response';
+import { ApiResponse, LocalStatus, isJsonMap } from '../models/api_response';
 import type { Websocket } from '../network/websocket';
 import { ChatDataModel } from './chat_data_model';
 import type { ChatModel } from './chat_model';
@@ -11,9 +11,19 @@ import { MessageModel } from './message_model';
 /** Messages per page: a page (since, before] asks for ten numbers. */
 export const MESSAGE_PAGE = 10;
 
+/** A one-time signal: `fired` settles (with none) once `fire` is called. */
+function _signal(): { fired: Promise<undefined>; fire: () => void } {
+  let fire!: () => void;
+  const fired = new Promise<undefined>((resolve) => (fire = () => resolve(undefined)));
+  return { fired, fire };
+}
+
 export class MessageRepository {
   // Counts the clears (logouts): a page asked for before one is not stored after it.
   private _epoch = 0;
+  // Settles when the subscriptions are next cleared (a new connection): a subscription still
+  // waiting for its reply then no longer holds up its caller.
+  private _cleared = _signal();
 
   constructor(
     readonly socket: Pick<Websocket, 'send'>,
@@ -25,17 +35,24 @@ export class MessageRepository {
   /**
    * Subscribes the topic once per connection. The topic is taken before the request goes out, so
    * overlapping calls send one "subscribeChat"; a refused subscription is not tried again on this
-   * connection.
+   * connection. A subscription whose connection is replaced before its reply (its frame may never
+   * have been written) is made again on the new one, at once.
    */
-  subscribeIfNeeded(topic: string): Promise<ApiResponse<unknown>> {
-    if (this._hasSubscription(topic)) return Promise.resolve(ApiResponse.ok());
+  async subscribeIfNeeded(topic: string): Promise<ApiResponse<unknown>> {
+    if (this._hasSubscription(topic)) return ApiResponse.ok();
     this.subscribedTopics.add(topic);
-    return this.socket.send('subscribeChat', { topic });
+    const epoch = this._epoch;
+    const reply = await Promise.race([this.socket.send('subscribeChat', { topic }), this._cleared.fired]);
+    if (reply !== undefined) return reply;
+    if (epoch !== this._epoch) return ApiResponse.failure(LocalStatus.notSent, 'signed out');
+    return this.subscribeIfNeeded(topic);
   }
 
   /** Every topic is subscribed anew on the next connection. */
   clearSubscriptions(): void {
     this.subscribedTopics.clear();
+    this._cleared.fire();
+    this._cleared = _signal();
   }
 
   /**
@@ -62,6 +79,8 @@ export class MessageRepository {
     const data = reply.data;
     if (!isJsonMap(data)) throw new Error(`getMessages of a chat: no data (${reply.code ?? 'no code'})`);
     const messages = MessageModel.fromList(data['messages'], chat.read);
+    // A message without its number could not be placed; the page is as unreadable as a bad field.
+    if (messages.some((m) => m.seq === undefined)) throw new Error('getMessages of a chat: a message without "seq"');
     if (epoch === this._epoch) {
       this.messageDao
         .addOrUpdate(topic, messages)

@@ -6,7 +6,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setLogSink } from '../app/logger';
 import { AppDatabase } from './app_database';
-import { type Database, type DatabaseFactory, FileDatabaseFactory, type OpenOptions, StoreRef } from './document_store';
+import {
+  type Database,
+  type DatabaseFactory,
+  FileDatabaseFactory,
+  type OpenOptions,
+  StoreRef,
+} from './document_store';
 import { MemoryFileSystem } from './memory_file_system';
 import { NodeFileSystem, appDatabaseForTests } from './node_file_system';
 
@@ -62,7 +68,8 @@ describe('AppDatabase', () => {
     expect(dbLogs()).toEqual(['[DB] Версия локальной базы изменилась 12, 13', '[DB] Дроп базы']);
     expect(await main.count(db)).toBe(0);
     expect(await views.count(db)).toBe(0);
-    for (const store of text('users', 'chats', 'chat_messages')) expect(await store.count(db)).toBe(1);
+    for (const store of text('users', 'chats', 'chat_messages'))
+      expect(await store.count(db)).toBe(1);
     expect(await fileLines()).toEqual([
       ...before,
       META,
@@ -107,7 +114,8 @@ describe('AppDatabase', () => {
 
   it('tells every waiting caller when the file cannot be opened', async () => {
     class Unreadable extends MemoryFileSystem {
-      override async read(): Promise<string> {
+      // eslint-disable-next-line require-yield
+      override async *readLines(): AsyncGenerator<string[]> {
         throw new Error('no permission');
       }
     }

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 
 import { setLogSink } from '../app/logger';
-import { type Database, DatabaseError, DatabaseValueError, FileDatabaseFactory, type OpenOptions, StoreRef } from './document_store';
+import {
+  type Database,
+  DatabaseError,
+  DatabaseValueError,
+  FileDatabaseFactory,
+  type OpenOptions,
+  StoreRef,
+} from './document_store';
+import { CuttingFileSystem } from './cutting_file_system';
 import { MemoryFileSystem } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';
 
@@ -24,7 +32,8 @@ afterEach(async () => {
 const dbPath = (): string => join(dir, 'kovra.db');
 const tempPath = (): string => join(dir, '~kovra.db');
 const fileText = (): Promise<string> => readFile(dbPath(), 'utf8');
-const fileLines = async (): Promise<string[]> => (await fileText()).split('\n').filter((l) => l.length > 0);
+const fileLines = async (): Promise<string[]> =>
+  (await fileText()).split('\n').filter((l) => l.length > 0);
 const exists = (p: string): Promise<boolean> =>
   stat(p).then(
     () => true,
@@ -33,10 +42,16 @@ const exists = (p: string): Promise<boolean> =>
 const lines = (...l: string[]): string => l.map((x) => `${x}\n`).join('');
 
 function open(options: Partial<OpenOptions> = {}): Promise<Database> {
-  return new FileDatabaseFactory(new NodeFileSystem(dir)).openDatabase('kovra.db', { version: 13, ...options });
+  return new FileDatabaseFactory(new NodeFileSystem(dir)).openDatabase('kovra.db', {
+    version: 13,
+    ...options,
+  });
 }
 
-async function allOf(db: Database, store: StoreRef<string, unknown> | StoreRef<number, unknown>): Promise<Record<string, unknown>> {
+async function allOf(
+  db: Database,
+  store: StoreRef<string, unknown> | StoreRef<number, unknown>,
+): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
   for (const r of await store.find(db)) out[String(r.key)] = r.value;
   return out;
@@ -51,39 +66,25 @@ describe('loading a file', () => {
       main: {},
     },
     {
-      name: 'a third line cut off: the first record stays, the file is rewritten without the rest',
-      file: lines(META, '{"key":"a","value":1}', '{"key":"b","val', '{"key":"c","value":3}'),
-      after: lines(META, '{"key":"a","value":1}'),
-      main: { a: 1 },
-    },
-    {
-      name: 'a later line that is a list stops the reading',
-      file: lines(META, '{"key":"a","value":1}', '[1]', '{"key":"c","value":3}'),
-      after: lines(META, '{"key":"a","value":1}'),
-      main: { a: 1 },
-    },
-    {
-      name: 'a later object with neither key nor version stops the reading',
-      file: lines(META, '{"key":"a","value":1}', '{"x":1}'),
-      after: lines(META, '{"key":"a","value":1}'),
-      main: { a: 1 },
-    },
-    {
-      name: 'no valid meta line: the file starts empty',
-      file: lines('{"key":"a","value":1}', META),
-      after: lines(META),
-      main: {},
-    },
-    {
-      name: 'a first line that is no JSON: the file starts empty',
+      name: 'a file without any readable meta line starts empty',
       file: 'garbage\n{"key":"a","value":1}\n',
       after: lines(META),
       main: {},
     },
     {
       name: 'a file of one outdated meta line gets the new version appended',
-      file: lines('{"version":13,"linestore":1}', '{"key":"a","value":1}', '{"version":12,"linestore":1}'),
-      after: lines(META, '{"key":"a","value":1}', '{"version":12,"linestore":1}', META, '{"key":"a","deleted":true}'),
+      file: lines(
+        '{"version":13,"linestore":1}',
+        '{"key":"a","value":1}',
+        '{"version":12,"linestore":1}',
+      ),
+      after: lines(
+        META,
+        '{"key":"a","value":1}',
+        '{"version":12,"linestore":1}',
+        META,
+        '{"key":"a","deleted":true}',
+      ),
       main: {},
     },
     {
@@ -94,8 +95,20 @@ describe('loading a file', () => {
     },
     {
       name: 'deletion lines and later lines win',
-      file: lines(META, '{"key":"a","value":1}', '{"key":"b","value":2}', '{"key":"a","deleted":true}', '{"key":"b","value":3}'),
-      after: lines(META, '{"key":"a","value":1}', '{"key":"b","value":2}', '{"key":"a","deleted":true}', '{"key":"b","value":3}'),
+      file: lines(
+        META,
+        '{"key":"a","value":1}',
+        '{"key":"b","value":2}',
+        '{"key":"a","deleted":true}',
+        '{"key":"b","value":3}',
+      ),
+      after: lines(
+        META,
+        '{"key":"a","value":1}',
+        '{"key":"b","value":2}',
+        '{"key":"a","deleted":true}',
+        '{"key":"b","value":3}',
+      ),
       main: { b: 3 },
     },
     {
@@ -106,7 +119,11 @@ describe('loading a file', () => {
         '{ "key": "m", "store": "users", "value": { "10": "\\u0416", "2": [ 1, 2 ] } }',
         '{"key":"n","value":6}',
       ),
-      after: lines(META, '{"key":"n","value":6}', '{"key":"m","store":"users","value":{"10":"Ж","2":[1,2]}}'),
+      after: lines(
+        META,
+        '{"key":"n","value":6}',
+        '{"key":"m","store":"users","value":{"10":"Ж","2":[1,2]}}',
+      ),
       main: { n: 6 },
     },
   ])('$name', async ({ file, after, main: expected }) => {
@@ -135,7 +152,14 @@ describe('loading a file', () => {
   });
 
   it('runs the version change with the old version and writes its deletions after the new meta line', async () => {
-    await writeFile(dbPath(), lines('{"version":12,"linestore":1}', '{"key":"token","value":"t"}', '{"key":"u","store":"users","value":{}}'));
+    await writeFile(
+      dbPath(),
+      lines(
+        '{"version":12,"linestore":1}',
+        '{"key":"token","value":"t"}',
+        '{"key":"u","store":"users","value":{}}',
+      ),
+    );
     const seen: number[][] = [];
     const db = await open({
       onVersionChanged: async (d, from, to) => {
@@ -161,6 +185,171 @@ describe('loading a file', () => {
       }),
     ).rejects.toThrow('no');
     expect(await fileText()).toBe(before);
+  });
+});
+
+describe('damaged and foreign files', () => {
+  const a = '{"key":"a","value":1}';
+  const c = '{"key":"c","value":3}';
+  const u = '{"key":"u","store":"users","value":{"name":"Ольга"}}';
+  // Line 7 of 11 lost the second byte of its "Ж" and everything after it on that line.
+  const cutCharacter = Buffer.concat([
+    Buffer.from(
+      lines(META, ...Array.from({ length: 5 }, (_, i) => `{"key":"r${i}","value":${i}}`)),
+    ),
+    Buffer.from('{"key":"b","value":"Ж"}').subarray(0, 21),
+    Buffer.from(
+      `\n${lines(...Array.from({ length: 4 }, (_, i) => `{"key":"s${i}","value":${i}}`))}`,
+    ),
+  ]);
+  const r = Object.fromEntries(Array.from({ length: 5 }, (_, i) => [`r${i}`, i]));
+  const s4 = Object.fromEntries(Array.from({ length: 4 }, (_, i) => [`s${i}`, i]));
+
+  it.each([
+    {
+      name: 'no final newline',
+      file: `${META}\n${a}\n${u}`,
+      main: { a: 1 },
+      users: { u: { name: 'Ольга' } },
+    },
+    {
+      name: 'a last line cut off without its newline',
+      file: `${lines(META, a)}{"key":"b","val`,
+      main: { a: 1 },
+    },
+    {
+      name: 'a line cut off in the middle',
+      file: lines(META, a, '{"key":"b","val', c),
+      main: { a: 1, c: 3 },
+    },
+    {
+      name: 'two lines glued together',
+      file: lines(META, `${a}{"key":"b","value":2}`, c),
+      main: { c: 3 },
+    },
+    { name: 'a list line', file: lines(META, a, '[1]', c), main: { a: 1, c: 3 } },
+    {
+      name: 'an object with neither key nor version',
+      file: lines(META, a, '{"x":1}', c),
+      main: { a: 1, c: 3 },
+    },
+    {
+      name: 'a record keyed by an object',
+      file: lines(META, '{"key":{"k":1},"value":1}', a, u),
+      main: { a: 1 },
+      users: { u: { name: 'Ольга' } },
+    },
+    { name: 'a record line before the meta line', file: lines(a, META, c), main: { a: 1, c: 3 } },
+    {
+      name: 'a cut multi-byte character on line 7 of 11',
+      file: cutCharacter,
+      main: { ...r, ...s4 },
+    },
+    {
+      name: 'a byte-order mark before the meta line',
+      file: `\ufeff${lines(META, '{"key":"token","value":"t"}', u)}`,
+      main: { token: 't' },
+      users: { u: { name: 'Ольга' } },
+    },
+    {
+      name: 'blanks in a value',
+      file: lines(
+        META,
+        '{"key":"a","value": {"x": 1, "10": [ 1, "a b" ]} }',
+        '{ "key" : "u", "store" : "users", "value" : { "name" : "Ольга" } }',
+      ),
+      main: { a: { x: 1, 10: [1, 'a b'] } },
+      users: { u: { name: 'Ольга' } },
+      compacted: [META, '{"key":"a","value":{"x":1,"10":[1,"a b"]}}', u],
+    },
+    {
+      name: 'a repeated key: the last one counts, as for any JSON reader',
+      file: lines(
+        META,
+        '{"key":"a","value":{"x":1},"value":{"y":2}}',
+        '{"key":"b","value":1,"key":"c"}',
+      ),
+      main: { a: { y: 2 }, c: 1 },
+      compacted: [META, '{"key":"a","value":{"y":2}}', '{"key":"c","value":1}'],
+    },
+    {
+      name: '"store": null is the main store',
+      file: lines(
+        META,
+        '{"key":"a","store":null,"value":1}',
+        '{"key":"b","store":null,"value":2}',
+        '{"key":"a","deleted":true,"store":null}',
+      ),
+      main: { b: 2 },
+      compacted: [META, '{"key":"b","value":2}'],
+    },
+    {
+      name: 'a version given as text is a version change, not a reason to drop the file',
+      file: lines('{"version":"13","linestore":1}', '{"key":"token","value":"t"}', u),
+      main: {},
+      users: { u: { name: 'Ольга' } },
+    },
+  ])(
+    '$name: every intact record is kept, through a write and a reopen',
+    async ({ file, main: kept, users: cached = {}, compacted }) => {
+      await writeFile(dbPath(), file);
+      let db = await open({ onVersionChanged: (d) => main.drop(d) });
+      expect(db.version).toBe(13);
+      expect(await allOf(db, main)).toEqual(kept);
+      expect(await allOf(db, users)).toEqual(cached);
+      // Ordered reads scan the kept text itself: a text kept with blanks or a second member fails.
+      for (const store of [main, users]) await store.find(db, undefined, { ordered: true });
+
+      await main.record('later').put(db, 'written');
+      db = await open();
+      expect(await allOf(db, main)).toEqual({ ...kept, later: 'written' });
+      expect(await allOf(db, users)).toEqual(cached);
+      if (compacted) {
+        await main.record('later').delete(db);
+        await db.compact();
+        expect(await fileLines()).toEqual(compacted);
+      }
+    },
+  );
+
+  it('logs how many lines were skipped, not what they held', async () => {
+    const logged: string[] = [];
+    setLogSink((l) => logged.push(l));
+    onTestFinished(() => setLogSink(undefined));
+    await writeFile(dbPath(), lines(META, '{"key":"token","value":"secret-tok', a, '{"key":"b"'));
+    await open();
+    expect(logged).toEqual(['[DB] damaged lines skipped: 2, the first on line 2']);
+  });
+
+  it('compacts once damaged and outdated lines are more than five and a fifth of the lines', async () => {
+    const damaged = Array.from({ length: 6 }, () => '{"key":"x","val');
+    await writeFile(dbPath(), lines(META, a, ...damaged, c));
+    await open();
+    expect(await fileText()).toBe(lines(META, a, c));
+  });
+});
+
+describe('a file read in pieces', () => {
+  it('reads records across the pieces, in any script, and compacts them back byte for byte', async () => {
+    // Records of about 180 KB, so that several straddle the 1 MB pieces the file is read in.
+    const messages = StoreRef.text<unknown>('сообщения');
+    const value = (i: number) => ({ text: 'Жёлтый "день"\n'.repeat(7000 + i), n: i });
+    const records = Array.from({ length: 30 }, (_, i) =>
+      JSON.stringify({
+        key: `ключ${String(i).padStart(2, '0')}`,
+        store: 'сообщения',
+        value: value(i),
+      }),
+    );
+    const file = lines(META, '{"key":"token","value":"токен"}', ...records);
+    await writeFile(dbPath(), file);
+    expect((await stat(dbPath())).size).toBeGreaterThan(4 << 20);
+    const db = await open();
+    expect(await messages.count(db)).toBe(30);
+    expect(await messages.record('ключ17').get(db)).toEqual(value(17));
+    expect(await main.record('token').get(db)).toBe('токен');
+    await db.compact();
+    expect(await fileText()).toBe(file);
   });
 });
 
@@ -206,9 +395,13 @@ describe('writing', () => {
     expect(await fileLines()).toHaveLength(4); // compacted
     db = await open();
     expect(await users.record('u').get(db)).toEqual(value);
-    const read = (await StoreRef.text('chat_messages').record('topic').get(db, { ordered: true })) as Map<string, unknown>;
+    const read = (await StoreRef.text('chat_messages')
+      .record('topic')
+      .get(db, { ordered: true })) as Map<string, unknown>;
     expect([...read.keys()]).toEqual(['10', '9']);
-    expect(await fileLines()).toContain('{"key":"topic","store":"chat_messages","value":{"10":{"text":"десять"},"9":{"text":"девять"}}}');
+    expect(await fileLines()).toContain(
+      '{"key":"topic","store":"chat_messages","value":{"10":{"text":"десять"},"9":{"text":"девять"}}}',
+    );
   });
 
   it('refuses a value that is not JSON and writes nothing', async () => {
@@ -228,10 +421,17 @@ describe('writing', () => {
   it('merges maps on a put with merge', async () => {
     const db = await open();
     const settings = main.record('settings');
-    expect(await settings.put(db, { localeCode: 'en' }, { merge: true })).toEqual({ localeCode: 'en' });
+    expect(await settings.put(db, { localeCode: 'en' }, { merge: true })).toEqual({
+      localeCode: 'en',
+    });
     await settings.put(db, { theme: 1, localeCode: 'en' });
-    expect(await settings.put(db, { localeCode: 'ru' }, { merge: true })).toEqual({ theme: 1, localeCode: 'ru' });
-    expect((await fileLines()).at(-1)).toBe('{"key":"settings","value":{"theme":1,"localeCode":"ru"}}');
+    expect(await settings.put(db, { localeCode: 'ru' }, { merge: true })).toEqual({
+      theme: 1,
+      localeCode: 'ru',
+    });
+    expect((await fileLines()).at(-1)).toBe(
+      '{"key":"settings","value":{"theme":1,"localeCode":"ru"}}',
+    );
   });
 
   it('rewrites the whole file after an append that failed part-way', async () => {
@@ -284,6 +484,77 @@ describe('writing', () => {
   });
 });
 
+describe('a write cut off after any byte', () => {
+  const openOn = (fs: CuttingFileSystem): Promise<Database> =>
+    new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+  const oldAccount = '{"id":"me"}';
+  const newAccount = '{"id":"me","name":"Иван"}';
+
+  /** A file with a few records, and `outdated` lines that a later commit will help compact. */
+  async function startingFile(outdated: number): Promise<CuttingFileSystem> {
+    const fs = new CuttingFileSystem();
+    const db = await openOn(fs);
+    await main.record('token').put(db, 'токен');
+    await main.record('account').put(db, oldAccount);
+    await users.record('u1').put(db, { name: 'Ольга' });
+    await main.record('gone').put(db, 1);
+    for (let i = 0; i <= outdated; i++) await main.record('n').put(db, i);
+    return fs;
+  }
+
+  const change = (db: Database): Promise<void> =>
+    db.transaction(async (txn) => {
+      await main.record('account').put(txn, newAccount);
+      await main.record('gone').delete(txn);
+      await users.record('u2').put(txn, { name: 'Анна' });
+    });
+
+  const contents = async (db: Database) => ({
+    main: await allOf(db, main),
+    users: await allOf(db, users),
+  });
+
+  /** Every record the change did not touch is there; each one it touched is old or new, whole. */
+  function expectIntact(seen: Awaited<ReturnType<typeof contents>>, outdated: number): void {
+    const { account, gone, ...rest } = seen.main;
+    expect(rest).toEqual({ token: 'токен', n: outdated });
+    expect([oldAccount, newAccount]).toContain(account);
+    expect([1, undefined]).toContain(gone);
+    expect(seen.users.u1).toEqual({ name: 'Ольга' });
+    expect([undefined, { name: 'Анна' }]).toContainEqual(seen.users.u2);
+  }
+
+  it.each([
+    { name: 'an append', outdated: 0 },
+    { name: 'an append and the compaction after it', outdated: 5 },
+  ])('$name: the file always opens and keeps every earlier record', async ({ outdated }) => {
+    const start = await startingFile(outdated);
+    const probe = start.copy();
+    await change(await openOn(probe));
+    expect(probe.files.has('~kovra.db')).toBe(false);
+    for (let cut = 0; cut < probe.bytesWritten; cut++) {
+      const fs = start.copy();
+      fs.cutAfter(cut);
+      const db = await openOn(fs);
+      await change(db).catch(() => undefined);
+
+      // The process ends here; the next start opens what the cut left, and writes on.
+      const left = fs.copy();
+      const next = await openOn(left);
+      expectIntact(await contents(next), outdated);
+      await main.record('later').put(next, 'written');
+      const third = await contents(await openOn(left));
+      expect(third.main.later).toBe('written');
+      expectIntact({ ...third, main: { ...third.main, later: undefined } }, outdated);
+
+      // Or the same process goes on once writes work again: the file ends up as it has it.
+      fs.heal();
+      await main.record('later').put(db, 'again');
+      expect(await contents(await openOn(fs.copy()))).toEqual(await contents(db));
+    }
+  });
+});
+
 describe('transactions', () => {
   it('run one after another in start order, and a failed one changes nothing', async () => {
     const db = await open();
@@ -322,7 +593,10 @@ describe('transactions', () => {
       await main.record('gone').delete(txn);
       expect((await main.find(txn)).map((r) => r.key)).toEqual(['a']);
     });
-    expect((await fileLines()).slice(2)).toEqual(['{"key":"a","value":2}', '{"key":"gone","deleted":true}']);
+    expect((await fileLines()).slice(2)).toEqual([
+      '{"key":"a","value":2}',
+      '{"key":"gone","deleted":true}',
+    ]);
   });
 
   it('refuse operations after they ended', async () => {
@@ -349,7 +623,12 @@ describe('stores', () => {
   it('assign integer keys past the highest known one, deletion lines included, and from 1 after a drop', async () => {
     await writeFile(
       dbPath(),
-      lines(META, '{"key":2,"store":"views","value":{}}', '{"key":5,"store":"views","value":{}}', '{"key":5,"deleted":true,"store":"views"}'),
+      lines(
+        META,
+        '{"key":2,"store":"views","value":{}}',
+        '{"key":5,"store":"views","value":{}}',
+        '{"key":5,"deleted":true,"store":"views"}',
+      ),
     );
     const views = StoreRef.int<unknown>('views');
     const db = await open();
@@ -372,7 +651,33 @@ describe('stores', () => {
     await main.record('a').put(db, 1);
     await users.record('u').put(db, 1);
     await main.drop(db);
-    expect(await fileLines()).toEqual([META, '{"key":"a","value":1}', '{"key":"u","store":"users","value":1}', '{"key":"a","deleted":true}']);
+    expect(await fileLines()).toEqual([
+      META,
+      '{"key":"a","value":1}',
+      '{"key":"u","store":"users","value":1}',
+      '{"key":"a","deleted":true}',
+    ]);
     expect(await users.count(db)).toBe(1);
+  });
+});
+
+describe('reads at once', () => {
+  it('see what is committed, not what a transaction still on its way writes', async () => {
+    const db = await open();
+    await users.record('u').put(db, { n: 1 });
+    let commit!: () => void;
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    const writing = db.transaction(async (txn) => {
+      await users.record('u').put(txn, { n: 2 });
+      wrote();
+      await held;
+    });
+    await written;
+    expect(users.peekMany(db, ['u', 'none'])).toEqual([{ n: 1 }, null]);
+    commit();
+    await writing;
+    expect(users.peekMany(db, ['u'])).toEqual([{ n: 2 }]);
   });
 });

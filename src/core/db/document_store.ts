@@ -14,8 +14,16 @@
 // and nothing of it when it fails.
 
 import { log } from '../app/logger';
-import { type DbFileSystem, tempPathOf } from './file_system';
-import { DatabaseValueError, canonicalJson, decodeOrdered, decodeValue, encodeValue, mergeValue, objectMembers } from './json_codec';
+import { type ByteLines, type DbFileSystem, tempPathOf } from './file_system';
+import {
+  DatabaseValueError,
+  canonicalJson,
+  decodeOrdered,
+  decodeValue,
+  encodeValue,
+  mergeValue,
+  objectMembers,
+} from './json_codec';
 
 export { DatabaseValueError } from './json_codec';
 
@@ -37,7 +45,11 @@ export interface PutOptions {
   merge?: boolean;
 }
 
-export type VersionChangedCallback = (db: Database, oldVersion: number, newVersion: number) => Promise<void> | void;
+export type VersionChangedCallback = (
+  db: Database,
+  oldVersion: number,
+  newVersion: number,
+) => Promise<void> | void;
 
 export interface OpenOptions {
   version: number;
@@ -62,6 +74,11 @@ const DELETED = Symbol('deleted');
 type Change = string | typeof DELETED;
 
 interface StoreData {
+  /**
+   * Each live record as its line in the file's own compact form, without the "\n": the form
+   * that a compaction writes back, and one string a record, so that a record read from the file
+   * keeps no larger text alive.
+   */
   readonly records: Map<RecordKey, string>;
   lastIntKey: number;
 }
@@ -89,14 +106,27 @@ function storePart(store: string): string {
   return store === MAIN_STORE ? '' : `,"store":${JSON.stringify(store)}`;
 }
 
+/** The line that sets a record, without its "\n". */
 function setLine(store: string, key: RecordKey, text: string): string {
   const value = text === 'null' ? '' : `,"value":${text}`;
-  return `{"key":${JSON.stringify(key)}${storePart(store)}${value}}\n`;
+  return `{"key":${JSON.stringify(key)}${storePart(store)}${value}}`;
 }
 
 function deleteLine(store: string, key: RecordKey): string {
-  return `{"key":${JSON.stringify(key)},"deleted":true${storePart(store)}}\n`;
+  return `{"key":${JSON.stringify(key)},"deleted":true${storePart(store)}}`;
 }
+
+/** The value's text in a record's line (`setLine`). */
+function valueOfLine(line: string, store: string, key: RecordKey): string {
+  const head = '{"key":'.length + JSON.stringify(key).length + storePart(store).length;
+  return line.length === head + 1 ? 'null' : line.slice(head + ',"value":'.length, -1);
+}
+
+/** A byte-order mark, as text and as UTF-8 bytes one to a character. */
+const BYTE_ORDER_MARK = '\ufeff';
+const BYTE_ORDER_MARK_BYTES = '\xef\xbb\xbf';
+// A character that is a byte of a longer UTF-8 sequence, in the byte form of a line.
+const NON_ASCII_BYTE = /[\x80-\xff]/;
 
 function isValidKey(key: unknown): key is RecordKey {
   return typeof key === 'string' || (typeof key === 'number' && Number.isFinite(key));
@@ -129,7 +159,8 @@ export class Transaction {
       if (c !== undefined) return c === DELETED ? undefined : c;
       if (s.dropped) return undefined;
     }
-    return this.database._committed(store)?.records.get(key);
+    const line = this.database._committed(store)?.records.get(key);
+    return line === undefined ? undefined : valueOfLine(this.database._text(line), store, key);
   }
 
   /** @internal Live keys, ascending. */
@@ -193,12 +224,24 @@ export class Database {
   private _obsoleteCount = 0;
   /** Set when an append failed part-way: the file is rewritten whole at the next commit. */
   private _needsRewrite = false;
+  /**
+   * Set when the file does not end with a line terminator (a write that stopped just before its
+   * "\n"): the next append starts a new line first, or it would glue its first line to that one.
+   */
+  private _unterminated = false;
+
+  private readonly _byteLines: ByteLines | undefined;
+  /** The store the last loaded line went to (only while the file is read). */
+  private _loadingName: string | undefined;
+  private _loadingStore: StoreData | undefined;
 
   /** @internal */
   constructor(
     private readonly _fs: DbFileSystem,
     readonly path: string,
-  ) {}
+  ) {
+    this._byteLines = _fs.byteLines;
+  }
 
   get version(): number {
     return this._version;
@@ -237,6 +280,16 @@ export class Database {
     return this._data.get(store);
   }
 
+  /** @internal A record's line as text (memory keeps lines in the file layer's form). */
+  _text(line: string): string {
+    return this._byteLines ? this._byteLines.toText(line) : line;
+  }
+
+  /** A line of text in the form memory keeps. */
+  private _kept(line: string): string {
+    return this._byteLines ? this._byteLines.fromText(line) : line;
+  }
+
   /** @internal Runs one operation: inside the version change when one is running, else alone. */
   _run<T>(op: (txn: Transaction) => T): Promise<T> {
     if (this._openTxn) return runOn(this._openTxn, op);
@@ -252,7 +305,12 @@ export class Database {
     return s;
   }
 
-  /** @internal Reads the file; see the layout at the top of this file. */
+  /**
+   * @internal Reads the file, line by line as the file layer hands them over; see the layout at
+   * the top of this file. Every line is a complete record on its own, so a damaged line (cut off,
+   * glued to another, not a record) is skipped and counted as outdated, and the lines after it
+   * load as usual. Only a file without any readable meta line starts empty.
+   */
   async _load(): Promise<void> {
     const fs = this._fs;
     if (!(await fs.exists(this.path))) {
@@ -262,26 +320,48 @@ export class Database {
       else await fs.write(this.path, '');
     }
     this._ensure(MAIN_STORE);
-    const text = await fs.read(this.path);
-    const lines = text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
     let sawMeta = false;
-    let corrupt = false;
-    for (const line of lines) {
-      if (line.length === 0) continue;
-      if (!this._loadLine(line, sawMeta)) {
-        corrupt = true;
-        break;
+    let empty = true;
+    let damaged = 0;
+    let firstDamaged = 0;
+    let lineNumber = 0;
+    let lastPiece = '';
+    const take = (line: string): void => {
+      if (line.length === 0) return;
+      empty = false;
+      const kind = this._loadLine(line, sawMeta);
+      if (kind === 'meta') {
+        sawMeta = true;
+      } else if (kind === 'damaged') {
+        if (damaged++ === 0) firstDamaged = lineNumber;
+        this._lineCount++;
+        this._obsoleteCount++;
       }
-      sawMeta = true;
+    };
+    for await (const pieces of fs.readLines(this.path)) {
+      for (let piece of pieces) {
+        if (lineNumber++ === 0) piece = this._withoutByteOrderMark(piece);
+        lastPiece = piece;
+        // "\r\n" and a lone "\r" end a line too.
+        if (piece.includes('\r')) piece.split('\r').forEach(take);
+        else take(piece);
+      }
     }
-    if (corrupt && !sawMeta) {
-      await fs.delete(this.path);
+    this._loadingName = undefined;
+    this._loadingStore = undefined;
+    // The piece after the last "\n" is empty exactly when the file ends with a line terminator.
+    this._unterminated = lastPiece.length > 0 && !lastPiece.endsWith('\r');
+    if (damaged > 0)
+      log.d('[DB] damaged lines skipped: ', damaged, ', the first on line ', firstDamaged);
+    if (!sawMeta) {
+      if (!empty) await fs.delete(this.path);
       this._data.clear();
       this._ensure(MAIN_STORE);
       this._version = 0;
       this._lineCount = 0;
       this._obsoleteCount = 0;
-    } else if (corrupt || this._compactionDue()) {
+      this._unterminated = false;
+    } else if (this._compactionDue()) {
       try {
         await this._compact();
       } catch (e) {
@@ -292,43 +372,88 @@ export class Database {
     }
   }
 
-  /** Takes one line into memory; false when the line makes the file corrupt. */
-  private _loadLine(line: string, sawMeta: boolean): boolean {
-    let obj: unknown;
-    try {
-      obj = JSON.parse(line);
-    } catch {
-      return false;
-    }
-    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return false;
-    const o = obj as Record<string, unknown>;
-    if (sawMeta && o.key != null) return this._loadRecord(line, o);
-    if (o.version != null) {
-      if (typeof o.version !== 'number' || !Number.isInteger(o.version)) return false;
-      this._version = o.version;
-      this._lineCount++;
-      return true;
-    }
-    return false;
+  private _withoutByteOrderMark(line: string): string {
+    const mark = this._byteLines ? BYTE_ORDER_MARK_BYTES : BYTE_ORDER_MARK;
+    return line.startsWith(mark) ? line.slice(mark.length) : line;
   }
 
+  /** Takes one line (in the file layer's form) into memory. */
+  private _loadLine(line: string, sawMeta: boolean): 'meta' | 'record' | 'damaged' {
+    // Nearly every line is one the store wrote itself: read it without building its value.
+    const own = readOwnLine(line);
+    if (own) {
+      let { store, key } = own;
+      if (this._byteLines) {
+        if (typeof key === 'string' && NON_ASCII_BYTE.test(key)) key = this._byteLines.toText(key);
+        if (NON_ASCII_BYTE.test(store)) store = this._byteLines.toText(store);
+      }
+      const canonical =
+        own.deleted || own.valueStart < 0 || !line.startsWith('null}', own.valueStart);
+      this._takeRecord(
+        store,
+        key,
+        own.deleted,
+        canonical ? line : this._kept(setLine(store, key, 'null')),
+      );
+      return 'record';
+    }
+    // Any other line is read as text through the parser.
+    const text = this._text(line);
+    let obj: unknown;
+    try {
+      obj = JSON.parse(text);
+    } catch {
+      return 'damaged';
+    }
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return 'damaged';
+    const o = obj as Record<string, unknown>;
+    if (o.key != null && (sawMeta || o.version == null))
+      return this._loadRecord(text, o) ? 'record' : 'damaged';
+    if (o.version != null) {
+      // A version that is not an integer is no version this program knows: the open treats it
+      // as a version change (0, as for a new file) rather than losing the records.
+      this._version = typeof o.version === 'number' && Number.isInteger(o.version) ? o.version : 0;
+      this._lineCount++;
+      return 'meta';
+    }
+    return 'damaged';
+  }
+
+  /** A record line of another writer: its value is brought to the store's own form. */
   private _loadRecord(line: string, o: Record<string, unknown>): boolean {
     const key = o.key;
     if (!isValidKey(key)) return false;
-    const storeName = o.store === undefined ? MAIN_STORE : o.store;
+    // Another writer may spell the main store as "store": null.
+    const storeName = o.store == null ? MAIN_STORE : o.store;
     if (typeof storeName !== 'string') return false;
     const deleted = o.deleted === true;
-    let text = 'null';
-    if (!deleted && o.value !== undefined) {
-      text = valueTextOf(line, o, key, storeName) ?? 'null';
-    }
-    const store = this._ensure(storeName);
-    if (store.records.has(key)) this._obsoleteCount++;
-    if (deleted) store.records.delete(key);
-    else store.records.set(key, text);
-    if (typeof key === 'number' && Number.isInteger(key) && key > store.lastIntKey) store.lastIntKey = key;
-    this._lineCount++;
+    const text = deleted || o.value === undefined ? 'null' : (canonicalValueOf(line) ?? 'null');
+    this._takeRecord(
+      storeName,
+      key,
+      deleted,
+      deleted ? '' : this._kept(setLine(storeName, key, text)),
+    );
     return true;
+  }
+
+  private _takeRecord(storeName: string, key: RecordKey, deleted: boolean, line: string): void {
+    // Lines of one store tend to follow each other.
+    if (storeName !== this._loadingName) {
+      this._loadingName = storeName;
+      this._loadingStore = this._ensure(storeName);
+    }
+    const store = this._loadingStore!;
+    if (deleted) {
+      if (store.records.delete(key)) this._obsoleteCount++;
+    } else {
+      const before = store.records.size;
+      store.records.set(key, line);
+      if (store.records.size === before) this._obsoleteCount++;
+    }
+    if (typeof key === 'number' && Number.isInteger(key) && key > store.lastIntKey)
+      store.lastIntKey = key;
+    this._lineCount++;
   }
 
   private _compactionDue(): boolean {
@@ -358,7 +483,10 @@ export class Database {
     await done;
   }
 
-  /** Writes a transaction's final state to the file, then to memory. */
+  /**
+   * Writes a transaction's final state to the file, then to memory. The transaction has ended:
+   * each record it sets gets its line in place of its value's text, and memory keeps that line.
+   */
   private async _commit(txn: Transaction, mayCompact: boolean): Promise<void> {
     let out = '';
     let lines = 0;
@@ -372,7 +500,7 @@ export class Database {
       if (s.dropped && committed) {
         for (const k of [...committed.records.keys()].sort(compareKeys)) {
           if (!s.changes.has(k)) {
-            out += deleteLine(name, k);
+            out += `${deleteLine(name, k)}\n`;
             lines++;
             obsolete++;
           }
@@ -382,9 +510,11 @@ export class Database {
         const existed = committed?.records.has(k) ?? false;
         if (c === DELETED) {
           if (!existed) continue;
-          out += deleteLine(name, k);
+          out += `${deleteLine(name, k)}\n`;
         } else {
-          out += setLine(name, k, c);
+          const line = setLine(name, k, c);
+          s.changes.set(k, this._kept(line));
+          out += `${line}\n`;
         }
         lines++;
         if (existed) obsolete++;
@@ -401,7 +531,8 @@ export class Database {
       return;
     }
     try {
-      await this._fs.append(this.path, out);
+      await this._fs.append(this.path, this._unterminated ? `\n${out}` : out);
+      this._unterminated = false;
     } catch (e) {
       // Part of the text may have reached the file; appending after it would glue the next
       // line to a broken one, so the next commit rewrites the file from memory instead.
@@ -423,6 +554,7 @@ export class Database {
     }
   }
 
+  /** Takes a committed transaction into memory; each record it sets holds its line by now. */
   private _apply(txn: Transaction): void {
     if (txn._newVersion !== undefined) this._version = txn._newVersion;
     for (const [name, s] of txn._stores) {
@@ -435,49 +567,128 @@ export class Database {
       for (const [k, c] of s.changes) {
         if (c === DELETED) store.records.delete(k);
         else store.records.set(k, c);
-        if (typeof k === 'number' && Number.isInteger(k) && k > store.lastIntKey) store.lastIntKey = k;
+        if (typeof k === 'number' && Number.isInteger(k) && k > store.lastIntKey)
+          store.lastIntKey = k;
       }
-      if (s.lastIntKey !== undefined && s.lastIntKey > store.lastIntKey) store.lastIntKey = s.lastIntKey;
+      if (s.lastIntKey !== undefined && s.lastIntKey > store.lastIntKey)
+        store.lastIntKey = s.lastIntKey;
     }
   }
 
-  /** Rewrites the file with one line per live record, through the temporary file. */
+  /**
+   * Rewrites the file with one line per live record, through the temporary file. The lines go
+   * to the file layer one by one, never as one string of the whole file.
+   */
   private async _compact(): Promise<void> {
     const parts: string[] = [metaLine(this._version)];
     let lines = 1;
-    for (const [name, store] of this._data) {
+    for (const store of this._data.values()) {
       const keys = [...store.records.keys()].sort(compareKeys);
       for (const k of keys) {
-        parts.push(setLine(name, k, store.records.get(k)!));
+        parts.push(store.records.get(k)!, '\n');
         lines++;
       }
     }
     const temp = tempPathOf(this.path);
     await this._fs.delete(temp);
-    await this._fs.write(temp, parts.join(''));
+    await this._fs.write(temp, parts);
     await this._fs.delete(this.path);
     await this._fs.rename(temp, this.path);
     this._lineCount = lines;
     this._obsoleteCount = 0;
     this._needsRewrite = false;
+    this._unterminated = false;
   }
 }
 
+// A line in the store's own form: {"key":K,"deleted":true,"store":S,"value":V} with "deleted"
+// only on deletions, "store" only outside the main store and "value" only when there is one. It
+// is taken as it stands once it is proved to be that form: no raw control character, blanks
+// only inside strings, only the short escapes the store writes itself, and a value that is one
+// JSON value (another writer may repeat a key after it; the parser keeps the last one, and so
+// must we, so such a line goes the long way).
+// eslint-disable-next-line no-control-regex -- raw control characters are what it looks for
+const RAW_CONTROL = /[\x00-\x1f]/;
+const COMPACT_LINE = /^(?:[^" ]*"[^"\\]*(?:\\["\\bfnrt][^"\\]*)*")*[^" ]*$/;
+
+interface OwnLine {
+  key: RecordKey;
+  store: string;
+  deleted: boolean;
+  /** Where the value's text starts, -1 for none. */
+  valueStart: number;
+}
+
+// A file names a handful of stores on a great many lines: each name is made once.
+const storeNames: string[] = [];
+
+function storeNameAt(line: string, start: number, end: number): string {
+  for (const name of storeNames) {
+    if (name.length === end - start && line.startsWith(name, start)) return name;
+  }
+  const name = line.slice(start, end);
+  if (storeNames.length < 16) storeNames.push(name);
+  return name;
+}
+
+function readOwnLine(line: string): OwnLine | undefined {
+  if (!line.startsWith('{"key":')) return undefined;
+  // A tab is a blank; the parser refuses other raw control characters in the value, the key and
+  // the store's name are checked below.
+  if (line.includes('\t')) return undefined;
+  if ((line.includes(' ') || line.includes('\\')) && !COMPACT_LINE.test(line)) return undefined;
+  let key: RecordKey;
+  let at: number;
+  if (line.charCodeAt(7) === 34) {
+    const end = line.indexOf('"', 8);
+    if (end < 0) return undefined;
+    key = line.slice(8, end);
+    if (key.includes('\\') || RAW_CONTROL.test(key)) return undefined;
+    at = end + 1;
+  } else {
+    let end = line.charCodeAt(7) === 45 ? 8 : 7;
+    while (end < line.length && line.charCodeAt(end) >= 48 && line.charCodeAt(end) <= 57) end++;
+    const digits = line.slice(7, end);
+    key = Number(digits);
+    if (!Number.isSafeInteger(key) || String(key) !== digits) return undefined;
+    at = end;
+  }
+  let deleted = false;
+  if (line.startsWith(',"deleted":true', at)) {
+    deleted = true;
+    at += ',"deleted":true'.length;
+  }
+  let store = MAIN_STORE;
+  if (line.startsWith(',"store":"', at)) {
+    const end = line.indexOf('"', at + 10);
+    if (end < 0) return undefined;
+    store = storeNameAt(line, at + 10, end);
+    if (store.includes('\\') || store === MAIN_STORE || RAW_CONTROL.test(store)) return undefined;
+    at = end + 1;
+  }
+  const last = line.length - 1;
+  if (line.charCodeAt(last) !== 125) return undefined;
+  if (at === last) return { key, store, deleted, valueStart: -1 };
+  if (deleted || !line.startsWith(',"value":', at)) return undefined;
+  const valueStart = at + ',"value":'.length;
+  try {
+    JSON.parse(line.slice(valueStart, last));
+  } catch {
+    return undefined;
+  }
+  return { key, store, deleted, valueStart };
+}
+
 /**
- * The value's text in a record line. Lines in the store's own compact form give it by a slice;
- * lines from other writers (blanks, other key order, \u escapes) are brought to that form first.
+ * The value's text of a record line from another writer (blanks, another key order, \u
+ * escapes, a repeated key) in the compact form the store keeps; the last "value" counts.
  */
-function valueTextOf(line: string, o: Record<string, unknown>, key: RecordKey, store: string): string | undefined {
-  const prefix = `{"key":${JSON.stringify(key)}${store === MAIN_STORE && o.store === undefined ? '' : `,"store":${JSON.stringify(store)}`},"value":`;
-  const expectedKeys = o.store === undefined ? 2 : 3;
-  if (line.startsWith(prefix) && line.endsWith('}') && Object.keys(o).length === expectedKeys) {
-    const text = line.slice(prefix.length, -1);
-    if (!text.includes('\\u')) return text;
-  }
+function canonicalValueOf(line: string): string | undefined {
+  let value: string | undefined;
   for (const [k, raw] of objectMembers(canonicalJson(line))) {
-    if (k === 'value') return raw;
+    if (k === 'value') value = raw;
   }
-  return undefined;
+  return value;
 }
 
 function runOn<T>(txn: Transaction, op: (txn: Transaction) => T): Promise<T> {
@@ -532,13 +743,33 @@ export class StoreRef<K extends RecordKey, V> {
   }
 
   /** The values of several records in one read, null where there is none. */
-  getMany(client: DatabaseClient, keys: readonly K[], options?: ReadOptions): Promise<(V | null)[]> {
+  getMany(
+    client: DatabaseClient,
+    keys: readonly K[],
+    options?: ReadOptions,
+  ): Promise<(V | null)[]> {
     return run(client, (txn) =>
       keys.map((k) => {
         const text = txn._read(this.name, k);
         return text === undefined ? null : decode<V>(text, options);
       }),
     );
+  }
+
+  /**
+   * The values of several records as the transactions committed so far left them, read at once
+   * instead of after the transactions started before: it does not see what those still write.
+   * For a caller that holds its own writes until they are committed (a write-behind cache), so
+   * that its reads never wait behind the file's writes.
+   */
+  peekMany(database: Database, keys: readonly K[], options?: ReadOptions): (V | null)[] {
+    // A view of its own that never joins the queue: it holds no changes, so it reads the
+    // committed records.
+    const view = new Transaction(database);
+    return keys.map((k) => {
+      const text = view._read(this.name, k);
+      return text === undefined ? null : decode<V>(text, options);
+    });
   }
 
   /** Records in ascending key order, those that pass `filter` when one is given. */
@@ -571,7 +802,8 @@ export class StoreRef<K extends RecordKey, V> {
     return run(client, (txn) => {
       let n = 0;
       for (const key of txn._keys(this.name)) {
-        if (filter && !filter({ key: key as K, value: decode<V>(txn._read(this.name, key)!) })) continue;
+        if (filter && !filter({ key: key as K, value: decode<V>(txn._read(this.name, key)!) }))
+          continue;
         txn._delete(this.name, key);
         n++;
       }

@@ -8,14 +8,14 @@ export class MemoryFileSystem implements DbFileSystem {
     return this.files.has(path);
   }
 
-  async read(path: string): Promise<string> {
+  async *readLines(path: string): AsyncGenerator<string[]> {
     const text = this.files.get(path);
     if (text === undefined) throw new Error(`no file ${path}`);
-    return text;
+    yield text.split('\n');
   }
 
-  async write(path: string, text: string): Promise<void> {
-    this.files.set(path, text);
+  async write(path: string, texts: string | readonly string[]): Promise<void> {
+    this.files.set(path, typeof texts === 'string' ? texts : texts.join(''));
   }
 
   async append(path: string, text: string): Promise<void> {

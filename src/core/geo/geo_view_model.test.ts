@@ -4,7 +4,13 @@ import { GeoRepository, type GeoSender } from './geo_repository';
 import { GeoViewModel } from './geo_view_model';
 import { LocationModel } from './location_model';
 
-const place = (id: string, title: string, extra: JsonMap = {}) => ({ id, title, region: 'r', country: 'c', ...extra });
+const place = (id: string, title: string, extra: JsonMap = {}) => ({
+  id,
+  title,
+  region: 'r',
+  country: 'c',
+  ...extra,
+});
 const reply = (data: unknown, code = 200) => new ApiResponse(new ApiResponseMeta(code, 1), data);
 
 /** A socket that answers each method from a queue of replies, in order. */
@@ -42,15 +48,22 @@ describe('LocationModel', () => {
     expect(LocationModel.fromJson({}).id).toBeNull();
   });
 
-  it.each([[{ id: 10 }], [{ title: ['Moscow'] }], [{ region: true }], ['Moscow'], [null]])('refuses %j', (json) => {
-    expect(() => LocationModel.fromJson(json)).toThrow();
-  });
+  it.each([[{ id: 10 }], [{ title: ['Moscow'] }], [{ region: true }], ['Moscow'], [null]])(
+    'refuses %j',
+    (json) => {
+      expect(() => LocationModel.fromJson(json)).toThrow();
+    },
+  );
 });
 
 describe('GeoRepository', () => {
   it('sends the two requests with their data, keeping the reply order and the later of two equal ids', async () => {
     const { socket, send } = fakeSocket({
-      getAllCountries: [reply({ countries: [place('10', 'Armenia'), place('2', 'Kazakhstan'), place('2', 'Qazaqstan')] })],
+      getAllCountries: [
+        reply({
+          countries: [place('10', 'Armenia'), place('2', 'Kazakhstan'), place('2', 'Qazaqstan')],
+        }),
+      ],
       getAllCities: [reply({ cities: [place('1001', 'Yerevan')] })],
     });
     const repository = new GeoRepository(socket);
@@ -74,7 +87,14 @@ describe('GeoRepository', () => {
 });
 
 describe('GeoViewModel', () => {
-  const countries = reply({ countries: [place('1', 'Russia'), place('3', 'Belarus'), place('4', 'United Kingdom'), place('5', 'Germany')] });
+  const countries = reply({
+    countries: [
+      place('1', 'Russia'),
+      place('3', 'Belarus'),
+      place('4', 'United Kingdom'),
+      place('5', 'Germany'),
+    ],
+  });
 
   it('lists nothing before a load, then every entry in reply order', async () => {
     const { vm, listener } = viewModel({ getAllCountries: [countries] });
@@ -101,7 +121,9 @@ describe('GeoViewModel', () => {
   });
 
   it('skips an entry without a title once a filter is set, without failing the list', async () => {
-    const { vm } = viewModel({ getAllCountries: [reply({ countries: [{ id: '9' }, place('1', 'Russia')] })] });
+    const { vm } = viewModel({
+      getAllCountries: [reply({ countries: [{ id: '9' }, place('1', 'Russia')] })],
+    });
     await vm.getCountries();
     expect(vm.visibleCoutries).toHaveLength(2);
     vm.setFilter('r');
@@ -124,7 +146,24 @@ describe('GeoViewModel', () => {
     expect([...vm.cities.keys()]).toEqual(['301', '302']);
     expect(titles(vm.visibleCities)).toEqual(['Minsk', 'Gomel']);
     expect(titles(vm.visibleCoutries)).toEqual(['United Kingdom', 'Germany']);
-    expect(listener).toHaveBeenCalledTimes(4);
+    // The countries, the filter, the first country's cities, the emptied list, the second's.
+    expect(listener).toHaveBeenCalledTimes(5);
+  });
+
+  it('empties the cities as soon as another country is asked for, and keeps them for the same one', async () => {
+    let answer!: (r: ApiResponse<unknown>) => void;
+    const send = vi
+      .fn()
+      .mockResolvedValueOnce(reply({ cities: [place('101', 'Moscow')] }))
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockReturnValueOnce(new Promise(() => {}));
+    const vm = new GeoViewModel(new GeoRepository({ send } as unknown as GeoSender));
+    await vm.getCities('1');
+    void vm.getCities('1');
+    expect(titles(vm.visibleCities)).toEqual(['Moscow']);
+    answer(reply({ cities: [place('101', 'Moscow')] }));
+    void vm.getCities('2');
+    expect(vm.visibleCities).toEqual([]);
   });
 
   it('shows no cities after a refused load, and still tells the listeners', async () => {
@@ -143,14 +182,16 @@ describe('GeoViewModel', () => {
     ['an element that is not an object', { cities: ['Moscow'] }],
     ['a member that is not a text', { cities: [{ id: 101, title: 'Moscow' }] }],
   ])('fails on an ok reply with %s and keeps the earlier list', async (_case, data) => {
-    const { vm, listener } = viewModel({ getAllCities: [reply({ cities: [place('101', 'Moscow')] }), reply(data)] });
+    const { vm, listener } = viewModel({
+      getAllCities: [reply({ cities: [place('101', 'Moscow')] }), reply(data)],
+    });
     await vm.getCities('1');
     await expect(vm.getCities('1')).rejects.toThrow();
     expect(titles(vm.visibleCities)).toEqual(['Moscow']);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('lets the reply that comes last win when two loads overlap', async () => {
+  it('drops a late reply for a country no longer asked for', async () => {
     let answerFirst!: (r: ApiResponse<unknown>) => void;
     const send = vi
       .fn()
@@ -161,6 +202,6 @@ describe('GeoViewModel', () => {
     await vm.getCities('3');
     answerFirst(reply({ cities: [place('101', 'Moscow')] }));
     await first;
-    expect(titles(vm.visibleCities)).toEqual(['Moscow']);
+    expect(titles(vm.visibleCities)).toEqual(['Minsk']);
   });
 });

@@ -14,6 +14,8 @@ export class GeoViewModel extends ChangeNotifier {
   private _filter = '';
   private _countries: Map<string, LocationModel> = new Map();
   private _cities: Map<string, LocationModel> = new Map();
+  /** The country whose cities were asked for last: only its reply is taken. */
+  private _citiesOf: string | undefined;
 
   constructor(private readonly _repository: GeoRepository) {
     super();
@@ -38,9 +40,21 @@ export class GeoViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The cities of one country; until the reply comes the earlier country's cities stay. */
+  /**
+   * The cities of one country. Asking for another country empties the list at once, so no city of
+   * the earlier country can be picked for this one, and a late reply for a country no longer asked
+   * for is dropped.
+   */
   async getCities(countryId: string): Promise<void> {
+    if (countryId !== this._citiesOf) {
+      this._citiesOf = countryId;
+      if (this._cities.size > 0) {
+        this._cities = new Map();
+        this.notifyListeners();
+      }
+    }
     const reply = await this._repository.getAllCities(countryId);
+    if (countryId !== this._citiesOf) return;
     this._cities = reply.isOk && reply.data ? reply.data : new Map();
     this.notifyListeners();
   }

@@ -27,11 +27,15 @@ export function optText(map: JsonMap, key: string): string | undefined {
   return value;
 }
 
+/**
+ * An integer the app can count and compare exactly: one beyond 2^53 (1e21, say) has lost its low
+ * digits on the way, and its decimal text ("1e+21") reads back as another number.
+ */
 export function optInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new JsonFieldError(key, 'an integer');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new JsonFieldError(key, 'a safe integer');
   return value;
 }
 

@@ -198,9 +198,14 @@ describe('birthday and age', () => {
     expect([date?.getFullYear(), date?.getMonth(), date?.getDate()]).toEqual([y, m - 1, d]);
   });
 
-  it.each([[0], [undefined], [null]])('has no date and no age for %s', (seconds) => {
+  it.each([[undefined], [null]])('has no date and no age for %s', (seconds) => {
     expect(parseBirthday(seconds)).toBeUndefined();
     expect(getAge(seconds, new Date(2024, 0, 1))).toBeUndefined();
+  });
+
+  it('reads a birthday of 0 seconds as the first instant of 1970, not as none', () => {
+    expect(parseBirthday(0)?.getTime()).toBe(0);
+    expect(getAge(0, new Date(Date.UTC(2024, 6, 1)))).toBe(54);
   });
 
   it.each([

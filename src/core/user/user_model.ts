@@ -41,15 +41,15 @@ export function genderCode(gender: Gender): number {
   }
 }
 
-/** The birthday as a local date-time; none when it is not set (none or 0). */
+/** The birthday as a local date-time; none when it is not set. 0 is 1 January 1970, UTC. */
 export function parseBirthday(seconds: number | null | undefined): Date | undefined {
-  if (seconds === undefined || seconds === null || seconds === 0) return undefined;
+  if (seconds === undefined || seconds === null) return undefined;
   return new Date(seconds * 1000);
 }
 
 /**
  * Full years from the birthday (read as local time) to `now`: the year difference, less one while
- * this year's birthday has not come yet. A birthday that is not set (none or 0) has no age.
+ * this year's birthday has not come yet. A birthday that is not set has no age.
  */
 export function getAge(
   seconds: number | null | undefined,

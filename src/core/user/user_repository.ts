@@ -9,6 +9,9 @@ import type { UserDao } from './user_dao';
 import { ShortUser, UserModel } from './user_model';
 
 export class UserRepository {
+  /** Raised by `clear`: profiles in replies to requests sent before it are not stored. */
+  private _generation = 0;
+
   constructor(
     private readonly _socket: Pick<Websocket, 'send'>,
     private readonly _dao: UserDao,
@@ -19,32 +22,37 @@ export class UserRepository {
    * that has no control part; only a miss asks the service.
    */
   async getUser(id: string, { force = true }: { force?: boolean } = {}): Promise<ApiResponse<UserModel | undefined>> {
+    const generation = this._generation;
     if (!force) {
       const stored = await this._dao.getItem(id);
       if (stored) return new ApiResponse(undefined, stored);
     }
-    return this._getUser(id);
+    return this._getUser(id, generation);
   }
 
-  private async _getUser(id: string): Promise<ApiResponse<UserModel | undefined>> {
+  private async _getUser(id: string, generation: number): Promise<ApiResponse<UserModel | undefined>> {
     const reply = await this._socket.send('getUser', { user: id });
     if (reply.isNotOk) return reply.withData(undefined);
     const data = reply.data;
     const raw = isJsonMap(data) ? data.user : undefined;
     if (raw === undefined || raw === null) return reply.withData(undefined);
     const user = UserModel.fromJson(raw);
-    this._store(() => this._dao.addOrUpdate(user));
+    this._store(generation, () => this._dao.addOrUpdate(user));
     return reply.withData(user);
   }
 
   /** Full profiles by id, in reply order; the store is refreshed in the background. */
-  async getUsers(ids: readonly string[]): Promise<ApiResponse<UserModel[] | undefined>> {
+  getUsers(ids: readonly string[]): Promise<ApiResponse<UserModel[] | undefined>> {
+    return this._getUsers(ids, this._generation);
+  }
+
+  private async _getUsers(ids: readonly string[], generation: number): Promise<ApiResponse<UserModel[] | undefined>> {
     const reply = await this._socket.send('getUsers', { users: [...ids] });
     if (reply.isNotOk) return reply.withData(undefined);
     const data = reply.data;
     const raw = isJsonMap(data) ? data.users : undefined;
     const users = raw === undefined || raw === null ? [] : UserModel.fromJsonList(raw);
-    if (users.length > 0) this._store(() => this._dao.addAll(users));
+    if (users.length > 0) this._store(generation, () => this._dao.addAll(users));
     return reply.withData(users);
   }
 
@@ -53,7 +61,11 @@ export class UserRepository {
    * the rest. Fetched profiles come first, in reply order, then the cached ones. When that fetch
    * is refused the result holds the profiles that could be had.
    */
-  async getRecentUsers(refs: readonly ShortUser[]): Promise<Map<string, UserModel>> {
+  getRecentUsers(refs: readonly ShortUser[]): Promise<Map<string, UserModel>> {
+    return this._getRecentUsers(refs, this._generation);
+  }
+
+  private async _getRecentUsers(refs: readonly ShortUser[], generation: number): Promise<Map<string, UserModel>> {
     const cached = await this._dao.getRecent(refs);
     const missing: string[] = [];
     for (const ref of refs) {
@@ -61,7 +73,7 @@ export class UserRepository {
       missing.push(ref.id);
     }
     if (missing.length === 0) return cached;
-    const reply = await this.getUsers(missing);
+    const reply = await this._getUsers(missing, generation);
     const fetched = reply.data ?? [];
     const result = listToMap(fetched.filter((u) => u.id !== undefined), (u) => u.id ?? '') ?? new Map<string, UserModel>();
     for (const [id, user] of cached) result.set(id, user);
@@ -73,17 +85,28 @@ export class UserRepository {
    * the members whose profiles could not be had (a refused fetch), so they are not lost.
    */
   async searchUsers({ filter }: { filter?: FilterModel | null } = {}): Promise<ApiResponse<SearchPage | undefined>> {
+    const generation = this._generation;
     const reply = await this._socket.send('searchUsers', { filters: filter ? filter.toSearchRequest() : null });
     if (reply.isNotOk) return reply.withData(undefined);
     const data = reply.data;
     const raw = isJsonMap(data) ? data.users : undefined;
     const refs = raw === undefined || raw === null ? [] : ShortUser.fromJsonList(raw);
-    const users = await this.getRecentUsers(refs);
+    const users = await this._getRecentUsers(refs, generation);
     return reply.withData(new SearchPage(users, refs.filter((ref) => ref.id !== undefined && !users.has(ref.id))));
   }
 
-  /** Store writes run on after the caller has its answer; a failed write only costs a refetch. */
-  private _store(write: () => Promise<void>): void {
+  /** Empties the store "users" (a sign-out); replies still on their way are not stored. */
+  clear(): Promise<void> {
+    this._generation++;
+    return this._dao.clear();
+  }
+
+  /**
+   * Store writes run on after the caller has its answer; a failed write only costs a refetch.
+   * Profiles asked for before the last `clear` belong to an ended sign-in and are not written.
+   */
+  private _store(generation: number, write: () => Promise<void>): void {
+    if (generation !== this._generation) return;
     write().catch((error: unknown) => log.d('[USER CACHE] write failed: ', error));
   }
 }

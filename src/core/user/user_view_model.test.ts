@@ -59,12 +59,17 @@ describe('user view model', () => {
     expect([reply.code, notified, users.users.size > 0]).toEqual([code, times, code === 200]);
   });
 
-  it('forgets every profile at logout and drops one on its way', async () => {
+  it('forgets every profile at logout, in memory and in the store, and keeps none that was on its way', async () => {
     await users.getUser('1011');
+    await dao.addOrUpdate(UserModel.fromJson(profileJson(member('1013'))));
+    void dao.addAll([UserModel.fromJson(profileJson(member('1014')))]);
     live.service.delay('getUser', 50, 1);
     const onItsWay = users.getUser('1012');
-    users.clear();
+    await users.clear();
     await onItsWay;
+    await dao.flush();
     expect(users.users.size).toBe(0);
+    expect(await StoreRef.text('users').count(await live.database.database)).toBe(0);
+    expect(await dao.getItem('1014')).toBeUndefined();
   });
 });

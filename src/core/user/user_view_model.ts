@@ -49,10 +49,14 @@ export class UserViewModel extends ChangeNotifier {
     return reply;
   }
 
-  /** Forgets every profile at logout, so the next member starts with an empty map. */
-  clear(): void {
+  /**
+   * Forgets every profile at logout, in memory and in the store "users", so the next member
+   * starts with neither. Completes when the store is empty.
+   */
+  async clear(): Promise<void> {
     this._generation++;
     this.users.clear();
     this.notifyListeners();
+    await this._repository.clear();
   }
 }

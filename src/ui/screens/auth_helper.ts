@@ -9,12 +9,18 @@ import { HomeScreen } from './auth/home_screen';
 export class AuthHelper {
   /**
    * Signs the member out (the service is told, the local data dropped, the account forgotten) and
-   * makes a new start screen the only page. Screens pass the `AuthViewModel` they were provided;
-   * without one the app's own is used. The result completes only when that start page is closed,
-   * so callers do not wait on it.
+   * makes a new start screen the only page; `onStartScreen` runs once it is (a dialog shown there
+   * stays above it). Screens pass the `AuthViewModel` they were provided; without one the app's
+   * own is used. The result completes only when that start page is closed, so callers do not
+   * wait on it.
    */
-  static async logout(auth: AuthViewModel = locator.get(AuthViewModel)): Promise<unknown> {
+  static async logout(
+    auth: AuthViewModel = locator.get(AuthViewModel),
+    { onStartScreen }: { onStartScreen?: () => void } = {},
+  ): Promise<unknown> {
     await auth.logout();
-    return pushAndRemoveAll(createElement(HomeScreen));
+    const startPage = pushAndRemoveAll(createElement(HomeScreen));
+    onStartScreen?.();
+    return startPage;
   }
 }

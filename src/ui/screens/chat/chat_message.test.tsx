@@ -1,6 +1,11 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { messageHead, MessageModel } from '../../../core/chat/message_model';
+import {
+  composedState,
+  messageHead,
+  MessageModel,
+  notDeliveredState,
+} from '../../../core/chat/message_model';
 import type { PreviewedFile } from './chat_message';
 import { ChatMessage } from './chat_message';
 import { activePage, mount, msg, PEER } from './chat_test_kit';
@@ -22,7 +27,13 @@ describe('message bubble', () => {
     ['an own stored text', msg(2, { from: '1001' }), 'chat-message-out', 'chat-bubble-text'],
     [
       'a pending message of the peer id',
-      new MessageModel({ topic: PEER, from: PEER, seq: 3, pending: true, content: 'x' }),
+      new MessageModel({
+        topic: PEER,
+        from: PEER,
+        seq: 3,
+        sendState: composedState(0),
+        content: 'x',
+      }),
       'chat-message-out',
       'chat-bubble-text',
     ],
@@ -34,7 +45,7 @@ describe('message bubble', () => {
     ],
     [
       'a picture being sent',
-      new MessageModel({ seq: 5, pending: true, localFile: picked }),
+      new MessageModel({ seq: 5, sendState: composedState(0), localFile: picked }),
       'chat-message-out',
       'chat-bubble-picture',
     ],
@@ -55,8 +66,11 @@ describe('message bubble', () => {
   });
 
   it.each([
-    ['a text', new MessageModel({ seq: 1, failed: true, content: 'Hi' })],
-    ['a picture', new MessageModel({ seq: 1, failed: true, localFile: picked })],
+    ['a text', new MessageModel({ seq: 1, sendState: notDeliveredState(0, false), content: 'Hi' })],
+    [
+      'a picture',
+      new MessageModel({ seq: 1, sendState: notDeliveredState(0, false), localFile: picked }),
+    ],
   ])('%s the service did not take keeps its content, marked', async (_case, message) => {
     const el = await bubble(message);
     expect(el.querySelector('.chat-bubble-failed')).not.toBeNull();
@@ -68,9 +82,9 @@ describe('message bubble', () => {
 
   it('a pending text shows the clock; a stored one does not', async () => {
     expect(
-      (await bubble(new MessageModel({ seq: 1, pending: true, content: 'Hi' }))).querySelector(
-        '.chat-bubble-pending',
-      ),
+      (
+        await bubble(new MessageModel({ seq: 1, sendState: composedState(0), content: 'Hi' }))
+      ).querySelector('.chat-bubble-pending'),
     ).not.toBeNull();
     expect(
       (await bubble(msg(2, { from: '1001' }))).querySelector('.chat-bubble-pending'),
@@ -93,7 +107,9 @@ describe('message bubble', () => {
   });
 
   it('a picture being sent shows the picked file and no complaint button', async () => {
-    const el = await bubble(new MessageModel({ seq: 5, pending: true, localFile: picked }));
+    const el = await bubble(
+      new MessageModel({ seq: 5, sendState: composedState(0), localFile: picked }),
+    );
     expect(el.querySelector('img')!.getAttribute('src')).toBe('blob:http://app.test/cat');
     expect(el.querySelector('.chat-picture-report')).toBeNull();
     expect(el.querySelector('.chat-bubble-pending')).toBeNull();

@@ -25,17 +25,9 @@ export interface PreviewedFile extends UploadFile {
 const _whiteSoft = Color.fromRGBO(255, 255, 255, 0.6).toCss();
 const _gap = <div style={{ width: 74, flex: 'none' }} />;
 
-/**
- * Whether the peer wrote the message. One composed here that the service did not take is the
- * member's own, although it no longer counts as pending.
- */
-export function isIncoming(message: MessageModel): boolean {
-  return message.incoming && !message.failed;
-}
-
 /** The row around a bubble: outgoing on the right after a gap, incoming on the left before one. */
 function _row(message: MessageModel, bubble: ReactElement, vertical: number): ReactElement {
-  const outgoing = !isIncoming(message);
+  const outgoing = message.isOwn;
   return (
     <div
       className={`chat-message ${outgoing ? 'chat-message-out' : 'chat-message-in'}`}
@@ -65,7 +57,7 @@ function TextMessage({ message }: { message: MessageModel }): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const incoming = isIncoming(message);
+  const incoming = message.incoming;
   return _row(
     message,
     <div
@@ -236,7 +228,7 @@ function ImageMessage({ message }: { message: MessageModel }): ReactElement {
           style={{ position: 'absolute', top: 6, right: 6, fontSize: 24, color: white.toCss() }}
         />
       )}
-      {isIncoming(message) && (
+      {message.incoming && (
         <button
           type="button"
           className="kv-reset-button chat-picture-report"

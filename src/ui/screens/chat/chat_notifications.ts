@@ -4,9 +4,12 @@ import type { ChatDataModel } from '../../../core/chat/chat_data_model';
 import { AppTranslations } from '../../../core/locale/app_translations';
 import { showSnackBar } from '../../widgets/kit/snack_bar';
 
-/** The text a notice shows for the chat's newest message; a picture is named as one. */
+/**
+ * The text a notice shows for the message that came, the chat's newest stored one (a message of
+ * the member's still on its way may stand above it); a picture is named as one.
+ */
 export function chatNotifyText(chat: ChatDataModel): string | undefined {
-  const last = chat.lastMessage;
+  const last = chat.newestStored;
   if (!last) return undefined;
   if (last.isPicture) return AppTranslations.text('picture');
   return last.content;

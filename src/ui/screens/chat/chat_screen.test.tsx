@@ -74,6 +74,57 @@ describe('chat screen', () => {
     act(() => void mounted.navigator.push(<ChatScreen userId={PEER} />));
     await waitFor(() => expect(dialog(mounted)?.textContent).toContain(PREFERENCES_MISMATCH_TEXT));
     expect(mounted.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
+    // Closed by code, not by the back action: the chat is no longer open all the same.
+    await waitFor(() => expect(world.viewModel.activeTopic).toBeUndefined());
+  });
+
+  /** The chat with one message, in memory, its page pushed over another and claimed. */
+  async function pushChatPage(): Promise<{
+    world: ReturnType<typeof chatWorld>;
+    mounted: ChatWorld;
+  }> {
+    const world = chatWorld();
+    world.chats.chats.set(PEER, chatOf([msg(1)]));
+    const mounted = await mount(<div>below</div>, world);
+    await act(async () => void (await world.viewModel.loadChats()));
+    act(() => void mounted.navigator.push(<ChatScreen userId={PEER} />));
+    await waitFor(() => expect(world.viewModel.activeTopic).toBe(PEER));
+    return { world, mounted };
+  }
+
+  it('a message that arrives while the page leaves stays unread and is told of', async () => {
+    const { world, mounted } = await pushChatPage();
+    const notices: string[] = [];
+    world.viewModel.chatWithMessage$.subscribe((c) => notices.push(c.lastMessage!.content!));
+
+    await act(async () => {
+      await mounted.navigator.maybePop();
+      // The page is still on screen while it goes.
+      world.chats.pushed.next(msg(2, { content: 'Still there?' }));
+    });
+    await flush();
+
+    expect(world.viewModel.activeTopic).toBeUndefined();
+    expect(world.viewModel.undreadedCount).toBe(1);
+    expect(world.chats.readMessage).not.toHaveBeenCalledWith({ topic: PEER, seq: 2 });
+    expect(notices).toEqual(['Still there?']);
+  });
+
+  it('a message that comes while another page covers the chat is read once the chat is back on top', async () => {
+    const { world, mounted } = await pushChatPage();
+
+    act(() => void mounted.navigator.push(<div>the peer's profile</div>));
+    await waitFor(() => expect(world.viewModel.activeTopic).toBeUndefined());
+    act(() => world.chats.pushed.next(msg(2, { content: 'Still there?' })));
+    await flush();
+    expect(world.viewModel.undreadedCount).toBe(1);
+
+    act(() => void mounted.navigator.pop());
+    await waitFor(() => expect(world.viewModel.activeTopic).toBe(PEER));
+    await waitFor(() =>
+      expect(world.chats.readMessage).toHaveBeenCalledWith({ topic: PEER, seq: 2 }),
+    );
+    expect(world.viewModel.undreadedCount).toBe(0);
   });
 
   it('leaving with the back action closes the open chat', async () => {
@@ -143,6 +194,8 @@ describe('chat screen', () => {
     fireEvent.click(sendButton(world));
     await waitFor(() => expect(dialog(world)?.textContent).toContain(PREFERENCES_MISMATCH_TEXT));
     expect(bubbles(world).map((b) => b.dataset.seq)).not.toContain('13');
+    // What the member typed is not lost: it is back in the input.
+    expect(input(world).value).toBe('Hello');
   });
 
   it('a message the service did not take stays, marked as not delivered', async () => {

@@ -19,6 +19,7 @@ import { BlackListController } from '../../../core/black_list/black_list_control
 import type { ChatDataModel } from '../../../core/chat/chat_data_model';
 import { TypingThrottle } from '../../../core/chat/chat_typing';
 import { ChatViewModel } from '../../../core/chat/chat_view_model';
+import { SendError } from '../../../core/chat/send_error';
 import type { UserModel } from '../../../core/user/user_model';
 import { UserViewModel } from '../../../core/user/user_view_model';
 import { useProvided, useWatched } from '../../../providers';
@@ -276,7 +277,12 @@ function ChatInput({ userId }: { userId: string }): ReactElement {
     // The text goes as typed; the input empties at once, the message shows in the list.
     const typed = value;
     setValue('');
-    handleChatSendResult(await chat.send(typed));
+    const result = await chat.send(typed);
+    // A message refused before it was kept in the list is not lost: the text comes back.
+    if (result === SendError.userPrefChanged || result === SendError.notModerated) {
+      setValue((now) => (now === '' ? typed : now));
+    }
+    handleChatSendResult(result);
   };
 
   const sendMediaMessage = async () => {
@@ -459,23 +465,38 @@ export function ChatScreen({ userId }: { userId: string }): ReactElement {
   }, [chat, userId, navigator, route]);
 
   useWillPop(() => {
-    chat.onCloseChat();
+    chat.onCloseChat(userId);
     return true;
   });
 
-  // Only the page in view claims the open chat: with two chat pages on the stack, the lower one
-  // takes it back once the upper one is gone.
-  const covered = useSyncExternalStore(
+  // Only the page on top of the stack claims the open chat: not one covered by another page (the
+  // lower of two chat pages takes it back once the upper one is gone), nor one that has left the
+  // stack and is still on screen while it goes.
+  const onTop = useSyncExternalStore(
     (cb) => navigator?.subscribe(cb) ?? (() => {}),
-    () => (navigator && route ? navigator.isCovered(route) : false),
+    () =>
+      navigator && route ? navigator.indexOf(route) >= 0 && !navigator.isCovered(route) : true,
   );
   const data = chat.chats.get(userId);
   useEffect(() => {
-    if (data === undefined || covered) return;
+    if (data === undefined || !onTop) return;
     chat
       .setActiveTopic(userId)
       .catch((error: unknown) => log.d('[CHAT] chat not claimed: ', error));
   });
+  // Released on every way out: the back action, a close by code, another page above it. Back on
+  // top, the messages that came meanwhile are read.
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!onTop) return;
+    if (wasCovered.current) {
+      chat.onOpenChat(userId).catch((error: unknown) => log.d('[CHAT] chat not claimed: ', error));
+    }
+    return () => {
+      wasCovered.current = true;
+      chat.onCloseChat(userId);
+    };
+  }, [onTop, chat, userId]);
 
   const peer = usePeer(userId, data);
 

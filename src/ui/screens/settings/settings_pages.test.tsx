@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AuthViewModel } from '../../../core/auth/auth_view_model';
 import { LocaleController } from '../../../core/locale/locale_controller';
 import { pushRoute } from '../../../utils/routing_helper';
@@ -15,7 +15,9 @@ import { ProfileSettingsInformationScreen } from './profile_settings_information
 import { ProfileSettingsLangScreen } from './profile_settings_lang';
 import { ProfileSettingsNotificationScreen } from './profile_settings_notifications';
 
-vi.mock('../auth_helper', () => ({ AuthHelper: { logout: vi.fn(async () => undefined) } }));
+vi.mock('../auth_helper', () => ({
+  AuthHelper: { logout: vi.fn(async (_auth: unknown, options?: { onStartScreen?: () => void }) => options?.onStartScreen?.()) },
+}));
 vi.mock('../../widgets/kit/webview_screen', () => ({ openWebview: vi.fn(async () => undefined) }));
 vi.mock('../black_list/profile_settings_black_list', () => ({ ProfileSettingsBlackList: () => <p>black list page</p> }));
 
@@ -121,9 +123,36 @@ describe('the account deletion page', () => {
     expect(button(page)).toBeEnabled();
     fireEvent.click(button(page));
     expect(accounts.deleteAccount).toHaveBeenCalledWith('   ');
+    // Accepted: signed out as by logout, and confirmed once the start screen is the only page.
+    await waitFor(() => expect(vi.mocked(AuthHelper.logout)).toHaveBeenCalledWith(auth, expect.anything()));
     await waitFor(() => expect(openDialog()?.textContent).toContain(t('profile_deleted')));
     expect(openDialog()?.querySelector('.kv-alert-dialog-buttons')).toBeNull();
-    expect(reasonField(page).value).toBe('   ');
+  });
+
+  it('takes no second tap while a deletion runs, and a new one after a refusal', async () => {
+    const accounts = new FakeAccounts(ownAccount());
+    let answer!: (deleted: boolean) => void;
+    accounts.deleteAccount.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { page } = await open(<SettignsDeleteAccountScreen />, accounts);
+    fireEvent.change(reasonField(page), { target: { value: 'moving' } });
+    await waitFor(() => expect(button(page)).toBeEnabled());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const tapAfterThrottle = async () => {
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      fireEvent.click(button(page));
+    };
+    fireEvent.click(button(page));
+    await tapAfterThrottle();
+    expect(accounts.deleteAccount).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+    await waitFor(() => expect(openDialog()?.textContent).toContain(t('login_error_2')));
+    fireEvent.click(screen.getByText(t('clear')));
+    await tapAfterThrottle();
+    expect(accounts.deleteAccount).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(AuthHelper.logout)).not.toHaveBeenCalled();
   });
 
   it('shows the error dialog when the service refuses, and the page stays as it was', async () => {

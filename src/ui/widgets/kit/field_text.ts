@@ -18,7 +18,13 @@ export interface FieldTextOptions {
  * (with only an initial value) in the element itself. Every edit goes through the formatters, then
  * to the controller and `onChanged`.
  */
-export function useFieldText({ controller, value, initialValue, inputFormatters, onChanged }: FieldTextOptions) {
+export function useFieldText({
+  controller,
+  value,
+  initialValue,
+  inputFormatters,
+  onChanged,
+}: FieldTextOptions) {
   const controllerText = useSyncExternalStore(
     controller?.subscribe ?? _noSubscribe,
     () => controller?.value,
@@ -28,17 +34,27 @@ export function useFieldText({ controller, value, initialValue, inputFormatters,
   const controlled = controller !== undefined || value !== undefined;
   const text = controller !== undefined ? (controllerText ?? '') : value;
 
-  const current = (): string => (controlled ? (text ?? '') : (element.current?.value ?? initialValue ?? ''));
+  const current = (): string =>
+    controlled ? (text ?? '') : (element.current?.value ?? initialValue ?? '');
 
   const last = useRef(initialValue ?? '');
 
   /** Handles one edit; returns the text kept, or null when the edit was refused whole. */
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): string | null => {
     const previous = controlled ? (text ?? '') : last.current;
-    const next = applyFormatters(inputFormatters, e.target.value, previous);
-    // The element shows what was kept: a controlled field is put back by the next render; an
-    // uncontrolled one is put back here.
-    if (!controlled && next !== e.target.value) e.target.value = next;
+    const typed = e.target.value;
+    const next = applyFormatters(inputFormatters, typed, previous);
+    if (next !== typed) {
+      // The element shows what was kept: a controlled field is put back by the next render; an
+      // uncontrolled one is put back here. Putting a value back leaves the caret at the end, so
+      // it is set again where the kept text puts it once the value is back.
+      const el = e.target;
+      const caret = Math.max(0, (el.selectionStart ?? typed.length) - (typed.length - next.length));
+      if (!controlled) el.value = next;
+      queueMicrotask(() => {
+        if (el.value === next && document.activeElement === el) el.setSelectionRange(caret, caret);
+      });
+    }
     last.current = next;
     if (next === previous) return null;
     if (controller) controller.value = next;

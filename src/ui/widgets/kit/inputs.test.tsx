@@ -31,6 +31,45 @@ describe('Textarea', () => {
     expect(screen.getByText('150/150')).toBeInTheDocument();
   });
 
+  const full = 'abcdefghij'.repeat(15);
+  it.each([
+    ['typing inside a full text', full, 40, '{x}', full, 40],
+    ['typing at the end of a full text', full, 150, '{x}', full, 150],
+    [
+      'a paste inside a text one short of full',
+      full.slice(0, 149),
+      40,
+      '[paste]XYZ',
+      `${full.slice(0, 40)}X${full.slice(40, 149)}`,
+      41,
+    ],
+    [
+      'deleting inside a full text',
+      full,
+      40,
+      '{Backspace}',
+      full.slice(0, 39) + full.slice(40),
+      39,
+    ],
+  ])(
+    '%s keeps the text already there and the caret in place',
+    async (_case, start, caret, keys, expected, caretAfter) => {
+      const controller = new TextController(start);
+      renderThemed(<Textarea hintText="About" controller={controller} />);
+      const area = screen.getByPlaceholderText('About') as HTMLTextAreaElement;
+      const user = userEvent.setup();
+      act(() => {
+        area.focus();
+        area.setSelectionRange(caret, caret);
+      });
+      if (keys.startsWith('[paste]')) await user.paste(keys.slice('[paste]'.length));
+      else await user.keyboard(keys);
+      expect(controller.text).toBe(expected);
+      expect(area.value).toBe(expected);
+      expect(area.selectionStart).toBe(caretAfter);
+    },
+  );
+
   it('cuts a paste at 150 characters also without a controller', () => {
     const onChanged = vi.fn();
     renderThemed(<Textarea hintText="About" initialValue="" onChanged={onChanged} />);

@@ -33,6 +33,9 @@ export class Throttle {
   }
 }
 
+/** Milliseconds in which a control takes one tap: a second tap of a double tap is dropped. */
+export const tapThrottleMs = 300;
+
 export interface KovraButtonProps {
   onPressed: () => void;
   /** The translation of "btn_сontinue_title" when absent. */
@@ -60,7 +63,7 @@ export function KovraButton({
   disabled,
   icon,
   textStyle,
-  throttleDuration = 300,
+  throttleDuration = tapThrottleMs,
 }: KovraButtonProps) {
   const colors = useAppColors();
   const fonts = useAppFonts();

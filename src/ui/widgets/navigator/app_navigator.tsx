@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { NavigatorState, registerNavigator, type NavigatorKey, type PageHost, type RouteEntry } from './navigator_state';
+import { FreshTapShield } from '../kit/fresh_tap_shield';
 import { RouteScope } from './route_context';
 
 export interface AppNavigatorProps {
@@ -128,6 +129,8 @@ function DialogLayer({ navigator }: { navigator: NavigatorState }) {
           <RouteScope navigator={navigator} route={entry}>
             {entry.element}
           </RouteScope>
+          {/* The second tap of the double tap that opened the dialog must not close it or choose in it. */}
+          <FreshTapShield />
         </div>
       ))}
     </>

@@ -1,8 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocationModel } from '../../../../core/geo/location_model';
 import { mountScreens, places, t } from '../registration/registration_test_kit';
-import { _birthdayToUpdate, _maxDate, _minDate, _resetBoundsForTests, BirthdayView } from './birthday_view';
+import {
+  _birthdayToUpdate,
+  _maxDate,
+  _minDate,
+  _resetBoundsForTests,
+  BirthdayView,
+} from './birthday_view';
 import { CityView } from './city_view';
 import { CountriesView } from './countries_view';
 
@@ -64,23 +70,64 @@ describe('BirthdayView', () => {
   it('reports the local midnight of the date picked on the wheels', async () => {
     const onSubmit = vi.fn();
     await mountScreens(<BirthdayView onSubmit={onSubmit} />);
-    fireEvent.click(within(screen.getByRole('listbox', { name: t('year') })).getByText('2000'));
-    fireEvent.click(within(screen.getByRole('listbox', { name: t('month') })).getByText('05'));
-    fireEvent.click(within(screen.getByRole('listbox', { name: t('day') })).getByText('03'));
+    spin(t('year'), 2000);
+    spin(t('month'), 4);
+    spin(t('day'), 3);
     fireEvent.click(screen.getByRole('button', { name: t('btn_save_title') }));
     expect(onSubmit).toHaveBeenCalledWith(new Date(2000, 4, 3).getTime() / 1000);
   });
 
-  it('offers no year after the latest allowed one', async () => {
+  it('offers the years between the bounds, and the months and days of the year and month on the wheels', async () => {
     await mountScreens(<BirthdayView onSubmit={() => {}} />);
-    const years = within(screen.getByRole('listbox', { name: t('year') })).getAllByRole('option');
-    expect(years[years.length - 1].textContent).toBe(String(_maxDate().getFullYear()));
-    expect(years[0].textContent).toBe(String(_minDate().getFullYear()));
+    const years = offered(t('year'));
+    expect([years[0], years[years.length - 1]]).toEqual([
+      String(_minDate().getFullYear()),
+      String(_maxDate().getFullYear()),
+    ]);
+    // On the latest allowed date the months and days stop at it.
+    expect(offered(t('month')).at(-1)).toBe(String(_maxDate().getMonth() + 1).padStart(2, '0'));
+    expect(offered(t('day')).at(-1)).toBe(String(_maxDate().getDate()).padStart(2, '0'));
+    spin(t('year'), 2000);
+    spin(t('month'), 1);
+    expect(offered(t('month'))).toHaveLength(12);
+    expect(offered(t('day'))).toEqual(
+      Array.from({ length: 29 }, (_, i) => String(i + 1).padStart(2, '0')),
+    );
+  });
+
+  it('keeps a day that the new month lacks inside it: 31 March, then February, is 29 February', async () => {
+    const onSubmit = vi.fn();
+    await mountScreens(<BirthdayView birthday={new Date(2000, 2, 31)} onSubmit={onSubmit} />);
+    spin(t('month'), 1);
+    fireEvent.click(screen.getByRole('button', { name: t('btn_save_title') }));
+    expect(onSubmit).toHaveBeenCalledWith(new Date(2000, 1, 29).getTime() / 1000);
   });
 });
 
+/** One wheel of the date picker, by its label. */
+function wheel(label: string): HTMLElement {
+  const column = document.querySelector<HTMLElement>(`ion-picker-column[aria-label="${label}"]`);
+  if (!column) throw new Error(`no wheel ${label}`);
+  return column;
+}
+
+/** Turns a wheel to a value, as the wheel reports it once it comes to rest there. */
+function spin(label: string, value: number): void {
+  act(() => {
+    wheel(label).dispatchEvent(new CustomEvent('ionChange', { detail: { value }, bubbles: true }));
+  });
+}
+
+function offered(label: string): string[] {
+  return [...wheel(label).querySelectorAll('ion-picker-column-option')].map(
+    (o) => o.textContent ?? '',
+  );
+}
+
 function titles(): string[] {
-  return [...document.querySelectorAll('.location-list [role=listitem]')].map((el) => el.textContent ?? '');
+  return [...document.querySelectorAll('.location-list [role=listitem]')].map(
+    (el) => el.textContent ?? '',
+  );
 }
 
 describe('CountriesView and CityView', () => {
@@ -97,7 +144,9 @@ describe('CountriesView and CityView', () => {
   });
 
   it('sets the filter once, after 100 ms, to the whole text of a burst of typing; capitals do not matter', async () => {
-    const world = await mountScreens(<CityView country={places.countries[0]} onSubmit={() => {}} />);
+    const world = await mountScreens(
+      <CityView country={places.countries[0]} onSubmit={() => {}} />,
+    );
     await waitFor(() => expect(titles()).toEqual(['Moscow', 'Kazan']));
     const setFilter = vi.spyOn(world.geo, 'setFilter');
     vi.useFakeTimers();
@@ -113,7 +162,9 @@ describe('CountriesView and CityView', () => {
 
   it('keeps the entry for any city first, also when the search matches nothing', async () => {
     const onSubmit = vi.fn();
-    const world = await mountScreens(<CityView country={places.countries[0]} allBtn onSubmit={onSubmit} />);
+    const world = await mountScreens(
+      <CityView country={places.countries[0]} allBtn onSubmit={onSubmit} />,
+    );
     await waitFor(() => expect(titles()).toEqual([t('all_cities'), 'Moscow', 'Kazan']));
     world.geo.setFilter('zzz');
     await waitFor(() => expect(titles()).toEqual([t('all_cities')]));

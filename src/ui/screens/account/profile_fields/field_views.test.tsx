@@ -12,7 +12,9 @@ function button(title: string): HTMLButtonElement {
 }
 
 function field(): HTMLInputElement | HTMLTextAreaElement {
-  return document.querySelector<HTMLInputElement | HTMLTextAreaElement>('input.kv-input-field, textarea')!;
+  return document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+    'input.kv-input-field, textarea',
+  )!;
 }
 
 async function typeInto(text: string): Promise<void> {
@@ -27,16 +29,19 @@ describe('NameView', () => {
     [' A ', false],
     ['Al', true],
     ['  Al  ', true],
-  ])('the name %j leaves the button enabled: %s, and shows the error otherwise', async (typed, valid) => {
-    const onSubmit = vi.fn();
-    await mountScreens(<NameView name="" onSubmit={onSubmit} />);
-    await typeInto(typed);
-    expect(button(t('btn_сontinue_title')).disabled).toBe(!valid);
-    expect(screen.queryByText(t('name_registration_step_error')) !== null).toBe(!valid);
-    fireEvent.click(button(t('btn_сontinue_title')));
-    // The name goes on as typed, spaces included.
-    expect(onSubmit.mock.calls).toEqual(valid ? [[typed]] : []);
-  });
+  ])(
+    'the name %j leaves the button enabled: %s, and shows the error otherwise',
+    async (typed, valid) => {
+      const onSubmit = vi.fn();
+      await mountScreens(<NameView name="" onSubmit={onSubmit} />);
+      await typeInto(typed);
+      expect(button(t('btn_сontinue_title')).disabled).toBe(!valid);
+      expect(screen.queryByText(t('name_registration_step_error')) !== null).toBe(!valid);
+      fireEvent.click(button(t('btn_сontinue_title')));
+      // The name goes on as typed, spaces included.
+      expect(onSubmit.mock.calls).toEqual(valid ? [[typed]] : []);
+    },
+  );
 
   it('opened with a valid name shows no error and waits for a change, also one that restores the name', async () => {
     await mountScreens(<NameView name="Anna" onSubmit={() => {}} />);
@@ -83,7 +88,9 @@ describe('AboutView', () => {
     fireEvent.click(screen.getByText(t('rules')));
     await screen.findByText(t('popup_user_description_rules_main_title'));
     fireEvent.click(screen.getByText(t('clear')));
-    await waitFor(() => expect(screen.queryByText(t('popup_user_description_rules_main_title'))).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText(t('popup_user_description_rules_main_title'))).toBeNull(),
+    );
   });
 });
 
@@ -99,7 +106,9 @@ function slideTo(position: number): void {
   const ranges = document.querySelectorAll('ion-range');
   const range = ranges[ranges.length - 1];
   act(() => {
-    range.dispatchEvent(new CustomEvent('ionInput', { detail: { value: position }, bubbles: true }));
+    range.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: position }, bubbles: true }),
+    );
   });
 }
 
@@ -116,37 +125,55 @@ describe('HeightView and WeightView', () => {
     ['weight', 80, 80],
     ['weight', 150, 150],
     ['weight', 151, 150],
-  ] as const)('a stored %s of %s opens at %s and is reported untouched', async (kind, stored, shown) => {
-    const onSubmit = vi.fn();
-    await mountScreens(
-      kind === 'height' ? (
-        <HeightView title="Go" height={stored} hideHeight={false} onSubmit={onSubmit} />
-      ) : (
-        <WeightView title="Go" weight={stored} hideWeight={false} onSubmit={onSubmit} />
-      ),
-    );
-    expect(shownValue()).toBe(String(shown));
-    fireEvent.click(button('Go'));
-    expect(onSubmit).toHaveBeenCalledWith(shown, false);
-  });
+  ] as const)(
+    'a stored %s of %s opens at %s and is reported untouched',
+    async (kind, stored, shown) => {
+      const onSubmit = vi.fn();
+      await mountScreens(
+        kind === 'height' ? (
+          <HeightView title="Go" height={stored} hideHeight={false} onSubmit={onSubmit} />
+        ) : (
+          <WeightView title="Go" weight={stored} hideWeight={false} onSubmit={onSubmit} />
+        ),
+      );
+      expect(shownValue()).toBe(String(shown));
+      fireEvent.click(button('Go'));
+      expect(onSubmit).toHaveBeenCalledWith(shown, false);
+    },
+  );
 
   it.each([
-    [0, true],
-    [1, false],
-    [2, true],
-  ])('a hidden value opens unticked; after %s taps it is reported hidden: %s', async (taps, hidden) => {
-    const onSubmit = vi.fn();
-    await mountScreens(<WeightView weight={80} hideWeight onSubmit={onSubmit} />);
-    expect(checkbox()).toHaveAttribute('aria-checked', 'false');
-    for (let i = 0; i < taps; i++) fireEvent.click(checkbox());
-    expect(checkbox()).toHaveAttribute('aria-checked', String(!hidden));
-    fireEvent.click(button(t('btn_save_title')));
-    expect(onSubmit).toHaveBeenCalledWith(80, hidden);
-  });
+    ['height', 0, true],
+    ['height', 1, false],
+    ['weight', 0, true],
+    ['weight', 1, false],
+    ['weight', 2, true],
+  ] as const)(
+    'a hidden %s opens ticked beside "do not show"; after %s taps the tick and the report say hidden: %s',
+    async (kind, taps, hidden) => {
+      const onSubmit = vi.fn();
+      await mountScreens(
+        kind === 'height' ? (
+          <HeightView title="Go" height={170} hideHeight onSubmit={onSubmit} />
+        ) : (
+          <WeightView title="Go" weight={80} hideWeight onSubmit={onSubmit} />
+        ),
+      );
+      // The label says the value is not shown: a tick means just that.
+      expect(checkbox().textContent).toBe(t(`${kind}_registration_step_title_2`));
+      expect(checkbox()).toHaveAttribute('aria-checked', 'true');
+      for (let i = 0; i < taps; i++) fireEvent.click(checkbox());
+      expect(checkbox()).toHaveAttribute('aria-checked', String(hidden));
+      fireEvent.click(button('Go'));
+      expect(onSubmit).toHaveBeenCalledWith(kind === 'height' ? 170 : 80, hidden);
+    },
+  );
 
   it('keeps whole centimetres of a slider move', async () => {
     const onSubmit = vi.fn();
-    await mountScreens(<HeightView title="Go" height={160} hideHeight={false} onSubmit={onSubmit} />);
+    await mountScreens(
+      <HeightView title="Go" height={160} hideHeight={false} onSubmit={onSubmit} />,
+    );
     // The slider's own listener is attached once the element has started.
     await waitFor(() => expect(document.querySelector('ion-range.hydrated')).not.toBeNull());
     slideTo(170.9);

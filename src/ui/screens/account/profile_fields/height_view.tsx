@@ -29,12 +29,23 @@ interface MeasureScreenProps {
 export function MeasureScreen(props: MeasureScreenProps): ReactElement {
   const fonts = useAppFonts();
   return (
-    <FieldPage testId={props.testId} bottom={<KovraButton disabled={false} title={props.buttonText} onPressed={props.onSubmit} />}>
+    <FieldPage
+      testId={props.testId}
+      bottom={<KovraButton disabled={false} title={props.buttonText} onPressed={props.onSubmit} />}
+    >
       <div style={{ paddingLeft: 16, paddingRight: 16 }}>
         <Gap height={10} />
         <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'center' }}>{props.heading}</h1>
         <Gap height={32} />
-        <div className="measure-value" style={{ ...fonts.titleBody(), fontFamily: FontFamily.robotoBold, fontSize: 40, textAlign: 'center' }}>
+        <div
+          className="measure-value"
+          style={{
+            ...fonts.titleBody(),
+            fontFamily: FontFamily.robotoBold,
+            fontSize: 40,
+            textAlign: 'center',
+          }}
+        >
           {props.value}
         </div>
         <Gap height={10} />
@@ -48,8 +59,12 @@ export function MeasureScreen(props: MeasureScreenProps): ReactElement {
           }}
         />
         <Gap height={30} />
-        {/* Ticked while the value is shown on the profile. */}
-        <LabeledCheckbox label={props.checkboxLabel} value={!props.hidden} onChanged={props.onToggleHidden} />
+        {/* The label says "do not show": ticked while the value is kept off the profile. */}
+        <LabeledCheckbox
+          label={props.checkboxLabel}
+          value={props.hidden}
+          onChanged={props.onToggleHidden}
+        />
       </div>
     </FieldPage>
   );

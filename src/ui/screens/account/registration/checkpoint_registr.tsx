@@ -6,6 +6,7 @@ import { AssetProvider } from '../../../../core/img_asset/asset_provider';
 import { useProvided } from '../../../../providers';
 import { useAppFonts } from '../../../theme/theme_context';
 import { KovraButton } from '../../../widgets/kit/kovra_button';
+import { ProgressMark } from '../../../widgets/kit/progress_mark';
 import { KovraImage } from '../../../widgets/kit/kovra_image';
 
 export interface CheckpointRegistrProps {
@@ -15,16 +16,36 @@ export interface CheckpointRegistrProps {
   description: string;
   btnTitle: string;
   onPressed: () => void;
+  /** While the page's request runs. */
+  loading?: boolean;
 }
 
-export function CheckpointRegistr({ title, subtitle, description, btnTitle, onPressed }: CheckpointRegistrProps): ReactElement {
+export function CheckpointRegistr({
+  title,
+  subtitle,
+  description,
+  btnTitle,
+  onPressed,
+  loading = false,
+}: CheckpointRegistrProps): ReactElement {
   const fonts = useAppFonts();
   const assets = useProvided(AssetProvider);
   const picture = assets.imgAsset?.imagesOperationComplete;
   return (
     <IonContent>
-      <div data-testid="checkpoint-registr" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}>
+      <div
+        data-testid="checkpoint-registr"
+        style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+      >
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
           {picture && (
             <div style={{ width: 120 }}>
               <KovraImage.asset path={picture} width={120} />
@@ -32,12 +53,23 @@ export function CheckpointRegistr({ title, subtitle, description, btnTitle, onPr
           )}
           <div style={{ height: 15 }} />
           <h1 style={{ ...fonts.titleXLarge(), textAlign: 'center', margin: 0 }}>{title}</h1>
-          {subtitle !== '' && <h2 style={{ ...fonts.titleXLarge(), textAlign: 'center', margin: 0 }}>{subtitle}</h2>}
+          {subtitle !== '' && (
+            <h2 style={{ ...fonts.titleXLarge(), textAlign: 'center', margin: 0 }}>{subtitle}</h2>
+          )}
           <div style={{ height: 10 }} />
-          <p style={{ ...fonts.titleBody(), textAlign: 'center', margin: '0 25px 40px 25px' }}>{description}</p>
+          <p style={{ ...fonts.titleBody(), textAlign: 'center', margin: '0 25px 40px 25px' }}>
+            {description}
+          </p>
         </div>
         <div style={{ padding: 8 }}>
-          <KovraButton disabled={false} title={btnTitle} onPressed={onPressed} />
+          <KovraButton
+            disabled={loading}
+            icon={
+              loading ? <ProgressMark className="checkpoint-sending" color="#fff" /> : undefined
+            }
+            title={btnTitle}
+            onPressed={onPressed}
+          />
         </div>
       </div>
     </IonContent>

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../../../core/app/change_notifier';
 import type { LocationModel } from '../../../../core/geo/location_model';
 import type { FileModel } from '../../../../core/models/file_model';
 import type { UploadData } from '../../../../core/photo/upload_data';
+import type { Gender } from '../../../../core/user/user_model';
 import { useNotifier } from '../../../hooks/use_notifier';
 
 export class RegistrationForm extends ChangeNotifier {
@@ -15,6 +16,7 @@ export class RegistrationForm extends ChangeNotifier {
   /** The country of the country step, sent only with the city. */
   country: LocationModel | undefined;
   private _loading = false;
+  private _gender: Gender | undefined;
 
   get avatar(): UploadData | undefined {
     return this._avatar;
@@ -34,6 +36,16 @@ export class RegistrationForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The gender chosen on the gender step, before the account's reload shows it. */
+  get gender(): Gender | undefined {
+    return this._gender;
+  }
+
+  set gender(value: Gender | undefined) {
+    this._gender = value;
+    this.notifyListeners();
+  }
+
   get loading(): boolean {
     return this._loading;
   }
@@ -46,7 +58,13 @@ export class RegistrationForm extends ChangeNotifier {
 
 const _FormContext = createContext<RegistrationForm | null>(null);
 
-export function RegistrationFormScope({ form, children }: { form: RegistrationForm; children?: ReactNode }): ReactElement {
+export function RegistrationFormScope({
+  form,
+  children,
+}: {
+  form: RegistrationForm;
+  children?: ReactNode;
+}): ReactElement {
   return createElement(_FormContext.Provider, { value: form }, children);
 }
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '../../../../core/account/account_model';
 import { ImageSource } from '../../../../services/image_picker';
 import { RegistrationPipe } from './registration_pipe';
@@ -13,11 +13,17 @@ const newcomer = () => new AccountModel({ id: '1007' });
 
 async function tap(world: ScreensWorld, text: string): Promise<void> {
   const target = await waitFor(() => within(activePage(world)).getByText(text));
-  fireEvent.click(target.closest('button, [role=button], .kv-outlined-row, .kv-border-list-item, .kv-outline-button') ?? target);
+  fireEvent.click(
+    target.closest(
+      'button, [role=button], .kv-outlined-row, .kv-border-list-item, .kv-outline-button',
+    ) ?? target,
+  );
 }
 
 async function type(world: ScreensWorld, text: string): Promise<void> {
-  const field = await waitFor(() => activePage(world).querySelector<HTMLElement>('input.kv-input-field, textarea')!);
+  const field = await waitFor(() =>
+    activePage(world).querySelector<HTMLElement>('input.kv-input-field, textarea')!,
+  );
   await userEvent.setup().type(field, text);
 }
 
@@ -25,8 +31,10 @@ async function shows(world: ScreensWorld, text: string): Promise<void> {
   await waitFor(() => expect(activePage(world).textContent).toContain(text));
 }
 
-/** Goes from the gender step to the about step for the chosen gender. */
-async function walkToAbout(world: ScreensWorld, gender: 'geder_registration_step_btn_1' | 'geder_registration_step_btn_2'): Promise<void> {
+type GenderKey = 'geder_registration_step_btn_1' | 'geder_registration_step_btn_2';
+
+/** Goes from the gender step to the main photo step, picks a photo and continues. */
+async function walkThroughPhoto(world: ScreensWorld, gender: GenderKey): Promise<void> {
   await tap(world, t(gender));
   await tap(world, t('registration_gender_pref_3'));
   await type(world, 'Ivan');
@@ -37,6 +45,11 @@ async function walkToAbout(world: ScreensWorld, gender: 'geder_registration_step
   await tap(world, t('photo_registration_step_btn_title'));
   await choose('gallery');
   await tap(world, t('btn_сontinue_title'));
+}
+
+/** Goes from the gender step to the about step for the chosen gender. */
+async function walkToAbout(world: ScreensWorld, gender: GenderKey): Promise<void> {
+  await walkThroughPhoto(world, gender);
   if (gender === 'geder_registration_step_btn_2') {
     await tap(world, t('verification_registration_step_btn_title'));
     await choose('camera');
@@ -55,16 +68,28 @@ async function walkToAbout(world: ScreensWorld, gender: 'geder_registration_step
 
 /** Picks the source in the chooser at the foot of the screen; the selfie steps offer only the camera. */
 async function choose(source: 'camera' | 'gallery'): Promise<void> {
-  const entry = await waitFor(() => document.querySelector<HTMLElement>(`.kv-image-source-${source}`)!);
+  const entry = await waitFor(() =>
+    document.querySelector<HTMLElement>(`.kv-image-source-${source}`)!,
+  );
   if (source === 'camera') expect(document.querySelector('.kv-image-source-gallery')).toBeNull();
   fireEvent.click(entry);
 }
 
+/** The button of the shown step, once it is there. */
+function shownButton(world: ScreensWorld, key: string): Promise<HTMLElement> {
+  return waitFor(() => within(activePage(world)).getByRole('button', { name: t(key) }));
+}
+
 function step(world: ScreensWorld): number {
-  return Number(world.container.querySelector('[data-testid=registration-pipe]')!.getAttribute('data-step'));
+  return Number(
+    world.container.querySelector('[data-testid=registration-pipe]')!.getAttribute('data-step'),
+  );
 }
 
 describe('RegistrationPipe', () => {
+  // A failed check must not leave the next test on fake time.
+  afterEach(() => vi.useRealTimers());
+
   it("takes a man through twelve pages, sending each step's values, and registers from the closing page", async () => {
     const world = await mountScreens(<RegistrationPipe />, { account: newcomer() });
     await walkToAbout(world, 'geder_registration_step_btn_1');
@@ -87,7 +112,10 @@ describe('RegistrationPipe', () => {
       { profile: { weight: 40 }, preferences: null, settings: { hideWeight: false } },
       { profile: { about: 'I like long walks' }, preferences: null, settings: null },
     ]);
-    expect(world.accounts.attachPhoto).toHaveBeenCalledWith(expect.objectContaining({ fileId: 'f1' }), { asAvatar: true });
+    expect(world.accounts.attachPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ fileId: 'f1' }),
+      { asAvatar: true },
+    );
     expect(world.track.mock.calls.map(([event]) => event)).toEqual([
       'who_ru_looking_for',
       'reg_step_4',
@@ -108,7 +136,9 @@ describe('RegistrationPipe', () => {
     const world = await mountScreens(<RegistrationPipe />, { account: newcomer() });
     await walkToAbout(world, 'geder_registration_step_btn_2');
     expect(world.pickImage).toHaveBeenLastCalledWith({ source: ImageSource.camera });
-    expect(world.accounts.validatePhoto).toHaveBeenCalledWith(expect.objectContaining({ fileId: 'f1' }));
+    expect(world.accounts.validatePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ fileId: 'f1' }),
+    );
     await shows(world, t('profile_registration_on_moderation_title'));
     expect(step(world)).toBe(13);
     await tap(world, t('to_begin'));
@@ -119,18 +149,81 @@ describe('RegistrationPipe', () => {
   it('registers once when the last button is tapped again while the registration runs', async () => {
     const world = await mountScreens(<RegistrationPipe />, { account: newcomer() });
     let finish!: () => void;
-    world.auth.register.mockImplementation(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    world.auth.register.mockImplementation(
+      () => new Promise<boolean>((resolve) => (finish = () => resolve(true))),
+    );
     await walkToAbout(world, 'geder_registration_step_btn_1');
-    const button = await waitFor(() => within(activePage(world)).getByRole('button', { name: t('registration_end_step_btn_title') }));
+    const button = await shownButton(world, 'registration_end_step_btn_title');
     vi.useFakeTimers();
     fireEvent.click(button);
     // Past the button's own throttle.
-    vi.advanceTimersByTime(400);
+    await act(() => vi.advanceTimersByTimeAsync(400));
     fireEvent.click(button);
     vi.useRealTimers();
     expect(world.auth.register).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     await waitFor(() => expect(world.container.textContent).toContain('tab screen'));
+  });
+
+  it('stays on the closing page with an error when the service refuses the registration, and a retry registers', async () => {
+    const world = await mountScreens(<RegistrationPipe />, { account: newcomer() });
+    world.auth.register.mockResolvedValueOnce(false);
+    await walkToAbout(world, 'geder_registration_step_btn_1');
+    const button = await shownButton(world, 'registration_end_step_btn_title');
+    vi.useFakeTimers();
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain(t('error_response_default'));
+    expect(world.container.textContent).not.toContain('tab screen');
+    fireEvent.click(within(dialog).getByText(t('clear')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(activePage(world).textContent).toContain(t('registration_end_step_title'));
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    vi.useRealTimers();
+    await waitFor(() => expect(world.container.textContent).toContain('tab screen'));
+    expect(world.auth.register).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['man', 'geder_registration_step_btn_1', 'registration_end_step_btn_title'],
+    ['woman', 'geder_registration_step_btn_2', 'to_begin'],
+  ] as const)(
+    'gives a %s the steps of the chosen gender while the updates wait, and registers only once they are answered',
+    async (_who, gender, lastButton) => {
+      const world = await mountScreens(<RegistrationPipe />, { account: newcomer() });
+      let answer!: () => void;
+      const slow = new Promise<void>((resolve) => (answer = resolve));
+      world.accounts.updateReply = () => slow;
+      await walkToAbout(world, gender);
+      const button = await shownButton(world, lastButton);
+      fireEvent.click(button);
+      await waitFor(() => expect(button).toBeDisabled());
+      await flush();
+      expect(world.auth.register).not.toHaveBeenCalled();
+      await act(async () => answer());
+      await waitFor(() => expect(world.container.textContent).toContain('tab screen'));
+      expect(world.accounts.updates).toHaveLength(8);
+      expect(world.auth.register).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('does not move on from a step the member has left while its photo was being attached', async () => {
+    const world = await mountScreens(<RegistrationPipe />, { account: newcomer() });
+    let attached!: (ok: boolean) => void;
+    world.accounts.attachPhoto.mockImplementation(
+      () => new Promise<boolean>((resolve) => (attached = resolve)),
+    );
+    await walkThroughPhoto(world, 'geder_registration_step_btn_1');
+    await waitFor(() => expect(world.accounts.attachPhoto).toHaveBeenCalledTimes(1));
+    fireEvent.click(activePage(world).querySelector('.kv-app-bar-back')!);
+    await shows(world, t('location_registration_step_title'));
+    await act(async () => attached(true));
+    await flush();
+    expect(activePage(world).textContent).toContain(t('location_registration_step_title'));
+    expect(step(world)).toBe(5);
   });
 
   it("undoes one step with a step's back arrow and keeps the member signed in", async () => {

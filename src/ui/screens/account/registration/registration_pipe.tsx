@@ -9,13 +9,14 @@ import { log } from '../../../../core/app/logger';
 import { AuthViewModel } from '../../../../core/auth/auth_view_model';
 import { Gender, genderFromCode } from '../../../../core/user/user_model';
 import { useProvided } from '../../../../providers';
-import { pushAndRemoveAll } from '../../../../utils/routing_helper';
+import { pushAndRemoveAll, showDialog } from '../../../../utils/routing_helper';
 import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
 import { NavigatorKey } from '../../../widgets/navigator/navigator_state';
 import { useWillPop } from '../../../widgets/navigator/route_context';
 import { tabPage } from '../../auth/onward_pages';
 import { AuthHelper } from '../../auth_helper';
 import { PhotoVerificationInProgress } from '../../moderation/photo_verification_in_progress';
+import { RegistrationError } from './registration_error';
 import { RegistrationForm, RegistrationFormScope } from './registration_form';
 import {
   AboutRegisterScreen,
@@ -69,14 +70,22 @@ export function buildSteps(gender: Gender, props: StepProps): ReactElement[] {
 export function RegistrationPipe(): ReactElement {
   const accounts = useProvided(AccountViewModel);
   const auth = useProvided(AuthViewModel);
-  // Only a change of the profile's gender rebuilds the steps; other account changes do not.
-  const gender = useSyncExternalStore(
+  const [navigatorKey] = useState(() => new NavigatorKey());
+  const [form] = useState(() => new RegistrationForm());
+  // Only a change of the gender rebuilds the steps; other account changes do not. The gender
+  // chosen on the gender step counts at once: a slow reply to its update must not give the
+  // member the steps of no gender (a woman would pass the selfie steps before it came).
+  const accountGender = useSyncExternalStore(
     accounts.subscribe,
     () => genderFromCode(accounts.account?.profile?.gender),
     () => genderFromCode(accounts.account?.profile?.gender),
   );
-  const [navigatorKey] = useState(() => new NavigatorKey());
-  const [form] = useState(() => new RegistrationForm());
+  const chosenGender = useSyncExternalStore(
+    form.subscribe,
+    () => form.gender,
+    () => form.gender,
+  );
+  const gender = chosenGender ?? accountGender;
   const finishing = useRef(false);
   const indexRef = useRef(0);
   const [index, setIndex] = useState(0);
@@ -86,13 +95,22 @@ export function RegistrationPipe(): ReactElement {
     // A second tap on the last step's button must not register twice.
     if (finishing.current) return;
     finishing.current = true;
+    form.loading = true;
+    let registered = false;
     try {
-      await auth.register();
+      // The steps' updates are not waited for as the member goes on; the registration is, so the
+      // service registers the account with every value the steps sent.
+      await accounts.updatesSettled();
+      registered = await auth.register();
     } catch (error) {
       log.d('[AUTH] register failed: ', error instanceof Error ? error.message : String(error));
+    } finally {
+      form.loading = false;
+      finishing.current = false;
     }
-    pushAndRemoveAll(tabPage()).catch(() => undefined);
-    finishing.current = false;
+    // Refused, the member stays on the last step, told so, and may try again.
+    if (registered) pushAndRemoveAll(tabPage()).catch(() => undefined);
+    else showDialog(<RegistrationError />).catch(() => undefined);
   };
 
   const [props] = useState<StepProps>(() => ({
@@ -128,7 +146,11 @@ export function RegistrationPipe(): ReactElement {
   return (
     <RegistrationFormScope form={form}>
       {index === 0 && <KovraAppBar />}
-      <div data-testid="registration-pipe" data-step={index} style={{ position: 'relative', flex: 1 }}>
+      <div
+        data-testid="registration-pipe"
+        data-step={index}
+        style={{ position: 'relative', flex: 1 }}
+      >
         <WizardNavigator root={firstPage} navigatorKey={navigatorKey} />
       </div>
     </RegistrationFormScope>

@@ -45,24 +45,46 @@ export class FakeAccounts extends ChangeNotifier {
   account: AccountModel | undefined;
   photoUploading = false;
   readonly updates: AccountModel[] = [];
-  updateAccount = vi.fn(async (changes: AccountModel) => {
+  /** Each update waits for this before it is laid over the account (a slow reply when replaced). */
+  updateReply: () => Promise<void> = () => Promise.resolve();
+  private _settled: Promise<void> = Promise.resolve();
+  updateAccount = vi.fn((changes: AccountModel) => {
+    const run = this._settled.then(() => this._update(changes));
+    this._settled = run.then(() => undefined);
+    return run;
+  });
+  updatesSettled = vi.fn(() => this._settled);
+  private async _update(changes: AccountModel): Promise<boolean> {
     this.updates.push(changes);
-    await Promise.resolve();
+    await this.updateReply();
     const account = this.account ?? new AccountModel();
     const profile = account.profile ?? new UserModel();
     const patch = changes.profile;
     if (patch) {
-      for (const key of ['name', 'gender', 'birthday', 'height', 'weight', 'about', 'country', 'city'] as const) {
-        if (patch[key] !== undefined) (profile as unknown as Record<string, unknown>)[key] = patch[key];
+      for (const key of [
+        'name',
+        'gender',
+        'birthday',
+        'height',
+        'weight',
+        'about',
+        'country',
+        'city',
+      ] as const) {
+        if (patch[key] !== undefined)
+          (profile as unknown as Record<string, unknown>)[key] = patch[key];
       }
     }
     account.profile = profile;
     if (changes.preferences) account.preferences = new Preferences(changes.preferences.gender);
-    if (changes.settings) account.settings = new Settings({ ...account.settings, ...changes.settings });
+    if (changes.settings)
+      account.settings = new Settings({ ...account.settings, ...changes.settings });
     this.account = account;
     this.notifyListeners();
-  });
-  uploadReply: () => ApiResponse<UploadData | undefined> = () => ApiResponse.ok<UploadData | undefined>(new UploadData('f1', 'jpg'));
+    return true;
+  }
+  uploadReply: () => ApiResponse<UploadData | undefined> = () =>
+    ApiResponse.ok<UploadData | undefined>(new UploadData('f1', 'jpg'));
   uploadPhoto = vi.fn(async (_file: UploadFile) => {
     this.photoUploading = true;
     this.notifyListeners();
@@ -81,13 +103,19 @@ export class FakeAccounts extends ChangeNotifier {
 }
 
 export class FakeAuth extends ChangeNotifier {
-  register = vi.fn(async () => undefined);
+  register = vi.fn(async () => true);
   logout = vi.fn(async () => undefined);
 }
 
 export const places = {
-  countries: [new LocationModel({ id: 'c1', title: 'Russia' }), new LocationModel({ id: 'c2', title: 'Serbia' })],
-  cities: [new LocationModel({ id: 't1', title: 'Moscow', country: 'c1' }), new LocationModel({ id: 't2', title: 'Kazan', country: 'c1' })],
+  countries: [
+    new LocationModel({ id: 'c1', title: 'Russia' }),
+    new LocationModel({ id: 'c2', title: 'Serbia' }),
+  ],
+  cities: [
+    new LocationModel({ id: 't1', title: 'Moscow', country: 'c1' }),
+    new LocationModel({ id: 't2', title: 'Kazan', country: 'c1' }),
+  ],
 };
 
 export function fakeGeoRepository(): GeoRepository {
@@ -105,20 +133,27 @@ export interface ScreensWorld {
   auth: FakeAuth;
   geo: GeoViewModel;
   track: ReturnType<typeof vi.fn<(event: string) => void>>;
-  pickImage: ReturnType<typeof vi.fn<(options?: { source?: ImageSource }) => Promise<FileModel | null>>>;
+  pickImage: ReturnType<
+    typeof vi.fn<(options?: { source?: ImageSource }) => Promise<FileModel | null>>
+  >;
   cropImage: ReturnType<typeof vi.fn<(file: FileModel) => Promise<FileModel | null>>>;
   navigator: NavigatorState;
   container: HTMLElement;
 }
 
 /** Mounts the page as the first page of an app navigator, with the screens' objects provided. */
-export async function mountScreens(root: ReactElement, { account }: { account?: AccountModel } = {}): Promise<ScreensWorld> {
+export async function mountScreens(
+  root: ReactElement,
+  { account }: { account?: AccountModel } = {},
+): Promise<ScreensWorld> {
   AppTranslations.setTableForTests(en as Record<string, string>);
   const accounts = new FakeAccounts(account);
   const auth = new FakeAuth();
   const geo = new GeoViewModel(fakeGeoRepository());
   const track = vi.fn<(event: string) => void>();
-  const pickImage = vi.fn<(options?: { source?: ImageSource }) => Promise<FileModel | null>>(async () => pictureFile());
+  const pickImage = vi.fn<(options?: { source?: ImageSource }) => Promise<FileModel | null>>(
+    async () => pictureFile(),
+  );
   const cropImage = vi.fn<(file: FileModel) => Promise<FileModel | null>>(async (file) => file);
   const objects = ProvidedObjects.of([
     [AuthViewModel, auth],

@@ -1,13 +1,16 @@
-// Deleting the own account: a reason, a checkbox and the button that sends the request. The
-// member stays on the page under the dialog that tells the outcome.
+// Deleting the own account: a reason, a checkbox and the button that sends the request. A refusal
+// leaves the member on the page under the error dialog; an accepted deletion signs out as logout
+// does and confirms itself on the start screen.
 import { IonContent } from '@ionic/react';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../../core/account/account_view_model';
 import { log } from '../../../../core/app/logger';
+import { AuthViewModel } from '../../../../core/auth/auth_view_model';
 import { useProvided } from '../../../../providers';
 import { showDialog } from '../../../../utils/routing_helper';
 import { useNotifier } from '../../../hooks/use_notifier';
 import { useTranslations } from '../../../i18n/translations_context';
+import { AuthHelper } from '../../auth_helper';
 import { KovraIcon } from '../../../theme/icons/kovra_icon';
 import { EdgeInsets } from '../../../theme/sizes/ui_helper';
 import { useAppFonts } from '../../../theme/theme_context';
@@ -52,16 +55,30 @@ function _showSuccessDeleteAccount(): void {
   showDialog(<SuccessDeleteAccount />).catch(() => undefined);
 }
 
-/** Sends the reason exactly as typed and tells the outcome; the page stays as it was. */
-async function _deleteAccount(accounts: AccountViewModel, reason: string): Promise<void> {
+/**
+ * Sends the reason exactly as typed; yields whether the service took the deletion. After a
+ * refusal the page stays as it was. After an accepted deletion nothing of the account may stay
+ * on the device or on screen (the tab pages would only send requests that now fail), so the
+ * member is signed out as by logout, the start screen the only page, and the confirmation shows
+ * there.
+ */
+async function _deleteAccount(accounts: AccountViewModel, auth: AuthViewModel, reason: string): Promise<boolean> {
   let deleted = false;
   try {
     deleted = await accounts.deleteAccount(reason);
   } catch (error) {
     log.d('[ACCOUNT] delete failed: ', error);
   }
-  if (deleted) _showSuccessDeleteAccount();
-  else _showErrorDeleteAccount();
+  if (!deleted) {
+    _showErrorDeleteAccount();
+    return false;
+  }
+  AuthHelper.logout(auth, { onStartScreen: _showSuccessDeleteAccount }).catch((error: unknown) => {
+    // The service has taken the deletion: say so even when the local sign-out failed.
+    log.d('[ACCOUNT] sign-out after the deletion failed: ', error);
+    _showSuccessDeleteAccount();
+  });
+  return true;
 }
 
 /** The button row follows the reason as it is typed: on as soon as it holds any character. */
@@ -77,9 +94,20 @@ function DeleteButton({ reason, onPressed }: { reason: TextController; onPressed
 
 export function SettignsDeleteAccountScreen(): ReactElement {
   const accounts = useProvided(AccountViewModel);
+  const auth = useProvided(AuthViewModel);
   const { text } = useTranslations();
   const [checked, setChecked] = useState(true);
   const [reason] = useState(() => new TextController());
+  // One deletion at a time: a tap while one runs (the throttle lets one through every 300 ms)
+  // would sign out twice; after an accepted one the page is on its way out.
+  const deleting = useRef(false);
+  const onDelete = (): void => {
+    if (deleting.current) return;
+    deleting.current = true;
+    void _deleteAccount(accounts, auth, reason.text).then((deleted) => {
+      deleting.current = deleted;
+    });
+  };
   return (
     <>
       <KovraAppBar titleString={text('delete_account')} />
@@ -90,7 +118,7 @@ export function SettignsDeleteAccountScreen(): ReactElement {
             <div style={{ height: 16 }} />
             <LabeledCheckbox label={text('account_account_delete_subtitle')} padding={EdgeInsets.zero} value={checked} onChanged={setChecked} />
           </div>
-          <DeleteButton reason={reason} onPressed={() => void _deleteAccount(accounts, reason.text)} />
+          <DeleteButton reason={reason} onPressed={onDelete} />
         </div>
       </IonContent>
     </>
