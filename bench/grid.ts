@@ -9,10 +9,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, type PreviewServer } from 'vite';
 import { startSignedIn } from '../e2e/app_state';
-import { chromiumPath } from '../e2e/browser';
+import { launchChromium } from '../e2e/browser';
 import { createService } from '../server/create_service';
 import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { addGeneratedMembers, searchMembers } from '../server/features/search';
@@ -311,12 +311,9 @@ html, body { margin: 0; height: 100%; }
 }
 
 /** Scrolls page after page to the end of the list and measures along the way. */
-async function scrollThrough(
-  page: Page,
-  cdp: CDPSession,
-  order: string[],
-  geometry: Geometry,
-): Promise<Run> {
+async function scrollThrough(page: Page, order: string[]): Promise<Run> {
+  const cdp = await page.context().newCDPSession(page);
+  const geometry = await prepare(page, order);
   const run: Run = {
     pageMs: [],
     longTasks: { scrolling: [], paging: [] },
@@ -400,8 +397,11 @@ async function prepare(page: Page, order: string[]): Promise<Geometry> {
   );
 }
 
+function mean(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+}
+
 function report(name: string, run: Run): void {
-  const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
   const ms = (v: number) => `${Math.round(v)} ms`;
   console.log(
     `${name}: ${run.pageMs.length} pages, per page mean ${ms(mean(run.pageMs))}, median ${ms(median(run.pageMs))}, last 5 pages ${ms(mean(run.pageMs.slice(-5)))}`,
@@ -417,21 +417,6 @@ function report(name: string, run: Run): void {
   console.log(
     `${name}: ${run.pictures.requested} pictures requested for ${run.pictures.members} members, ${run.pictures.beyond} of them beyond the screen's neighbourhood`,
   );
-}
-
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 /** Marks the connections opened since `before` as signed in by the member. */
@@ -458,7 +443,7 @@ export default async function gridBench(): Promise<void> {
     addGeneratedMembers(service, GENERATED_WOMEN, { gender: 2, photos: PHOTOS_EACH });
     ({ server } = await serve(appDir, host));
     const url = server.resolvedUrls!.local[0];
-    browser = await launch();
+    browser = await launchChromium();
 
     // The app: the seeded man signs in; his first page of women shows.
     const app = await newPage(browser);
@@ -492,12 +477,7 @@ export default async function gridBench(): Promise<void> {
       onlineWithPhotos[0],
     );
     const markup = await captureMarkup(app, onlineWithPhotos.slice(0, PAGE_SIZE));
-    const appRun = await scrollThrough(
-      app,
-      await app.context().newCDPSession(app),
-      order,
-      await prepare(app, order),
-    );
+    const appRun = await scrollThrough(app, order);
     await app.context().close();
 
     // The plain cards: the same markup, the same requests, the same members.
@@ -517,17 +497,11 @@ export default async function gridBench(): Promise<void> {
       { filters: filters.filters, pictureUrl: markup.pictureUrl },
     );
     await plain.locator(CARD).nth(2).waitFor();
-    const plainRun = await scrollThrough(
-      plain,
-      await plain.context().newCDPSession(plain),
-      order,
-      await prepare(plain, order),
-    );
+    const plainRun = await scrollThrough(plain, order);
     await plain.context().close();
 
     report('app', appRun);
     report('plain cards', plainRun);
-    const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
     const longest = Math.max(0, ...appRun.longTasks.scrolling, ...appRun.longTasks.paging);
     console.log(
       `longest task while scrolling: ${Math.round(longest)} ms (target: none over 50 ms)`,

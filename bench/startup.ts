@@ -9,10 +9,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer, type Rollup } from 'vite';
 import { startSignedIn } from '../e2e/app_state';
-import { chromiumPath, PHONE_VIEWPORT } from '../e2e/browser';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/browser';
 import { createService } from '../server/create_service';
 import { seedIds, seedToken } from '../server/data/members';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
@@ -251,18 +251,7 @@ export default async function startupBench(): Promise<void> {
     const app = await serve(appDir, host);
     const empty = await serve(emptyDir);
     servers.push(app.server, empty.server);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
 
     // A signed-in member's stored file: sign in once, let the first search and its caches settle.
     const seedPage = await newPage(browser);
