@@ -327,6 +327,112 @@ describe('damaged and foreign files', () => {
     await open();
     expect(await fileText()).toBe(lines(META, a, c));
   });
+
+  describe('every line reads as a JSON reader reads it', () => {
+    // Values the store writes itself, valid JSON of other writers, and text that is no JSON.
+    const values = [
+      ...['1', '-0', '1.5e3', '"ж"', '"a\\"b\\n"', '[]', '{"a":{"b":[1,"}"]}}', 'true'],
+      ...['"\\u0416"', '"\\/"', '[1, 2]', '{"a":1,"a":2}', '{ }', 'null', '1,"value":2'],
+      ...['01', '1.', '"a', '"a\\x"', '{"a"}', '{"a":1}}', '[1,]', '[1}', 'tru', '"\t"', '1 2'],
+      ...['"\u0000"', '{"a":1'],
+    ];
+    const heads = [
+      (key: string | number) => `{"key":${JSON.stringify(key)}`,
+      (key: string | number) => `{"key":${JSON.stringify(key)},"store":"users"`,
+      (key: string | number) => `{"key":${JSON.stringify(key)},"store":"чаты"`,
+    ];
+    const keyOf = (i: number) => [`t${i}`, `ключ${i}`, i][i % 3];
+    // Each case follows an intact line of the same key, which a line that is no record must
+    // not hide.
+    const cases = values.flatMap((value, v) =>
+      heads.map((head, h) => {
+        const key = keyOf(v * heads.length + h);
+        return [`${head(key)},"value":"before"}`, `${head(key)},"value":${value}}`];
+      }),
+    );
+    const whole = [
+      ['{"key":"x1","value":1}', '{"key":"x1","deleted":true}'],
+      ['{"key":"x2","value":1}', '{"key":"x2","deleted":true,"value":2}'],
+      ['{"key":"x3","value":1}', '{"key":"x3","deleted":false,"value":2}'],
+      ['{"key":"x4","value":1}', '{"key":"x4","value":2,"key":"x5"}'],
+      ['{"key":"x6","value":1}', '{"key":"x6","value":null}', '{"key":"x7"}'],
+      ['{"key":"x8","value":1}', '{"key":"x8","value":2}{"key":"x8","value":3}'],
+      ['{"key":"x\\"q","value":1}', '{"key":"x\\u0022q","store":null,"value":2}'],
+      // The same key spelt two ways, in both orders: one record.
+      ['{"key":"\\u0416","value":1}', '{"key":"Ж","value":2}'],
+      ['{"key":"Я","value":1}', '{"key":"\\u042f","value":2}'],
+      ['{"key":7,"store":"views","value":1}', '{"key":7.0,"store":"views","value":2}'],
+      ['{"key":-0,"store":"views","value":1}', '{"key":0,"store":"views","value":2}'],
+      ['{"key":"x9","deleted":true,"store":"views"}', '{"key":"x9","deleted":true}'],
+    ].flat();
+    // Bytes that are no UTF-8 in a key read as U+FFFD, so both lines are for one key.
+    const file = Buffer.concat([
+      Buffer.from(lines(META, ...cases.flat(), ...whole)),
+      Buffer.from(lines('{"key":"a\xd0","value":1}'), 'latin1'),
+      Buffer.from(lines('{"key":"a\ufffd","value":2}')),
+    ]);
+
+    /** What a reader that parses every line makes of the file: store -> key -> value. */
+    function readByParser(): Map<string, Record<string, unknown>> {
+      const stores = new Map<string, Record<string, unknown>>();
+      for (const line of file.toString('utf8').split('\n').slice(1)) {
+        let r: Record<string, unknown>;
+        try {
+          r = JSON.parse(line) as Record<string, unknown>;
+        } catch {
+          continue;
+        }
+        if (r === null || typeof r !== 'object' || Array.isArray(r)) continue;
+        if (typeof r.key !== 'string' && typeof r.key !== 'number') continue;
+        const name = r.store ?? '_main';
+        if (typeof name !== 'string') continue;
+        const store = stores.get(name) ?? {};
+        stores.set(name, store);
+        if (r.deleted === true) delete store[String(r.key)];
+        else store[String(r.key)] = r.value ?? null;
+      }
+      return stores;
+    }
+
+    it.each([
+      {
+        name: 'the file’s bytes',
+        factory: async () => {
+          await writeFile(dbPath(), file);
+          return new FileDatabaseFactory(new NodeFileSystem(dir));
+        },
+      },
+      {
+        name: 'text',
+        factory: async () => {
+          const fs = new MemoryFileSystem();
+          fs.files.set('kovra.db', file.toString('utf8'));
+          return new FileDatabaseFactory(fs);
+        },
+      },
+    ])('lines as $name, and again once compacted', async ({ factory }) => {
+      const expected = readByParser();
+      expect([...expected.keys()].sort()).toEqual(['_main', 'users', 'views', 'чаты']);
+      const databases = await factory();
+      const db = await databases.openDatabase('kovra.db', { version: 13 });
+      const seen = async (d: Database) => {
+        const out = new Map<string, Record<string, unknown>>();
+        for (const name of expected.keys()) {
+          const store = name === '_main' ? main : StoreRef.text<unknown>(name);
+          const records = await allOf(d, store);
+          // A key held twice would read as one here, but counts twice.
+          expect(await store.count(d)).toBe(Object.keys(records).length);
+          out.set(name, records);
+        }
+        return out;
+      };
+      expect(await seen(db)).toEqual(expected);
+      await db.compact();
+      expect(await seen(await databases.openDatabase('kovra.db', { version: 13 }))).toEqual(
+        expected,
+      );
+    });
+  });
 });
 
 describe('a file read in pieces', () => {

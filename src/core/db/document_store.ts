@@ -14,7 +14,9 @@
 // and nothing of it when it fails.
 
 import { log } from '../app/logger';
+import { compactValueEnd } from './compact_json';
 import { type ByteLines, type DbFileSystem, tempPathOf } from './file_system';
+import { KEY_START, type RecordKey, RecordTable, hashOf } from './record_table';
 import {
   DatabaseValueError,
   canonicalJson,
@@ -27,7 +29,7 @@ import {
 
 export { DatabaseValueError } from './json_codec';
 
-export type RecordKey = string | number;
+export type { RecordKey } from './record_table';
 
 export const MAIN_STORE = '_main';
 /** The meta line's format marker key; its value is always 1. */
@@ -79,7 +81,7 @@ interface StoreData {
    * that a compaction writes back, and one string a record, so that a record read from the file
    * keeps no larger text alive.
    */
-  readonly records: Map<RecordKey, string>;
+  readonly records: RecordTable;
   lastIntKey: number;
 }
 
@@ -231,7 +233,7 @@ export class Database {
   private _unterminated = false;
 
   private readonly _byteLines: ByteLines | undefined;
-  /** The store the last loaded line went to (only while the file is read). */
+  /** The store the last loaded line went to, by its name as lines spell it (only while loading). */
   private _loadingName: string | undefined;
   private _loadingStore: StoreData | undefined;
 
@@ -299,7 +301,7 @@ export class Database {
   private _ensure(store: string): StoreData {
     let s = this._data.get(store);
     if (!s) {
-      s = { records: new Map(), lastIntKey: 0 };
+      s = { records: new RecordTable(this._byteLines), lastIntKey: 0 };
       this._data.set(store, s);
     }
     return s;
@@ -380,21 +382,21 @@ export class Database {
   /** Takes one line (in the file layer's form) into memory. */
   private _loadLine(line: string, sawMeta: boolean): 'meta' | 'record' | 'damaged' {
     // Nearly every line is one the store wrote itself: read it without building its value.
-    const own = readOwnLine(line);
-    if (own) {
-      let { store, key } = own;
-      if (this._byteLines) {
-        if (typeof key === 'string' && NON_ASCII_BYTE.test(key)) key = this._byteLines.toText(key);
-        if (NON_ASCII_BYTE.test(store)) store = this._byteLines.toText(store);
+    if (readOwnLine(line) && this._spellsOwnKey(line)) {
+      const store = this._loadingStoreOf(own.store);
+      const { keyEnd, hash } = own;
+      if (own.deleted) {
+        if (store.records.deleteLine(line, keyEnd, hash)) this._obsoleteCount++;
+      } else {
+        // A null value is kept without its "value" member, as the store writes it.
+        const kept =
+          own.valueStart >= 0 && line.startsWith('null}', own.valueStart)
+            ? `${line.slice(0, own.valueStart - VALUE_MEMBER.length)}}`
+            : line;
+        if (store.records.setLine(kept, keyEnd, hash)) this._obsoleteCount++;
       }
-      const canonical =
-        own.deleted || own.valueStart < 0 || !line.startsWith('null}', own.valueStart);
-      this._takeRecord(
-        store,
-        key,
-        own.deleted,
-        canonical ? line : this._kept(setLine(store, key, 'null')),
-      );
+      if (own.intKey > store.lastIntKey) store.lastIntKey = own.intKey;
+      this._lineCount++;
       return 'record';
     }
     // Any other line is read as text through the parser.
@@ -437,13 +439,30 @@ export class Database {
     return true;
   }
 
-  private _takeRecord(storeName: string, key: RecordKey, deleted: boolean, line: string): void {
+  /**
+   * Whether the key of an own line is spelt as the store spells it: in the bytes of the file,
+   * a key outside ASCII must be valid UTF-8, or its text would be spelt otherwise.
+   */
+  private _spellsOwnKey(line: string): boolean {
+    if (own.asciiKey || !this._byteLines) return true;
+    const spelt = line.slice(KEY_START, own.keyEnd);
+    return this._byteLines.fromText(this._byteLines.toText(spelt)) === spelt;
+  }
+
+  /** The store that the loaded line names (as the line spells it). */
+  private _loadingStoreOf(spelt: string): StoreData {
     // Lines of one store tend to follow each other.
-    if (storeName !== this._loadingName) {
-      this._loadingName = storeName;
-      this._loadingStore = this._ensure(storeName);
+    if (spelt !== this._loadingName) {
+      this._loadingName = spelt;
+      const name =
+        this._byteLines && NON_ASCII_BYTE.test(spelt) ? this._byteLines.toText(spelt) : spelt;
+      this._loadingStore = this._ensure(name);
     }
-    const store = this._loadingStore!;
+    return this._loadingStore!;
+  }
+
+  private _takeRecord(storeName: string, key: RecordKey, deleted: boolean, line: string): void {
+    const store = this._ensure(storeName);
     if (deleted) {
       if (store.records.delete(key)) this._obsoleteCount++;
     } else {
@@ -583,9 +602,9 @@ export class Database {
     const parts: string[] = [metaLine(this._version)];
     let lines = 1;
     for (const store of this._data.values()) {
-      const keys = [...store.records.keys()].sort(compareKeys);
-      for (const k of keys) {
-        parts.push(store.records.get(k)!, '\n');
+      const records = [...store.records.entries()].sort((a, b) => compareKeys(a[0], b[0]));
+      for (const [, line] of records) {
+        parts.push(line, '\n');
         lines++;
       }
     }
@@ -603,21 +622,31 @@ export class Database {
 
 // A line in the store's own form: {"key":K,"deleted":true,"store":S,"value":V} with "deleted"
 // only on deletions, "store" only outside the main store and "value" only when there is one. It
-// is taken as it stands once it is proved to be that form: no raw control character, blanks
-// only inside strings, only the short escapes the store writes itself, and a value that is one
-// JSON value (another writer may repeat a key after it; the parser keeps the last one, and so
-// must we, so such a line goes the long way).
-// eslint-disable-next-line no-control-regex -- raw control characters are what it looks for
-const RAW_CONTROL = /[\x00-\x1f]/;
-const COMPACT_LINE = /^(?:[^" ]*"[^"\\]*(?:\\["\\bfnrt][^"\\]*)*")*[^" ]*$/;
+// is taken as it stands once it is proved to be that form: a key and a store name without
+// escapes or control characters, and a value that is one compact JSON value in the store's own
+// form, right before the closing brace (another writer may repeat a key after it; the parser
+// keeps the last one, and so must we, so such a line goes the long way, as does every line
+// that is not proved).
 
-interface OwnLine {
-  key: RecordKey;
-  store: string;
-  deleted: boolean;
+/**
+ * What `readOwnLine` found in the line it proved last: lines are read one at a time, so one
+ * object serves them all, and a line makes no object of its own.
+ */
+const own = {
+  /** Where the key's text ends: the index after its closing quote or last digit. */
+  keyEnd: 0,
+  /** `hashOf` the key's text. */
+  hash: 0,
+  /** Whether a text key is all ASCII. */
+  asciiKey: true,
+  /** An integer key, or -1 for a text key (below the 0 that a store's highest key starts at). */
+  intKey: -1,
+  /** The store's name as the line spells it. */
+  store: MAIN_STORE,
+  deleted: false,
   /** Where the value's text starts, -1 for none. */
-  valueStart: number;
-}
+  valueStart: -1,
+};
 
 // A file names a handful of stores on a great many lines: each name is made once.
 const storeNames: string[] = [];
@@ -631,52 +660,69 @@ function storeNameAt(line: string, start: number, end: number): string {
   return name;
 }
 
-function readOwnLine(line: string): OwnLine | undefined {
-  if (!line.startsWith('{"key":')) return undefined;
-  // A tab is a blank; the parser refuses other raw control characters in the value, the key and
-  // the store's name are checked below.
-  if (line.includes('\t')) return undefined;
-  if ((line.includes(' ') || line.includes('\\')) && !COMPACT_LINE.test(line)) return undefined;
-  let key: RecordKey;
-  let at: number;
-  if (line.charCodeAt(7) === 34) {
-    const end = line.indexOf('"', 8);
-    if (end < 0) return undefined;
-    key = line.slice(8, end);
-    if (key.includes('\\') || RAW_CONTROL.test(key)) return undefined;
-    at = end + 1;
-  } else {
-    let end = line.charCodeAt(7) === 45 ? 8 : 7;
-    while (end < line.length && line.charCodeAt(end) >= 48 && line.charCodeAt(end) <= 57) end++;
-    const digits = line.slice(7, end);
-    key = Number(digits);
-    if (!Number.isSafeInteger(key) || String(key) !== digits) return undefined;
-    at = end;
+/** The index of the quote that closes a text without escapes or control characters; or -1. */
+function plainTextEnd(line: string, start: number): number {
+  for (let i = start; i < line.length; i++) {
+    const c = line.charCodeAt(i);
+    if (c === 34) return i;
+    if (c < 32 || c === 92) return -1;
   }
-  let deleted = false;
+  return -1;
+}
+
+const VALUE_MEMBER = ',"value":';
+
+/** Proves that a line is in the store's own form (see above) and fills `own` from it. */
+function readOwnLine(line: string): boolean {
+  if (!line.startsWith('{"key":')) return false;
+  let at: number;
+  if (line.charCodeAt(KEY_START) === 34) {
+    let ascii = true;
+    for (at = KEY_START + 1; ; at++) {
+      if (at >= line.length) return false;
+      const c = line.charCodeAt(at);
+      if (c === 34) break;
+      if (c < 32 || c === 92) return false;
+      // A key is kept as JSON spells it: a surrogate JSON would escape is left to the parser.
+      if (c >= 0x80) {
+        if (c >= 0xd800 && c <= 0xdfff) return false;
+        ascii = false;
+      }
+    }
+    at++;
+    own.asciiKey = ascii;
+    own.intKey = -1;
+  } else {
+    at = line.charCodeAt(KEY_START) === 45 ? KEY_START + 1 : KEY_START;
+    while (at < line.length && line.charCodeAt(at) >= 48 && line.charCodeAt(at) <= 57) at++;
+    const digits = line.slice(KEY_START, at);
+    const key = Number(digits);
+    if (!Number.isSafeInteger(key) || String(key) !== digits) return false;
+    own.asciiKey = true;
+    own.intKey = key;
+  }
+  own.keyEnd = at;
+  own.hash = hashOf(line, KEY_START, at);
+  own.deleted = false;
   if (line.startsWith(',"deleted":true', at)) {
-    deleted = true;
+    own.deleted = true;
     at += ',"deleted":true'.length;
   }
-  let store = MAIN_STORE;
+  own.store = MAIN_STORE;
   if (line.startsWith(',"store":"', at)) {
-    const end = line.indexOf('"', at + 10);
-    if (end < 0) return undefined;
-    store = storeNameAt(line, at + 10, end);
-    if (store.includes('\\') || store === MAIN_STORE || RAW_CONTROL.test(store)) return undefined;
+    const end = plainTextEnd(line, at + 10);
+    if (end < 0) return false;
+    own.store = storeNameAt(line, at + 10, end);
+    if (own.store === MAIN_STORE) return false;
     at = end + 1;
   }
   const last = line.length - 1;
-  if (line.charCodeAt(last) !== 125) return undefined;
-  if (at === last) return { key, store, deleted, valueStart: -1 };
-  if (deleted || !line.startsWith(',"value":', at)) return undefined;
-  const valueStart = at + ',"value":'.length;
-  try {
-    JSON.parse(line.slice(valueStart, last));
-  } catch {
-    return undefined;
-  }
-  return { key, store, deleted, valueStart };
+  if (line.charCodeAt(last) !== 125) return false;
+  own.valueStart = -1;
+  if (at === last) return true;
+  if (own.deleted || !line.startsWith(VALUE_MEMBER, at)) return false;
+  own.valueStart = at + VALUE_MEMBER.length;
+  return compactValueEnd(line, own.valueStart, last) === last;
 }
 
 /**
