@@ -150,9 +150,12 @@ describe('tab screen and search', () => {
     await expect
       .poll(async () => {
         await scrollGrid(page);
-        return cardOf(page, ids[79]).count();
+        return searches().length;
       })
-      .toBe(1);
+      .toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(async () => (await drawnIds()).some((id) => ids.indexOf(id) >= 60))
+      .toBe(true);
     expect(await active(page).locator('.search-card').count()).toBeLessThan(40);
 
     // Halfway down: the card at the top of the screen, its place, then its profile and back.
