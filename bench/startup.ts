@@ -9,10 +9,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer, type Rollup } from 'vite';
 import { startSignedIn } from '../e2e/app_state';
-import { chromiumPath, PHONE_VIEWPORT } from '../e2e/browser';
+import { launchChromium, PHONE_VIEWPORT } from '../e2e/browser';
 import { createService } from '../server/create_service';
 import { seedIds, seedToken } from '../server/data/members';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
@@ -28,7 +28,7 @@ const repo = path.resolve(here, '..');
 
 type Entry = Record<string, unknown>;
 
-async function serve(
+export async function serve(
   outDir: string,
   proxyTo?: string,
 ): Promise<{ url: string; server: PreviewServer }> {
@@ -50,7 +50,7 @@ async function serve(
   return { url, server };
 }
 
-async function newPage(browser: Browser): Promise<Page> {
+export async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -208,7 +208,7 @@ async function firstLoad(
   return gzippedBytes(outDir, scripts);
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -251,18 +251,7 @@ export default async function startupBench(): Promise<void> {
     const app = await serve(appDir, host);
     const empty = await serve(emptyDir);
     servers.push(app.server, empty.server);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
 
     // A signed-in member's stored file: sign in once, let the first search and its caches settle.
     const seedPage = await newPage(browser);

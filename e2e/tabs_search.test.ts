@@ -4,8 +4,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
-import { seedIds, seedToken } from '../server/data/members';
-import { addGeneratedMembers } from '../server/features/search';
+import { membersOf, seedIds, seedToken } from '../server/data/members';
+import { addGeneratedMembers, searchMembers } from '../server/features/search';
 import { startSignedIn } from './app_state';
 import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
 
@@ -50,9 +50,13 @@ describe('tab screen and search', () => {
   const searches = () =>
     stack.service.framesOf('searchUsers').map((f) => (f.data as { filters: Filters }).filters);
 
-  /** Starts the app signed in as the seeded man and waits for his tab screen. */
-  async function openSignedIn(): Promise<Page> {
+  /**
+   * Starts the app signed in as the seeded man (`beforeStart` sees the page first) and waits for
+   * his tab screen.
+   */
+  async function openSignedIn(beforeStart?: (page: Page) => void): Promise<Page> {
     opened = await openPage(stack);
+    beforeStart?.(opened.page);
     await opened.page.getByTestId('home-screen').waitFor();
     stack.service.clearFrames();
     await startSignedIn(opened.page, { token: seedToken(seedIds.man), userId: seedIds.man });
@@ -86,13 +90,100 @@ describe('tab screen and search', () => {
     expect(opened!.consoleErrors).toEqual([]);
   });
 
+  /** The members the seeded man's first search finds, in the service's order. */
+  const found = () =>
+    searchMembers(stack.service, membersOf(stack.service).byId(seedIds.man)!, searches()[0]).map(
+      (m) => m.id,
+    );
+  const cardOf = (page: Page, id: string) =>
+    active(page).locator(`.search-card[data-user-id="${id}"]`);
+  /** Scrolls the search tab's content to the given place, or to its end. */
+  const scrollGrid = (page: Page, top?: number) =>
+    active(page)
+      .locator('ion-content.search-screen')
+      .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
+        const scroller = await el.getScrollElement();
+        scroller.scrollTop = to ?? scroller.scrollHeight;
+      }, top);
+
   it('loads the next page at the end of the grid', async () => {
     addGeneratedMembers(stack.service, 100, { gender: 2 });
     const page = await openSignedIn();
-    await expect.poll(() => active(page).locator('.search-card').count()).toBe(20);
-    await active(page).locator('.search-cell').last().scrollIntoViewIfNeeded();
+    await card(page, 'Natalia').waitFor();
+    await scrollGrid(page);
     await expect.poll(() => searches().map((f) => f.offset)).toEqual([0, 20]);
-    await expect.poll(() => active(page).locator('.search-card').count()).toBeGreaterThan(20);
+    // The second page's last card (the seeds and a quarter of the new women live in his city),
+    // once the grid is scrolled down to it.
+    const last = found().at(-1)!;
+    expect(found()).toHaveLength(31);
+    await expect
+      .poll(async () => {
+        await scrollGrid(page);
+        return cardOf(page, last).count();
+      })
+      .toBe(1);
+  });
+
+  it('a long grid draws the cards near the screen, asks only for their pictures, and keeps its place across a profile', async () => {
+    addGeneratedMembers(stack.service, 400, { gender: 2, photos: 1 });
+    const pictures = new Set<string>();
+    const page = await openSignedIn((page) =>
+      page.on('request', (request) => {
+        const match = /seed_(\d+)_\d+\.svg/.exec(decodeURIComponent(request.url()));
+        if (match) pictures.add(match[1]);
+      }),
+    );
+    await card(page, 'Natalia').waitFor();
+    // The first page: the cards on the screen and a little beyond, and only their pictures.
+    const drawnIds = () =>
+      active(page)
+        .locator('.search-card[data-user-id]')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-user-id')!));
+    await expect.poll(async () => (await drawnIds()).every((id) => pictures.has(id))).toBe(true);
+    const firstPage = found().slice(0, 20);
+    expect((await drawnIds()).length).toBeLessThan(20);
+    expect([...pictures].filter((id) => !firstPage.includes(id))).toEqual([]);
+    expect(firstPage.filter((id) => !pictures.has(id)).length).toBeGreaterThan(0);
+
+    // Four pages in, the cards drawn stay as many.
+    const ids = found();
+    await expect
+      .poll(async () => {
+        await scrollGrid(page);
+        return searches().length;
+      })
+      .toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(async () => (await drawnIds()).some((id) => ids.indexOf(id) >= 60))
+      .toBe(true);
+    expect(await active(page).locator('.search-card').count()).toBeLessThan(40);
+
+    // Halfway down: the card at the top of the screen, its place, then its profile and back.
+    await scrollGrid(page, 4000);
+    const topCard = async () =>
+      active(page)
+        .locator('.search-card')
+        .evaluateAll((cards) => {
+          const screen = document
+            .querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-content.search-screen')!
+            .getBoundingClientRect();
+          const visible = cards
+            .map((c) => ({
+              id: c.getAttribute('data-user-id'),
+              top: c.getBoundingClientRect().top,
+            }))
+            .filter((c) => c.top >= screen.top)
+            .sort((a, b) => a.top - b.top);
+          return visible[0];
+        });
+    await expect.poll(async () => (await topCard())?.id).toBeTruthy();
+    const before = await topCard();
+    await cardOf(page, before.id!).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await active(page).locator('.kv-round-close button').first().click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(topCard).toEqual(before);
+    expect(opened!.consoleErrors).toEqual([]);
   });
 
   it('the online chip and the filter screen change what the next search asks for', async () => {

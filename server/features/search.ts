@@ -67,9 +67,10 @@ const PLACES: [string, string][] = [
 
 /**
  * Adds registered, moderated members with complete profiles (alternating genders unless one is
- * given), for runs that need several pages of results. Returns their ids.
+ * given, and `photos` accepted photos each, none unless asked), for runs that need several pages
+ * of results. Returns their ids.
  */
-export function addGeneratedMembers(service: LocalService, count: number, options: { gender?: 1 | 2 } = {}): string[] {
+export function addGeneratedMembers(service: LocalService, count: number, options: { gender?: 1 | 2; photos?: number } = {}): string[] {
   const store = membersOf(service);
   const ids: string[] = [];
   const registered = new Date().toISOString();
@@ -93,6 +94,11 @@ export function addGeneratedMembers(service: LocalService, count: number, option
       updated: registered,
     };
     member.preferences = { gender: gender === 1 ? 2 : 1 };
+    // The file names of seeded photos, so the service draws their pictures.
+    for (let n = 1; n <= (options.photos ?? 0); n++) {
+      member.photos.push({ id: `p${member.id}_${n}`, seqID: n, file: `seed_${member.id}_${n}.svg`, moderated: 1, blocked: false });
+    }
+    member.avatarId = member.photos[0]?.id;
     ids.push(member.id);
   }
   return ids;

@@ -138,7 +138,7 @@ describe('search chips', () => {
     ]);
     expect(users.asked.length - before).toBe(1);
     expect(users.asked.at(-1)).toMatchObject({ offset: 0, online: 2, newUsers: false });
-    expect(cards(world)).toHaveLength(1);
+    await waitFor(() => expect(cards(world)).toHaveLength(1));
     expect(
       [chip(world, 'favorite_title'), chip(world, 'online'), chip(world, 'new')].map((c) =>
         c.getAttribute('aria-pressed'),
@@ -211,6 +211,6 @@ describe('search pulls', () => {
     expect(complete).not.toHaveBeenCalled();
     act(() => users.answer([member('1014')]));
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-    expect(cards(world)).toHaveLength(4);
+    await waitFor(() => expect(cards(world)).toHaveLength(4));
   });
 });

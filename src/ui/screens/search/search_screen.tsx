@@ -12,7 +12,7 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { FavoritesProvider } from '../../../core/favorites/favorites_provider';
 import { AssetProvider } from '../../../core/img_asset/asset_provider';
 import { SearchController } from '../../../core/search/search_controller';
@@ -28,8 +28,7 @@ import { KovraImage } from '../../widgets/kit/kovra_image';
 import { ToggleButton } from '../../widgets/kit/toggle_button';
 import { LocalFilterController } from './local_filter_controller';
 import { openFilter, openUserProfile } from './onward_pages';
-import { createItem } from './search_view_model';
-import { SearchPageItem } from './search_user_item';
+import { SearchGrid } from './search_grid';
 import './search_screen.css';
 
 /** Favourite toggles shared by the screens that show a star. */
@@ -157,23 +156,21 @@ export function SearchScreen(): ReactElement {
   const onLoadMore = (event: InfiniteScrollCustomEvent) => {
     void search.searchUsers().finally(() => void event.target.complete());
   };
+  const onFavorite = useCallback(
+    (id: string) => void FavoritesHelper.toggle(favorites, id),
+    [favorites],
+  );
 
   const grid = () => (
     <>
       <div className="search-grid" data-testid="search-grid">
-        {ids.map((id) => {
-          const item = createItem({ users: users.users, favorites: favorites.favorites }, id);
-          return (
-            <div key={id} className="search-cell">
-              <SearchPageItem
-                user={item.user}
-                isFavorite={item.isFavorite}
-                onTap={() => openUserProfile(id)}
-                onFavorite={() => void FavoritesHelper.toggle(favorites, id)}
-              />
-            </div>
-          );
-        })}
+        <SearchGrid
+          ids={ids}
+          users={users.users}
+          favorites={favorites.favorites}
+          onTap={openUserProfile}
+          onFavorite={onFavorite}
+        />
       </div>
       {ids.length === 0 && (
         <div className="search-loading" data-testid="search-loading">

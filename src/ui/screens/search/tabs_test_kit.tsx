@@ -3,6 +3,7 @@
 // each test decides, and small member profiles.
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { expect, vi } from 'vitest';
 import en from '../../../../public/assets/locale_kv/localization_en.json';
 import { AccountModel, Preferences } from '../../../core/account/account_model';
@@ -117,6 +118,17 @@ export function fakePhotoService(): PhotoService {
   } as unknown as PhotoService;
 }
 
+/**
+ * The search grid's sizes on a phone (jsdom lays nothing out): two cards of 173 by 230 a row in a
+ * screen of 844, so the grid draws the rows on screen and a few beyond, as in the app.
+ */
+const PHONE_GRID = {
+  viewportWidth: 358,
+  viewportHeight: 844,
+  itemWidth: 173,
+  itemHeight: 230,
+};
+
 export interface PageWorld {
   navigator: NavigatorState;
   container: HTMLElement;
@@ -135,11 +147,13 @@ export async function mountPage(
   ]);
   const key = new NavigatorKey();
   const { container } = render(
-    <ThemeProvider colors={new KovraColors()}>
-      <ProvidersScope objects={provided}>
-        <AppNavigator root={root} navigatorKey={key} animated={false} handleBackButton={false} />
-      </ProvidersScope>
-    </ThemeProvider>,
+    <VirtuosoGridMockContext.Provider value={PHONE_GRID}>
+      <ThemeProvider colors={new KovraColors()}>
+        <ProvidersScope objects={provided}>
+          <AppNavigator root={root} navigatorKey={key} animated={false} handleBackButton={false} />
+        </ProvidersScope>
+      </ThemeProvider>
+    </VirtuosoGridMockContext.Provider>,
   );
   await waitFor(() => expect(key.current).not.toBeNull());
   await waitFor(() => expect(container.querySelector(ACTIVE)).not.toBeNull());
