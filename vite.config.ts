@@ -1,18 +1,43 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
-import { apiSettingsProblem } from './src/core/app/config';
+import path from 'node:path';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
+import { startPreloads, startScreenPictures } from './scripts/start_preloads';
+import { apiSettingsProblem, parseAppName } from './src/core/app/config';
 
 export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build') {
     // Checked here so that a release build without the service's address fails at once, rather
     // than an app that talks to the web view's own host.
-    const env = loadEnv(mode, process.cwd(), 'VITE_');
     const problem = apiSettingsProblem({ ...env, DEV: false, MODE: mode });
     if (problem !== undefined) throw new Error(problem);
   }
+  const edition = parseAppName(env.VITE_APP_NAME);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      startPreloads({
+        modules: [
+          // The start screen, and the plugins' web code that the start-up calls first: the
+          // database file, the device's id and language, the app's life cycle.
+          'src/ui/screens/auth/home_screen.tsx',
+          '@capacitor/filesystem/dist/esm/web.js',
+          '@capacitor/device/dist/esm/web.js',
+          '@capacitor/app/dist/esm/web.js',
+        ],
+        // The faces of the first screens' Latin texts.
+        fonts: [
+          'roboto-latin-400-normal',
+          'montserrat-latin-400-normal',
+          'montserrat-latin-600-normal',
+        ],
+        pictures: startScreenPictures(path.resolve('public/assets', `${edition}_images.json`)),
+      }),
+    ],
     base: './',
+    // rxjs's ES2015 build: native classes, without the helper library its ES5 build carries into
+    // the first chunk.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
       outDir: 'dist',
       sourcemap: false,

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type PreviewServer, type Rollup } from 'vite';
 import { startSignedIn } from '../e2e/app_state';
 import { chromiumPath, PHONE_VIEWPORT } from '../e2e/browser';
 import { createService } from '../server/create_service';
@@ -139,14 +139,54 @@ function restoreFiles(page: Page, entries: Entry[]): Promise<void> {
   }, entries);
 }
 
-/** Gzipped bytes of the built JavaScript files the page fetched. */
-async function gzippedBytes(outDir: string, urls: Iterable<string>): Promise<number> {
-  let total = 0;
+/** Gzipped bytes of each built JavaScript file the page fetched, by file name. */
+async function gzippedBytes(outDir: string, urls: Iterable<string>): Promise<Map<string, number>> {
+  const sizes = new Map<string, number>();
   for (const url of new Set(urls)) {
-    const file = path.join(outDir, decodeURIComponent(new URL(url).pathname));
-    total += gzipSync(await readFile(file)).length;
+    const name = decodeURIComponent(new URL(url).pathname);
+    sizes.set(path.basename(name), gzipSync(await readFile(path.join(outDir, name))).length);
   }
-  return total;
+  return sizes;
+}
+
+const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** A module's group: its package for a dependency, else its folder under src (two levels). */
+function moduleGroup(id: string): string {
+  const normal = id.replace(/^\0/, '').replaceAll('\\', '/');
+  const pkg = normal.split('/node_modules/');
+  if (pkg.length > 1) {
+    const parts = pkg[pkg.length - 1].split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  const parts = path.isAbsolute(normal) ? path.relative(repo, normal).split('/') : normal.split('/');
+  return parts.length > 3 ? parts.slice(0, 3).join('/') : parts.join('/');
+}
+
+/**
+ * The main chunk of a build by module group, each module's code gzipped alone (so the parts add
+ * up to somewhat more than the chunk): what the first load carries before any screen of its own.
+ */
+function mainChunkSplit(bundle: Rollup.OutputBundle): string[] {
+  const entry = Object.values(bundle).find(
+    (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry,
+  );
+  if (!entry) return [];
+  const groups = new Map<string, number>();
+  for (const [id, module] of Object.entries(entry.modules)) {
+    if (!module.code) continue;
+    const group = moduleGroup(id);
+    groups.set(group, (groups.get(group) ?? 0) + gzipSync(module.code).length);
+  }
+  const sorted = [...groups].sort((a, b) => b[1] - a[1]);
+  const shown = sorted.slice(0, 24);
+  const rest = sorted.slice(24).reduce((a, [, n]) => a + n, 0);
+  return [
+    `main chunk ${entry.fileName}: ${kb(gzipSync(entry.code).length)} gzipped; by module group (each module gzipped alone):`,
+    ...shown.map(([group, n]) => `  ${(n / 1024).toFixed(1).padStart(6)} KB  ${group}`),
+    `  ${(rest / 1024).toFixed(1).padStart(6)} KB  ${sorted.length - shown.length} more groups`,
+  ];
 }
 
 /** Loads the page once and notes which JavaScript files it fetched until the element showed. */
@@ -156,7 +196,7 @@ async function firstLoad(
   outDir: string,
   selector: string,
   text?: string,
-): Promise<number> {
+): Promise<Map<string, number>> {
   const page = await newPage(browser);
   const scripts: string[] = [];
   page.on('request', (request) => {
@@ -182,8 +222,17 @@ export default async function startupBench(): Promise<void> {
   let browser: Browser | undefined;
   const servers: PreviewServer[] = [];
   try {
+    let appBundle: Rollup.OutputBundle | undefined;
     await build({
       configFile: path.join(repo, 'vite.config.ts'),
+      plugins: [
+        {
+          name: 'bench-bundle',
+          generateBundle(_options, bundle) {
+            appBundle = bundle;
+          },
+        },
+      ],
       // The bundle talks to the page's own host, whose preview server forwards to the service.
       mode: LOCAL_SERVICE_MODE,
       root: repo,
@@ -285,9 +334,14 @@ export default async function startupBench(): Promise<void> {
     console.log(
       `signed-in starts that showed "nothing found" before the first card: ${emptyFirst} of ${RUNS}`,
     );
-    const appBytes = await firstLoad(browser, app.url, appDir, SIGN_IN, 'Sign in');
-    const emptyBytes = await firstLoad(browser, empty.url, emptyDir, 'h1');
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const appFiles = await firstLoad(browser, app.url, appDir, SIGN_IN, 'Sign in');
+    const emptyFiles = await firstLoad(browser, empty.url, emptyDir, 'h1');
+    if (appBundle) for (const line of mainChunkSplit(appBundle)) console.log(line);
+    console.log(
+      `files fetched until "Sign in" shows: ${[...appFiles].map(([name, n]) => `${name} ${(n / 1024).toFixed(1)}`).join(', ')} (KB gzipped)`,
+    );
+    const appBytes = sum(appFiles);
+    const emptyBytes = sum(emptyFiles);
     console.log(
       `JavaScript fetched until the first screen shows, gzipped: app ${kb(appBytes)}, empty page ${kb(emptyBytes)}, app adds ${kb(appBytes - emptyBytes)} (target at most 50 KB)`,
     );

@@ -47,7 +47,9 @@ describe('start-up', () => {
 
   /** The tab screen starts loads of its own after these; only the start of the road is checked. */
   async function waitForFirstMethods(expected: string[]): Promise<void> {
-    await expect.poll(() => methods().slice(0, expected.length), { timeout: 5000 }).toEqual(expected);
+    await expect
+      .poll(() => methods().slice(0, expected.length), { timeout: 5000 })
+      .toEqual(expected);
   }
 
   it('without a stored token sends only "hello" and shows the start screen', async () => {
@@ -56,7 +58,14 @@ describe('start-up', () => {
     const hellos = stack.service.framesOf('hello');
     expect(hellos).toHaveLength(1);
     expect(Object.keys(hellos[0].data as object)).toEqual(HELLO_KEYS);
-    expect(hellos[0].data).toMatchObject({ ver: '1.3', push: '', project: 'kovra', lang: 'en', appver: '1.2', platf: 'android' });
+    expect(hellos[0].data).toMatchObject({
+      ver: '1.3',
+      push: '',
+      project: 'kovra',
+      lang: 'en',
+      appver: '1.2',
+      platf: 'android',
+    });
     expect((hellos[0].data as { dev: unknown }).dev).toMatch(/\S/);
     expect(methods()).toEqual(['hello']);
     expect(consoleErrors).toEqual([]);
@@ -66,7 +75,38 @@ describe('start-up', () => {
     await openSignedIn(seedIds.man);
     await tabScreen().waitFor();
     await waitForFirstMethods(['hello', 'login', 'getAccount']);
-    expect(stack.service.framesOf('login')[0].data).toEqual({ secret: seedToken(seedIds.man), scheme: 'token' });
+    expect(stack.service.framesOf('login')[0].data).toEqual({
+      secret: seedToken(seedIds.man),
+      scheme: 'token',
+    });
+  });
+
+  it('a signed-in start shows the search loading, never the empty results, until the first search reply', async () => {
+    const o = await open();
+    await homeScreen().waitFor();
+    // Notes every state the search tab shows on its way to the first card; a single frame of the
+    // empty results counts.
+    await o.page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __searchStates: string[] }).__searchStates = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('.search-card')) return;
+        for (const state of ['search-empty', 'search-loading']) {
+          if (!seen.includes(state) && document.querySelector(`[data-testid="${state}"]`))
+            seen.push(state);
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    stack.service.delay('searchUsers', 1500, 1);
+    stack.service.clearFrames();
+    await startSignedIn(o.page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await tabScreen().locator('.search-card[data-user-id]').first().waitFor();
+    expect(
+      await o.page.evaluate(
+        () => (window as unknown as { __searchStates: string[] }).__searchStates,
+      ),
+    ).toEqual(['search-loading']);
+    expect(stack.service.framesOf('searchUsers')).toHaveLength(1);
   });
 
   it('with a stored token of a member who has not finished the registration shows the start screen', async () => {
@@ -101,7 +141,31 @@ describe('start-up', () => {
     // The connection goes on trying by itself and signs in with the stored token.
     stack.proxy!.heal();
     await expect.poll(() => methods().slice(0, 2), { timeout: 15_000 }).toEqual(['hello', 'login']);
-    expect(stack.service.framesOf('login')[0].data).toEqual({ secret: seedToken(seedIds.man), scheme: 'token' });
+    expect(stack.service.framesOf('login')[0].data).toEqual({
+      secret: seedToken(seedIds.man),
+      scheme: 'token',
+    });
+    // The member had not moved on from the start screen: the signed-in start's screen takes its place.
+    await tabScreen().waitFor({ timeout: 10_000 });
+    await expect.poll(() => o.page.getByTestId('home-screen').count()).toBe(0);
+  });
+
+  it('with a stored token on a link that never answers leaves a member who went on to sign in where they are', async () => {
+    const o = await open();
+    await homeScreen().waitFor();
+    stack.proxy!.blackHole();
+    await startSignedIn(o.page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await homeScreen().waitFor({ timeout: 10_000 });
+    await o.page.locator(ACTIVE_PAGE).locator('.kv-outline-button').click();
+    await o.page.locator(ACTIVE_PAGE).getByTestId('phone-auth-screen').waitFor();
+    stack.service.clearFrames();
+    stack.proxy!.heal();
+    await expect.poll(() => methods().slice(0, 2), { timeout: 15_000 }).toEqual(['hello', 'login']);
+    await expect.poll(() => methods()).toContain('getAccount');
+    // Nothing on screen tells that the account reply was handled: give it the time a switch takes.
+    await o.page.waitForTimeout(500);
+    expect(await o.page.locator(ACTIVE_PAGE).getByTestId('phone-auth-screen').count()).toBe(1);
+    expect(await o.page.getByTestId('tab-screen').count()).toBe(0);
   });
 
   it('closes the connection while hidden and introduces itself again with the token when shown', async () => {
@@ -131,7 +195,9 @@ describe('start-up', () => {
     const o = await openPage(stack, 'about:blank');
     opened = o;
     // The edition's image table cannot be read on the first start.
-    await o.page.route('**/assets/kovra_images.json', (route) => route.fulfill({ status: 404, body: '' }));
+    await o.page.route('**/assets/kovra_images.json', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
     await o.page.goto(stack.appUrl);
     const failure = o.page.getByTestId('startup-error');
     await failure.waitFor();

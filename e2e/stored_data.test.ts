@@ -108,9 +108,12 @@ describe('stored data', () => {
 
     await page.reload();
     await active(page).getByTestId('tab-screen').waitFor();
-    const after = await readDatabaseFile(page);
-    expect(recordNames(after)).toEqual(expect.arrayContaining(recordNames(before)));
-    const main = recordsOf(after).get('_main')!;
+    // The tab screen's loads rewrite the chat stores (dropped, then written again) while it comes
+    // up: every record is there again once those writes are through.
+    await expect
+      .poll(async () => recordNames(await readDatabaseFile(page)))
+      .toEqual(expect.arrayContaining(recordNames(before)));
+    const main = recordsOf(await readDatabaseFile(page)).get('_main')!;
     expect(main.get('token')).toBe(seedToken(seedIds.man));
     expect(JSON.parse(main.get('account') as string)).toMatchObject({ id: seedIds.man });
   });

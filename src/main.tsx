@@ -1,36 +1,62 @@
 // The entry point: registers the services, starts analytics and push notifications, opens and
 // introduces the connection, tries the stored login token, loads the edition's image table, reads
-// the interface language and only then shows the app.
+// the interface language and only then shows the app. What does not wait for each other runs side
+// by side; the signed-in part of the app is loaded apart, after the start screen is on screen or
+// beside the token login.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { App } from '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { AccountViewModel } from './core/account/account_view_model';
 import { AnalyticsClient } from './core/analytics/analytics_client';
 import { log } from './core/app/logger';
 import { startUp } from './core/app/start_up';
 import { AuthRepository } from './core/auth/auth_repository';
-import { AuthViewModel } from './core/auth/auth_view_model';
+import { AuthViewModel, type MemberLists } from './core/auth/auth_view_model';
+import { AppDatabase } from './core/db/app_database';
 import { AssetProvider } from './core/img_asset/asset_provider';
 import { LocaleController } from './core/locale/locale_controller';
+import { LocaleService } from './core/locale/locale_service';
 import { Websocket } from './core/network/websocket';
 import { PushNotification } from './core/push_notify/push_notification';
 import type { PushPages } from './core/push_notify/push_notification_firebase';
 import { locator } from './core/service_locator/locator';
-import { setupLocator } from './core/service_locator/service_locator';
-import { RootApp } from './root';
+import { registerServices } from './core/service_locator/service_locator';
+import { appProviders } from './providers';
+import { RootApp, chooseInitialScreen, loadFirstScreen } from './root';
+import { loadTranslations, preloadTranslations } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
+import { whenIdle } from './utils/when_idle';
 
-// The pages a tapped notification opens, loaded when first opened.
+let _signedInPart: Promise<MemberLists> | undefined;
+
+/** The signed-in part of the app, loaded and set up once; a load that failed is tried again. */
+function loadSignedInPart(): Promise<MemberLists> {
+  _signedInPart ??= import('./signed_in_part')
+    .then((part) => part.installSignedInPart())
+    .catch((error: unknown) => {
+      _signedInPart = undefined;
+      throw error;
+    });
+  return _signedInPart;
+}
+
+const loadTabScreen = () => import('./ui/screens/tabs_screen');
+
+// The pages a tapped notification opens, loaded when first opened, with the signed-in part.
 const ChatScreen = lazy(() =>
-  import('./ui/screens/chat/chat_screen').then((m) => ({ default: m.ChatScreen })),
+  Promise.all([import('./ui/screens/chat/chat_screen'), loadSignedInPart()]).then(([m]) => ({
+    default: m.ChatScreen,
+  })),
 );
 const UserProfileScreen = lazy(() =>
-  import('./ui/screens/user_profile/user_profile_screen').then((m) => ({
-    default: m.UserProfileScreen,
-  })),
+  Promise.all([import('./ui/screens/user_profile/user_profile_screen'), loadSignedInPart()]).then(
+    ([m]) => ({ default: m.UserProfileScreen }),
+  ),
 );
 const pushPages: PushPages<ReactElement> = {
   chat: (userId) => (
@@ -48,11 +74,17 @@ const pushPages: PushPages<ReactElement> = {
 /** The start-up work between the registrations and the root; true when the token login succeeded. */
 export function _init(): Promise<boolean> {
   return startUp({
+    database: locator.get(AppDatabase).database,
     socket: locator.get(Websocket),
     push: locator.get(PushNotification),
     auth: locator.get(AuthRepository),
     assets: locator.get(AssetProvider),
     login: locator.get(AuthViewModel),
+    signedInPart: () => {
+      // The tab screen is the likely first screen now: its code comes beside the sign-in.
+      loadFirstScreen('tabs').catch(() => undefined);
+      return loadSignedInPart();
+    },
   });
 }
 
@@ -61,27 +93,81 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** Runs the start-up steps in order and shows the app, or the reason it could not start. */
+/**
+ * The loads a new tab screen starts, started now for the first one: its searches and lists go
+ * out as soon as the account is known instead of after the tab screen is drawn.
+ */
+async function startFirstTabLoads(): Promise<void> {
+  const tabs = await loadTabScreen();
+  tabs.startTabLoads(tabs.tabLoadsOf(appProviders()));
+}
+
+/** Runs the start-up steps and shows the app, or the reason it could not start. */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
   try {
-    await setupLocator({ pushPages });
+    registerServices({ pushPages, signedInPart: loadSignedInPart });
     try {
       locator.get(AnalyticsClient).init();
     } catch (error) {
       log.d('[ANALYTICS] could not start: ', error);
     }
+    // The interface language (the stored choice waits for the open of the database) and its
+    // table, beside the rest; the device language's table is fetched at once.
+    void locator
+      .get(LocaleService)
+      .getLocale()
+      .then(preloadTranslations, () => undefined);
+    const database = locator.get(AppDatabase).database;
+    const language = database.then(() => locator.get(LocaleController).getLocale());
+    // Awaited below, after the start-up, which meets a failed open itself first.
+    language.catch(() => undefined);
+    const translations = language.then(loadTranslations).catch((error: unknown) => {
+      // The root loads them again; without them every text shows as its key.
+      log.d('[LOCALE] translations not loaded at start: ', error);
+      return undefined;
+    });
+    // The start screen's code is in the page already (preloaded beside the main chunk).
+    loadFirstScreen('home').catch(() => undefined);
+    // Capacitor makes a plugin's web part on its first call, and two first calls at once make
+    // two: a listener added through the one left over never hears its event. The root and its
+    // navigator both listen to the App plugin as they mount, so its part is made here, once.
+    const appPlugin = App.getState().catch(() => undefined);
     const loginFlag = await _init();
-    const languageCode = await locator.get(LocaleController).getLocale();
+    const languageCode = await language;
+    const first = chooseInitialScreen(loginFlag, locator.get(AccountViewModel));
+    const tabLoadsStarted = first === 'tabs';
+    if (tabLoadsStarted) await startFirstTabLoads();
+    await loadFirstScreen(first);
+    const texts = await translations;
+    await appPlugin;
+    // Without a sign-in the signed-in part comes once the start screen is drawn; every sign-in
+    // waits for it.
+    const afterFirstScreen = () => {
+      whenIdle(
+        () =>
+          void loadSignedInPart().catch((error: unknown) =>
+            log.d('[APP] signed-in part not loaded: ', error),
+          ),
+      );
+    };
     root.render(
       <StrictMode>
-        <RootApp loginFlag={loginFlag} languageCode={languageCode} />
+        <RootApp
+          loginFlag={loginFlag}
+          languageCode={languageCode}
+          tabLoadsStarted={tabLoadsStarted}
+          onFirstScreen={afterFirstScreen}
+          translations={texts}
+        />
       </StrictMode>,
     );
   } catch (error) {
     // A failed step (an asset, the local database) would otherwise leave a blank app.
     log.d('[APP] start-up failed: ', error);
-    root.render(<StartupErrorPage reason={describe(error)} onRetry={() => window.location.reload()} />);
+    root.render(
+      <StartupErrorPage reason={describe(error)} onRetry={() => window.location.reload()} />,
+    );
   }
 }
 

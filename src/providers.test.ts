@@ -6,6 +6,7 @@ import { locator, type TypeKey } from './core/service_locator/locator';
 import { setupLocator } from './core/service_locator/service_locator';
 import { SearchController } from './core/search/search_controller';
 import { _resetProviders, appProviders } from './providers';
+import { installSignedInPart } from './signed_in_part';
 import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 import { AccountNotifications } from './core/account/account_notifications';
 import { Analytics } from './core/analytics/analytics';
@@ -18,7 +19,8 @@ async function setUp() {
   await setupLocator({
     platform: 'web',
     config: new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'),
-    appDatabase: () => new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
+    appDatabase: () =>
+      new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
   });
 }
 
@@ -29,28 +31,37 @@ describe('the provider tree', () => {
     vi.restoreAllMocks();
   });
 
-  it('gives the locator objects and one set of fonts, the same on every lookup', async () => {
-    await setUp();
-    const provided = appProviders();
-    const fromLocator: TypeKey<unknown>[] = [
-      AppColors,
-      AppConfig,
-      AccountNotifications,
-      Analytics,
-      AccountViewModel,
-      ChatViewModel,
-      SearchController,
-      LocalFilterController,
-      KovraProjectController,
-    ];
-    for (const type of fromLocator) expect(provided.get(type)).toBe(locator.get(type));
-    expect(provided.get(AppFonts)).toBeInstanceOf(KovraFonts);
-    expect(provided.get(AppFonts)).toBe(provided.get(AppFonts));
-    expect(appProviders()).toBe(provided);
-  });
+  it.each([
+    ['before the tree is first built', true],
+    ['into the built tree', false],
+  ])(
+    'gives the locator objects and one set of fonts, the same on every lookup, with the signed-in part added %s',
+    async (_, partFirst) => {
+      await setUp();
+      if (partFirst) await installSignedInPart();
+      const provided = appProviders();
+      if (!partFirst) await installSignedInPart();
+      const fromLocator: TypeKey<unknown>[] = [
+        AppColors,
+        AppConfig,
+        AccountNotifications,
+        Analytics,
+        AccountViewModel,
+        ChatViewModel,
+        SearchController,
+        LocalFilterController,
+        KovraProjectController,
+      ];
+      for (const type of fromLocator) expect(provided.get(type)).toBe(locator.get(type));
+      expect(provided.get(AppFonts)).toBeInstanceOf(KovraFonts);
+      expect(provided.get(AppFonts)).toBe(provided.get(AppFonts));
+      expect(appProviders()).toBe(provided);
+    },
+  );
 
   it('refreshes the search controller from the account on its first lookup and every change of the account', async () => {
     await setUp();
+    await installSignedInPart();
     const update = vi.spyOn(locator.get(SearchController), 'updateFromAccount');
     const accounts = locator.get(AccountViewModel);
     const provided = appProviders();

@@ -1,35 +1,21 @@
 // The provider tree: hands the long-lived services and view models of the locator to every screen,
 // looked up by their class. The list is built once, on first use, and is the same on every
-// rebuild of the root, so a language change keeps every provided object.
+// rebuild of the root, so a language change keeps every provided object; the signed-in part of
+// the app adds its own entries to it when it is loaded.
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { AccountNotifications } from './core/account/account_notifications';
 import { AccountViewModel } from './core/account/account_view_model';
 import { Analytics } from './core/analytics/analytics';
 import { AnalyticsClient } from './core/analytics/analytics_client';
 import { AppConfig } from './core/app/config';
 import { AuthRepository } from './core/auth/auth_repository';
 import { AuthViewModel } from './core/auth/auth_view_model';
-import { BlackListController } from './core/black_list/black_list_controller';
-import { ChatViewModel } from './core/chat/chat_view_model';
-import { FavoritesProvider } from './core/favorites/favorites_provider';
-import { GeoViewModel } from './core/geo/geo_view_model';
 import { AssetProvider } from './core/img_asset/asset_provider';
-import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
 import { LocaleController } from './core/locale/locale_controller';
 import { NotifyService } from './core/network/notify_service';
 import { PhoneCodeController } from './core/phone_code/phone_code_controller';
-import { PhotoService } from './core/photo/photo_service';
-import { ReportService } from './core/report/report_service';
-import { SearchController } from './core/search/search_controller';
 import type { ChangeNotifier } from './core/app/change_notifier';
-import { log } from './core/app/logger';
 import { locator, type TypeKey } from './core/service_locator/locator';
-import { UserViewModel } from './core/user/user_view_model';
-import { ViewsController } from './core/views/views_controller';
-import { ImageEditor } from './services/image_editor';
-import { ImagePicker } from './services/image_picker';
 import { useNotifier } from './ui/hooks/use_notifier';
-import { LocalFilterController } from './ui/screens/search/local_filter_controller';
 import { AppColors } from './ui/theme/colors/app_colors';
 import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 
@@ -66,13 +52,20 @@ export class ProvidedObjects {
   private readonly _made = new Map<unknown, unknown>();
 
   constructor(entries: readonly ProviderEntry[]) {
+    this.add(entries);
+  }
+
+  /** Takes more entries, and builds those that are looked up when the list is built. */
+  add(entries: readonly ProviderEntry[]): void {
     for (const entry of entries) this._entries.set(entry.type, entry);
     for (const entry of entries) if (entry.kind !== 'lazy') this.get(entry.type);
   }
 
   /** Objects given directly, for tests of one screen. */
   static of(values: ReadonlyArray<readonly [TypeKey<unknown>, unknown]>): ProvidedObjects {
-    return new ProvidedObjects(values.map(([type, object]) => ({ type, kind: 'value', make: () => object })));
+    return new ProvidedObjects(
+      values.map(([type, object]) => ({ type, kind: 'value', make: () => object })),
+    );
   }
 
   has(type: TypeKey<unknown>): boolean {
@@ -89,70 +82,58 @@ export class ProvidedObjects {
   }
 }
 
-/**
- * The search controller follows the account: it takes the account's preferred gender and place
- * when it is first provided and on every change of the account view model.
- */
-function searchFromAccount(objects: ProvidedObjects): SearchController {
-  const search = locator.get(SearchController);
-  const accounts = objects.get(AccountViewModel);
-  const update = () => {
-    log.d('Обновление данных аккаунта!');
-    search.updateFromAccount(accounts.account);
-  };
-  update();
-  accounts.addListener(update);
-  return search;
-}
-
-/** The entries, in order. */
+/** The entries of the start of the app, in order. */
 function buildEntries(): ProviderEntry[] {
   return [
     lazy(AppFonts, () => new KovraFonts()),
     lazy(AppColors, () => locator.get(AppColors)),
     value(AppConfig),
     value(AuthRepository),
-    value(PhotoService),
     value(AssetProvider),
-    value(ImagePicker),
     value(LocaleController),
     value(NotifyService),
-    value(AccountNotifications),
-    value(ReportService),
-    value(ImageEditor),
     value(AnalyticsClient),
     value(Analytics),
     notifier(AuthViewModel),
     notifier(AccountViewModel),
-    notifier(ChatViewModel),
-    lazy(SearchController, searchFromAccount),
-    notifier(UserViewModel),
-    notifier(GeoViewModel),
-    notifier(ViewsController),
-    notifier(FavoritesProvider),
-    notifier(LocalFilterController),
-    notifier(BlackListController),
     notifier(PhoneCodeController),
-    notifier(KovraProjectController),
   ];
 }
 
 let _providers: ProvidedObjects | undefined;
+// The signed-in part's entries, when they come before the tree is first built.
+const _later: ProviderEntry[] = [];
 
 /** The app's provided objects, built on first use (which creates every object the list names). */
 export function appProviders(): ProvidedObjects {
-  _providers ??= new ProvidedObjects(buildEntries());
+  _providers ??= new ProvidedObjects([...buildEntries(), ..._later]);
   return _providers;
+}
+
+/**
+ * Adds the entries of the signed-in part of the app, loaded apart from the start: built at once
+ * into the tree when it exists, else with it. The screens that look them up come after.
+ */
+export function addProviderEntries(entries: readonly ProviderEntry[]): void {
+  if (_providers) _providers.add(entries);
+  else _later.push(...entries);
 }
 
 /** Forgets the built list (tests only). */
 export function _resetProviders(): void {
   _providers = undefined;
+  _later.length = 0;
 }
 
 const ProvidedContext = createContext<ProvidedObjects | null>(null);
 
-export function ProvidersScope({ objects, children }: { objects: ProvidedObjects; children?: ReactNode }): ReactElement {
+export function ProvidersScope({
+  objects,
+  children,
+}: {
+  objects: ProvidedObjects;
+  children?: ReactNode;
+}): ReactElement {
   return <ProvidedContext.Provider value={objects}>{children}</ProvidedContext.Provider>;
 }
 
@@ -161,7 +142,10 @@ function Builder({ builder }: { builder: () => ReactNode }): ReactNode {
 }
 
 /** The provider tree above an element that calls the builder, so that the builder sees every object. */
-export function withProviders(builder: () => ReactNode, objects: ProvidedObjects = appProviders()): ReactElement {
+export function withProviders(
+  builder: () => ReactNode,
+  objects: ProvidedObjects = appProviders(),
+): ReactElement {
   return (
     <ProvidersScope objects={objects}>
       <Builder builder={builder} />

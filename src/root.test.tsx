@@ -12,10 +12,19 @@ import { locator } from './core/service_locator/locator';
 import { setupLocator } from './core/service_locator/service_locator';
 import { _resetProviders, appProviders } from './providers';
 import { NavigationService } from './services/navigation_service';
-import { chooseInitialScreen, hideKeyboardOnEmptyTap, LifecycleConnection, RootApp, type AppLifecycleState } from './root';
+import {
+  chooseInitialScreen,
+  hideKeyboardOnEmptyTap,
+  LifecycleConnection,
+  RootApp,
+  type AppLifecycleState,
+} from './root';
+import { loadTranslations } from './ui/i18n/translations_context';
 import type * as HomeScreenModule from './ui/screens/auth/home_screen';
 
-vi.mock('./ui/screens/account/registration/registration_screen', () => ({ RegistrationPipe: () => <p>registration steps</p> }));
+vi.mock('./ui/screens/account/registration/registration_screen', () => ({
+  RegistrationPipe: () => <p>registration steps</p>,
+}));
 
 // The start screen, made to fail while it draws when a test asks.
 const drawing = vi.hoisted(() => ({ fails: false }));
@@ -48,7 +57,11 @@ describe('LifecycleConnection', () => {
     ['paused and back', ['inactive', 'paused', 'resumed'], ['close', 'close', 'resume']],
     ['detached', ['detached'], ['close']],
     ['a resume with no close before it', ['resumed'], []],
-    ['twice to the background and back', ['inactive', 'resumed', 'inactive', 'resumed'], ['close', 'resume', 'close', 'resume']],
+    [
+      'twice to the background and back',
+      ['inactive', 'resumed', 'inactive', 'resumed'],
+      ['close', 'resume', 'close', 'resume'],
+    ],
   ])('%s', (_name, states, expected) => {
     const calls: string[] = [];
     const connection = new LifecycleConnection({
@@ -94,7 +107,8 @@ describe('RootApp', () => {
     await setupLocator({
       platform: 'web',
       config: new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'),
-      appDatabase: () => new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
+      appDatabase: () =>
+        new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
     });
   });
 
@@ -131,9 +145,23 @@ describe('RootApp', () => {
     expect(appProviders().get(AccountViewModel)).toBe(accounts);
   });
 
+  it('tells once that the first screen is in place, with the texts the start-up loaded', async () => {
+    const texts = await loadTranslations('en');
+    const shown = vi.fn(() => document.querySelector('[data-testid="home-screen"]') !== null);
+    render(
+      <RootApp loginFlag={false} languageCode="en" translations={texts} onFirstScreen={shown} />,
+    );
+    await waitFor(() => expect(shown).toHaveBeenCalled(), { timeout: 5000 });
+    expect(shown.mock.results.map((r) => r.value)).toEqual([true]);
+    expect(screen.getByTestId('home-screen').textContent).toContain('Sign in');
+  });
+
   it('opens the page of a notification that started the app once its navigator is mounted, once', async () => {
     let handlers: PushHandlers | undefined;
-    const messaging = { configure: (h: PushHandlers) => (handlers = h), getToken: () => Promise.resolve('') };
+    const messaging = {
+      configure: (h: PushHandlers) => (handlers = h),
+      getToken: () => Promise.resolve(''),
+    };
     const pages = { userProfile: (userId: string) => <p>profile of {userId}</p> };
     new PushNotificationFirebase(messaging, locator.get(NavigationService), pages).initialize();
     // The tap that launched the app is handed over while start-up still runs.

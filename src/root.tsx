@@ -3,12 +3,25 @@
 // life cycle and rebuilds the app when the member picks another language.
 import { App } from '@capacitor/app';
 import { IonApp } from '@ionic/react';
-import { Component, Suspense, lazy, useEffect, useState, type ErrorInfo, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  createElement,
+  lazy,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { AccountViewModel } from './core/account/account_view_model';
 import { appName } from './core/app/config';
 import { log } from './core/app/logger';
 import { LocaleController } from './core/locale/locale_controller';
 import { Websocket } from './core/network/websocket';
+import type { AppTranslations } from './core/locale/app_translations';
 import { locator } from './core/service_locator/locator';
 import { useProvided, withProviders } from './providers';
 import { NavigationService } from './services/navigation_service';
@@ -17,9 +30,35 @@ import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';
 import { AppNavigator } from './ui/widgets/navigator/app_navigator';
 
+/**
+ * A screen fetched on its first use that draws at once when its code is in already. The start-up
+ * loads the first screen's code beside its other steps, so that the first frame does not wait
+ * behind a suspense (whose reveal the renderer holds back a little more).
+ */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  const fetch = () =>
+    load().then((screen) => {
+      loaded = screen;
+      return screen;
+    });
+  const Lazy = lazy(() => fetch().then((screen) => ({ default: screen })));
+  function Screen(props: P): ReactElement {
+    return loaded ? createElement(loaded, props) : createElement(Lazy, props);
+  }
+  return { Screen, fetch };
+}
+
 // Only the first screen that is chosen is fetched; the other waits for its first use.
-const HomeScreen = lazy(() => import('./ui/screens/auth/home_screen').then((m) => ({ default: m.HomeScreen })));
-const TabScreen = lazy(() => import('./ui/screens/tabs_screen').then((m) => ({ default: m.TabScreen })));
+const home = onDemand(() => import('./ui/screens/auth/home_screen').then((m) => m.HomeScreen));
+const tabs = onDemand(() => import('./ui/screens/tabs_screen').then((m) => m.TabScreen));
+const HomeScreen = home.Screen;
+const TabScreen = tabs.Screen;
+
+/** Fetches the code of a first screen ahead of the root, so that the root draws it at once. */
+export function loadFirstScreen(screen: 'tabs' | 'home'): Promise<unknown> {
+  return (screen === 'tabs' ? tabs : home).fetch();
+}
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -44,7 +83,9 @@ export class LifecycleConnection {
       case 'resumed':
         if (!this._closed) return;
         this._closed = false;
-        void this._socket.onAppResume().catch((error: unknown) => log.d('[WS] resume failed: ', error));
+        void this._socket
+          .onAppResume()
+          .catch((error: unknown) => log.d('[WS] resume failed: ', error));
         break;
       case 'inactive':
       case 'paused':
@@ -84,7 +125,12 @@ export function hideKeyboardOnEmptyTap(event: MouseEvent<HTMLElement>): void {
   const target = event.target instanceof Element ? event.target : null;
   if (target?.closest(INTERACTIVE)) return;
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body && focused !== event.currentTarget) focused.blur();
+  if (
+    focused instanceof HTMLElement &&
+    focused !== document.body &&
+    focused !== event.currentTarget
+  )
+    focused.blur();
 }
 
 /** The part of the account view model that decides the first screen. */
@@ -93,7 +139,10 @@ export interface RegisteredAccountSource {
 }
 
 /** The tab screen for a signed-in, registered member; the start screen in every other case. */
-export function chooseInitialScreen(loginFlag: boolean, accounts: RegisteredAccountSource): 'tabs' | 'home' {
+export function chooseInitialScreen(
+  loginFlag: boolean,
+  accounts: RegisteredAccountSource,
+): 'tabs' | 'home' {
   const registered = accounts.account?.registered;
   return loginFlag && registered !== undefined && registered !== null ? 'tabs' : 'home';
 }
@@ -103,6 +152,12 @@ export interface RootAppProps {
   loginFlag: boolean;
   /** The interface language at start-up. */
   languageCode: string;
+  /** The start-up has started the first tab screen's loads already. */
+  tabLoadsStarted?: boolean;
+  /** Told once the first screen is in place (its code loaded and drawn into the page). */
+  onFirstScreen?: () => void;
+  /** The texts of `languageCode`, loaded by the start-up. */
+  translations?: AppTranslations;
 }
 
 /**
@@ -117,7 +172,11 @@ export class RootErrorBoundary extends Component<{ children?: ReactNode }, { rea
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    log.d('[APP] a screen failed: ', error instanceof Error ? error.name : typeof error, info.componentStack ?? '');
+    log.d(
+      '[APP] a screen failed: ',
+      error instanceof Error ? error.name : typeof error,
+      info.componentStack ?? '',
+    );
   }
 
   override render(): ReactNode {
@@ -126,9 +185,9 @@ export class RootErrorBoundary extends Component<{ children?: ReactNode }, { rea
   }
 }
 
-export function RootApp({ loginFlag, languageCode }: RootAppProps): ReactElement {
+export function RootApp(props: RootAppProps): ReactElement {
   const [socket] = useState(() => locator.get(Websocket));
-  const [currentLanguage, setCurrentLanguage] = useState(languageCode);
+  const [currentLanguage, setCurrentLanguage] = useState(props.languageCode);
 
   useEffect(() => {
     const connection = new LifecycleConnection(socket);
@@ -136,34 +195,103 @@ export function RootApp({ loginFlag, languageCode }: RootAppProps): ReactElement
   }, [socket]);
 
   useEffect(() => {
-    const subscription = locator.get(LocaleController).localeChanged.subscribe((code) => setCurrentLanguage(code));
+    const subscription = locator
+      .get(LocaleController)
+      .localeChanged.subscribe((code) => setCurrentLanguage(code));
     return () => subscription.unsubscribe();
   }, []);
 
-  return <RootErrorBoundary>{withProviders(() => <RootShell loginFlag={loginFlag} languageCode={currentLanguage} />)}</RootErrorBoundary>;
+  return (
+    <RootErrorBoundary>
+      {withProviders(() => (
+        <RootShell {...props} languageCode={currentLanguage} />
+      ))}
+    </RootErrorBoundary>
+  );
 }
 
-function RootShell({ loginFlag, languageCode }: RootAppProps): ReactElement {
+function RootShell({
+  loginFlag,
+  languageCode,
+  tabLoadsStarted,
+  onFirstScreen,
+  translations,
+}: RootAppProps): ReactElement {
   const colors = useProvided(AppColors);
   const fonts = useProvided(AppFonts);
   const accounts = useProvided(AccountViewModel);
   const [navigation] = useState(() => locator.get(NavigationService));
   // Decided once: from here on the screens move on by the navigator.
   const [root] = useState(() => (
-    <Suspense fallback={null}>{chooseInitialScreen(loginFlag, accounts) === 'tabs' ? <TabScreen /> : <HomeScreen />}</Suspense>
+    <Suspense fallback={null}>
+      {chooseInitialScreen(loginFlag, accounts) === 'tabs' ? (
+        <TabScreen loadsStarted={tabLoadsStarted} />
+      ) : (
+        <HomeScreen />
+      )}
+      <Shown onShown={onFirstScreen} />
+    </Suspense>
   ));
   return (
-    <div className="root-app" style={{ position: 'absolute', inset: 0 }} onClick={hideKeyboardOnEmptyTap}>
-      <TranslationsProvider languageCode={languageCode} edition={appName}>
+    <div
+      className="root-app"
+      style={{ position: 'absolute', inset: 0 }}
+      onClick={hideKeyboardOnEmptyTap}
+    >
+      <TranslationsProvider languageCode={languageCode} edition={appName} initial={translations}>
         <ThemeProvider colors={colors} fonts={fonts}>
           <IonApp>
             <AppNavigator root={root} navigatorKey={navigation.navigatorKey} />
             <WaitingPages navigation={navigation} />
+            {!loginFlag && (
+              <LateSignIn navigation={navigation} accounts={accounts} startScreen={root} />
+            )}
           </IonApp>
         </ThemeProvider>
       </TranslationsProvider>
     </div>
   );
+}
+
+/** Beside the first screen, in its suspense: mounted once that screen's code is in and drawn. */
+function Shown({ onShown }: { onShown?: () => void }): null {
+  useEffect(() => {
+    onShown?.();
+  }, [onShown]);
+  return null;
+}
+
+/**
+ * A start without a working network shows the start screen while the connection goes on trying;
+ * once it is made it signs in with the stored token and loads the account. If that is a registered
+ * member's and the member is still on the start screen alone, the tab screen takes its place, as a
+ * start with the network would have shown. A member who went on (to sign in, say) is left there.
+ */
+function LateSignIn({
+  navigation,
+  accounts,
+  startScreen,
+}: {
+  navigation: NavigationService;
+  accounts: AccountViewModel;
+  /** The first page the navigator was given. */
+  startScreen: ReactElement;
+}): null {
+  useEffect(() => {
+    const socket = locator.get(Websocket);
+    const check = () => {
+      const navigator = navigation.navigatorKey.current;
+      if (!navigator || !socket.signedIn || chooseInitialScreen(true, accounts) !== 'tabs') return;
+      // The first account of a sign-in decides; later ones come from the road the member took.
+      accounts.removeListener(check);
+      if (navigator.routes.length === 1 && navigator.rootEntry.element === startScreen) {
+        void navigator.pushAndRemoveAll(<TabScreen />);
+      }
+    };
+    accounts.addListener(check);
+    return () => accounts.removeListener(check);
+  }, [navigation, accounts, startScreen]);
+  return null;
 }
 
 /**

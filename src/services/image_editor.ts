@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { FileModel } from '../core/models/file_model';
 import { pushRoute } from '../utils/routing_helper';
 import type { AppColors } from '../ui/theme/colors/app_colors';
-import { CropError, ImageCropPage } from '../ui/widgets/image_crop_page';
+import type { CropError } from '../ui/widgets/image_crop_page';
 
 /** Lets the member crop a picture before it is uploaded. */
 export abstract class ImageEditor {
@@ -20,8 +20,12 @@ export class ImageEditorIosAndorid extends ImageEditor {
   }
 
   async cropImage(file: FileModel): Promise<FileModel | null> {
-    const result = await pushRoute<FileModel | CropError>(createElement(ImageCropPage, { file, colors: this.colors }));
-    if (result instanceof CropError) throw result;
+    // The crop page and its library are loaded on the first crop, not with the app's start.
+    const crop = await import('../ui/widgets/image_crop_page');
+    const result = await pushRoute<FileModel | CropError>(
+      createElement(crop.ImageCropPage, { file, colors: this.colors }),
+    );
+    if (result instanceof crop.CropError) throw result;
     return result ?? null;
   }
 }

@@ -1,4 +1,4 @@
-import { Camera, CameraDirection, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FileModel } from '../core/models/file_model';
 import type { UploadFile } from '../core/network/http';
@@ -9,7 +9,7 @@ export enum ImageSource {
   camera = 'camera',
 }
 
-type CameraPlatform = Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'>;
+type CameraPlatform = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
 
 /** A browser's way of picking: a file input; none when the member closes it without a choice. */
 export type FilePrompt = (source: ImageSource) => Promise<File | null>;
@@ -55,21 +55,29 @@ function _nameOf(path: string): string {
 export class ImagePicker {
   constructor(
     private readonly _native: boolean = Capacitor.isNativePlatform(),
-    private readonly _camera: CameraPlatform = Camera,
+    /** The device's camera plugin when absent, loaded on the first pick rather than at start-up. */
+    private readonly _camera?: CameraPlatform,
     private readonly _prompt: FilePrompt = fileInputPrompt,
   ) {}
 
-  async pickImage({ source = ImageSource.gallery }: { source?: ImageSource } = {}): Promise<FileModel | null> {
+  async pickImage({
+    source = ImageSource.gallery,
+  }: { source?: ImageSource } = {}): Promise<FileModel | null> {
     if (!this._native) {
       const file = await this._prompt(source);
       return file ? new FileModel(file.name, file, URL.createObjectURL(file)) : null;
     }
+    const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
+    const camera = this._camera ?? Camera;
     let picked: MediaResult | undefined;
     try {
       if (source === ImageSource.camera) {
-        picked = await this._camera.takePhoto({ cameraDirection: CameraDirection.Rear });
+        picked = await camera.takePhoto({ cameraDirection: CameraDirection.Rear });
       } else {
-        const { results } = await this._camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
+        const { results } = await camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: false,
+        });
         picked = results[0];
       }
     } catch (error) {

@@ -49,11 +49,13 @@ async function signedInDevice() {
   const start = () =>
     startUp(
       {
+        database: db.database,
         socket,
         push: { initialize: () => undefined },
         auth,
         assets: { loadAssets: () => Promise.resolve() },
         login: auth,
+        signedInPart: () => Promise.resolve(),
       },
       { networkWaitMs: NETWORK_WAIT_MS },
     );
@@ -95,6 +97,68 @@ describe('start-up of a signed-in member', () => {
       device.proxy.heal();
       await expect.poll(() => device.socket.signedIn, { timeout: 5000 }).toBe(true);
       expect((await device.socket.send('getAccount')).code).toBe(200);
+    },
+  );
+});
+
+describe('start-up order', () => {
+  /** Start-up over stand-ins that note each step; the database opens when the test says so. */
+  function recorded({ token, connects = true }: { token: boolean; connects?: boolean }) {
+    const steps: string[] = [];
+    let open!: () => void;
+    const database = new Promise<void>((resolve) => (open = resolve));
+    const step =
+      <T>(name: string, result: T) =>
+      async () => {
+        steps.push(name);
+        return result;
+      };
+    const start = startUp(
+      {
+        database,
+        socket: {
+          initConnection: () => {
+            steps.push('connect');
+            // A connection that never comes up keeps its promise open.
+            return connects ? Promise.resolve(true) : new Promise<boolean>(() => undefined);
+          },
+        },
+        push: { initialize: () => void steps.push('push') },
+        auth: { hasToken: step('read token', token) },
+        assets: { loadAssets: step('image table', undefined) },
+        login: { loginByToken: step('token login', true) },
+        signedInPart: step('signed-in part', undefined),
+      },
+      { networkWaitMs: 60_000 },
+    );
+    return { steps, open, start };
+  }
+
+  it('opens the connection and fetches the image table while the database opens, reading nothing stored before it', async () => {
+    const { steps, open, start } = recorded({ token: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['push', 'connect', 'image table']);
+    open();
+    expect(await start).toBe(false);
+    expect(steps).toEqual(['push', 'connect', 'image table', 'read token']);
+  });
+
+  it.each([
+    // The connection never comes up: the start screen does not wait for it.
+    { name: 'without a stored token', token: false, loggedIn: false, after: ['read token'] },
+    {
+      name: 'with a stored token',
+      token: true,
+      loggedIn: true,
+      after: ['read token', 'signed-in part', 'token login'],
+    },
+  ])(
+    '$name waits for the connection only to sign in, with the signed-in part in place first',
+    async ({ token, loggedIn, after }) => {
+      const { steps, open, start } = recorded({ token, connects: token });
+      open();
+      expect(await start).toBe(loggedIn);
+      expect(steps).toEqual(['push', 'connect', 'image table', ...after]);
     },
   );
 });

@@ -4,18 +4,13 @@ import { lastSmsCode } from '../../../server/features/auth';
 import { AccountDao } from '../account/account_dao';
 import { AccountRepository } from '../account/account_repository';
 import { AccountViewModel } from '../account/account_view_model';
-import { BlackListController } from '../black_list/black_list_controller';
 import { StoreRef } from '../db';
-import { FavoritesProvider } from '../favorites/favorites_provider';
 import { Http } from '../network/http';
 import { NotifyService } from '../network/notify_service';
 import { PhotoRepository } from '../photo/photo_repository';
-import { SearchController } from '../search/search_controller';
-import { locator } from '../service_locator/locator';
 import { UserModel } from '../user/user_model';
 import type { UserRepository } from '../user/user_repository';
 import { UserViewModel } from '../user/user_view_model';
-import { ViewsController } from '../views/views_controller';
 import { AuthError } from './auth_error';
 import { startAuthTestKit, type AuthTestKit } from './auth_test_kit';
 import { AuthViewModel, getCleanPhone } from './auth_view_model';
@@ -122,6 +117,28 @@ describe('sign-in', () => {
     expect(await kit.authDao.getCurrentUserId()).toBe(seedIds.man);
   });
 
+  it('sends the login only once the signed-in part is in place, and none when it cannot load', async () => {
+    let loaded!: () => void;
+    auth = new AuthViewModel(kit.authRepository, account, {
+      signedInPart: () => new Promise((resolve) => (loaded = () => resolve([]))),
+    });
+    await enterPhone();
+    const signingIn = auth.sendSmsCode(lastSmsCode(kit.service, seedPhones.man)!);
+    // Frames reach the service in order: a login written before this one would be in first.
+    await kit.socket.send('getAllCountries');
+    expect(kit.service.framesOf('login')).toHaveLength(0);
+    loaded();
+    expect(await signingIn).toBe(true);
+
+    auth = new AuthViewModel(kit.authRepository, account, {
+      signedInPart: () => Promise.reject(new Error('chunk missing')),
+    });
+    await enterPhone();
+    expect(await auth.sendSmsCode('1234')).toBe(false);
+    expect(auth.error).toBe(AuthError.serverError);
+    expect(kit.service.framesOf('login')).toHaveLength(1);
+  });
+
   it('lets no second code request and no sign-in run during a code request', async () => {
     await enterPhone();
     kit.service.delay('validate', 40, 1);
@@ -197,25 +214,23 @@ describe('logout', () => {
     ]);
   });
 
-  it('empties the lists of other members the app holds, after the local data is gone', async () => {
+  it('empties the lists of other members the signed-in part holds, after the local data is gone', async () => {
     await kit.signIn(seedPhones.man);
     const users = new UserViewModel({ clear: async () => undefined } as unknown as UserRepository);
     users.users.set('1011', new UserModel({ id: '1011' }));
-    locator.registerSingleton(UserViewModel, users);
     // Each list records whether the sign-in was still stored when it was emptied.
     const emptied: [string, unknown][] = [];
     const list = (name: string) => ({
       clear: async () => emptied.push([name, await kit.mainRecord('token')]),
     });
-    locator.registerSingleton(SearchController, list('search') as unknown as SearchController);
-    locator.registerSingleton(FavoritesProvider, {
+    const broken = {
       clear: () => {
         throw new Error('broken');
       },
-    } as unknown as FavoritesProvider);
-    locator.registerSingleton(ViewsController, list('views') as unknown as ViewsController);
-    // The black list is not registered in this app: it is left out.
-    expect(locator.isRegistered(BlackListController)).toBe(false);
+    };
+    auth = new AuthViewModel(kit.authRepository, account, {
+      signedInPart: async () => [users, list('search'), broken, list('views')],
+    });
 
     await auth.logout();
     expect(users.users.size).toBe(0);

@@ -3,32 +3,19 @@
 import type { AccountViewModel } from '../account/account_view_model';
 import { ChangeNotifier } from '../app/change_notifier';
 import { log } from '../app/logger';
-import { BlackListController } from '../black_list/black_list_controller';
-import { FavoritesProvider } from '../favorites/favorites_provider';
 import { ApiResponse, LocalStatus } from '../models/api_response';
 import { malformedReplyStatus } from '../network/websocket';
-import { SearchController } from '../search/search_controller';
-import { locator, type TypeKey } from '../service_locator/locator';
-import { UserViewModel } from '../user/user_view_model';
-import { ViewsController } from '../views/views_controller';
-import { ChatViewModel } from '../chat/chat_view_model';
 import { AuthError } from './auth_error';
 import type { AuthRepository } from './auth_repository';
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /**
- * The holders of other members' lists (profiles, search results, favourites, black list, views):
- * the next member to sign in on this device must not see the previous member's.
+ * The holders of other members' lists in the signed-in part of the app (profiles, search results,
+ * favourites, black list, views, chats): the next member to sign in on this device must not see
+ * the previous member's.
  */
-const MEMBER_LISTS: readonly TypeKey<{ clear(): unknown }>[] = [
-  UserViewModel,
-  SearchController,
-  FavoritesProvider,
-  BlackListController,
-  ViewsController,
-  ChatViewModel,
-];
+export type MemberLists = readonly { clear(): unknown }[];
 
 /** Codes the app makes itself when no usable reply came: for the member, a server error. */
 const LOCAL_FAILURES: ReadonlySet<number> = new Set([
@@ -73,13 +60,21 @@ function signInError(code: number | undefined): AuthError {
 export interface AuthViewModelOptions {
   /** How long a sign-in request may wait for the service before it ends as a time-out. */
   requestTimeoutMs?: number;
+  /**
+   * Loads the signed-in part of the app (once) and gives its list holders. A sign-in waits for it,
+   * so that the part hears the service from the sign-in on; logout empties its lists.
+   */
+  signedInPart?: () => Promise<MemberLists>;
 }
+
+const noSignedInPart = (): Promise<MemberLists> => Promise.resolve([]);
 
 export class AuthViewModel extends ChangeNotifier {
   private _error: AuthError | undefined;
   private _loading = false;
   private _phone: string | undefined;
   private readonly _timeoutMs: number;
+  private readonly _signedInPart: () => Promise<MemberLists>;
 
   constructor(
     private readonly _authRepository: AuthRepository,
@@ -88,6 +83,7 @@ export class AuthViewModel extends ChangeNotifier {
   ) {
     super();
     this._timeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this._signedInPart = options.signedInPart ?? noSignedInPart;
   }
 
   /** The error of the last failed request, for the SMS screen. */
@@ -144,6 +140,16 @@ export class AuthViewModel extends ChangeNotifier {
   async sendSmsCode(smsCode: string): Promise<boolean> {
     if (this._loading) return false;
     this._error = undefined;
+    // The signed-in part of the app is in place before the login goes out, so that it hears the
+    // service's pushes from the sign-in on.
+    try {
+      await this._signedInPart();
+    } catch (error) {
+      log.d('[AUTH] the signed-in part did not load: ', error);
+      this._error = AuthError.serverError;
+      this.notifyListeners();
+      return false;
+    }
     const reply = await this._bounded(
       this._authRepository.login(`${this._phone ?? ''}:${smsCode}`),
     );
@@ -186,14 +192,21 @@ export class AuthViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties every list holder the app has registered; one that fails does not stop the logout. */
+  /** Empties every list holder of the signed-in part; one that fails does not stop the logout. */
   private async _forgetMemberLists(): Promise<void> {
-    for (const holder of MEMBER_LISTS) {
-      if (!locator.isRegistered(holder)) continue;
+    let lists: MemberLists;
+    try {
+      lists = await this._signedInPart();
+    } catch (error) {
+      // A part that never loaded holds no lists.
+      log.d('[AUTH] the signed-in part did not load: ', error);
+      return;
+    }
+    for (const holder of lists) {
       try {
-        await locator.get(holder).clear();
+        await holder.clear();
       } catch (error) {
-        log.d(`[AUTH] ${holder.name} not emptied at logout: `, error);
+        log.d(`[AUTH] ${holder.constructor.name} not emptied at logout: `, error);
       }
     }
   }

@@ -660,3 +660,24 @@ describe('stores', () => {
     expect(await users.count(db)).toBe(1);
   });
 });
+
+describe('reads at once', () => {
+  it('see what is committed, not what a transaction still on its way writes', async () => {
+    const db = await open();
+    await users.record('u').put(db, { n: 1 });
+    let commit!: () => void;
+    const held = new Promise<void>((resolve) => (commit = resolve));
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    const writing = db.transaction(async (txn) => {
+      await users.record('u').put(txn, { n: 2 });
+      wrote();
+      await held;
+    });
+    await written;
+    expect(users.peekMany(db, ['u', 'none'])).toEqual([{ n: 1 }, null]);
+    commit();
+    await writing;
+    expect(users.peekMany(db, ['u'])).toEqual([{ n: 2 }]);
+  });
+});

@@ -756,6 +756,22 @@ export class StoreRef<K extends RecordKey, V> {
     );
   }
 
+  /**
+   * The values of several records as the transactions committed so far left them, read at once
+   * instead of after the transactions started before: it does not see what those still write.
+   * For a caller that holds its own writes until they are committed (a write-behind cache), so
+   * that its reads never wait behind the file's writes.
+   */
+  peekMany(database: Database, keys: readonly K[], options?: ReadOptions): (V | null)[] {
+    // A view of its own that never joins the queue: it holds no changes, so it reads the
+    // committed records.
+    const view = new Transaction(database);
+    return keys.map((k) => {
+      const text = view._read(this.name, k);
+      return text === undefined ? null : decode<V>(text, options);
+    });
+  }
+
   /** Records in ascending key order, those that pass `filter` when one is given. */
   find(
     client: DatabaseClient,

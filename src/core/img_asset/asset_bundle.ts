@@ -21,9 +21,24 @@ export class AssetLoadError extends Error {
  * "assets/phone_codes.json" sits beside index.html in the browser and in the native shell alike.
  */
 export class FetchAssetBundle implements AssetBundle {
+  // The shipped files do not change while the app runs: a file read once (or being read, as the
+  // start-up does ahead of the screens) is not fetched again. A failed read is tried afresh.
+  private readonly _texts = new Map<string, Promise<string>>();
+
   constructor(private readonly _base?: string) {}
 
-  async loadString(path: string): Promise<string> {
+  loadString(path: string): Promise<string> {
+    const kept = this._texts.get(path);
+    if (kept) return kept;
+    const text = this._fetch(path);
+    this._texts.set(path, text);
+    text.catch(() => {
+      if (this._texts.get(path) === text) this._texts.delete(path);
+    });
+    return text;
+  }
+
+  private async _fetch(path: string): Promise<string> {
     const base = this._base ?? (typeof document !== 'undefined' ? document.baseURI : undefined);
     const url = base ? new URL(path, base).toString() : path;
     let response: Response;
@@ -53,7 +68,9 @@ export class MemoryAssetBundle implements AssetBundle {
 
   async loadString(path: string): Promise<string> {
     this.requested.push(path);
-    const text = Object.prototype.hasOwnProperty.call(this._files, path) ? this._files[path] : undefined;
+    const text = Object.prototype.hasOwnProperty.call(this._files, path)
+      ? this._files[path]
+      : undefined;
     if (text === undefined) throw new AssetLoadError(path, 'not found');
     return text;
   }

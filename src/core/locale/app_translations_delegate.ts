@@ -42,9 +42,15 @@ export class AppTranslationsDelegate {
     return _supportedLanguagesCodes.includes(locale.languageCode);
   }
 
+  /** The locale whose table `load` reads for the resolved locale: the forced one when shipped. */
+  chosen(locale: AppLocale): AppLocale {
+    return this.newLocale !== undefined && this.isSupported(this.newLocale)
+      ? this.newLocale
+      : locale;
+  }
+
   load(locale: AppLocale): Promise<AppTranslations> {
-    const chosen = this.newLocale !== undefined && this.isSupported(this.newLocale) ? this.newLocale : locale;
-    return AppTranslations.load(chosen, this.edition, this._bundle);
+    return AppTranslations.load(this.chosen(locale), this.edition, this._bundle);
   }
 
   shouldReload(_old: AppTranslationsDelegate): boolean {

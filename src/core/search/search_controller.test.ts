@@ -67,6 +67,20 @@ describe('search pages', () => {
     expect(search.usrIds).toHaveLength(20);
   });
 
+  it.each([
+    ['a page', undefined],
+    ['a refusal', 500],
+    ['a refusal without a known code', 403],
+  ])('counts %s as a search that came back, until logout forgets the results', async (_, code) => {
+    if (code !== undefined) live.service.answerWith('searchUsers', { code, times: 1 });
+    const page = search.searchUsers();
+    expect([search.loading, search.searched]).toEqual([true, false]);
+    await page;
+    expect([search.loading, search.searched]).toEqual([false, true]);
+    search.clear();
+    expect(search.searched).toBe(false);
+  });
+
   it('counts an id repeated on a later page once', async () => {
     await search.searchUsers();
     const first = search.usrIds;

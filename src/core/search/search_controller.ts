@@ -27,6 +27,8 @@ export class SearchController extends ChangeNotifier {
   private _generation = 0;
   /** Pages of the current generation still on their way. */
   private _pending = 0;
+  /** A page has come back (or failed) since the results were last forgotten. */
+  private _searched = false;
   /** The account's searched gender when the filter was fitted to it or last followed it. */
   private _accountGender: number | undefined;
 
@@ -57,6 +59,14 @@ export class SearchController extends ChangeNotifier {
 
   get loading(): boolean {
     return this._loading;
+  }
+
+  /**
+   * True once a search has come back (with a page, a refusal or a failure) since the results were
+   * last forgotten: before that, no ids means nothing is known yet, not that nobody was found.
+   */
+  get searched(): boolean {
+    return this._searched;
   }
 
   get usrIds(): string[] {
@@ -94,6 +104,7 @@ export class SearchController extends ChangeNotifier {
     if (generation !== this._generation) return;
     this._pending--;
     this._loading = this._pending > 0;
+    this._searched = true;
     if (!reply) {
       this.notifyListeners();
       return;
@@ -185,6 +196,7 @@ export class SearchController extends ChangeNotifier {
     this._ids = new Set();
     this._error = null;
     this._loading = false;
+    this._searched = false;
     this.notifyListeners();
   }
 

@@ -6,11 +6,30 @@ import { UserDao } from './user_dao';
 import { ShortUser, UserModel } from './user_model';
 
 const store = StoreRef.text<JsonMap>('users');
+
+/** A file whose appends wait while it is closed, as a slow disk keeps a write. */
+class GatedFileSystem extends MemoryFileSystem {
+  closed = false;
+  private readonly _waiting: (() => void)[] = [];
+
+  override async append(path: string, text: string): Promise<void> {
+    if (this.closed) await new Promise<void>((resolve) => this._waiting.push(resolve));
+    return super.append(path, text);
+  }
+
+  open(): void {
+    this.closed = false;
+    for (const resume of this._waiting.splice(0)) resume();
+  }
+}
 let database: AppDatabase;
 let dao: UserDao;
 
 beforeEach(() => {
-  database = locator.registerSingleton(AppDatabase, new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }));
+  database = locator.registerSingleton(
+    AppDatabase,
+    new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
+  );
   dao = new UserDao(store);
 });
 
@@ -18,7 +37,8 @@ afterEach(() => {
   locator.reset();
 });
 
-const user = (id: string, name: string, online = 0) => UserModel.fromJson({ id, name, online, updated: '2024-05-01T10:00:00.000Z' });
+const user = (id: string, name: string, online = 0) =>
+  UserModel.fromJson({ id, name, online, updated: '2024-05-01T10:00:00.000Z' });
 const inStore = async (id: string) => store.record(id).get(await database.database);
 
 describe('user store', () => {
@@ -38,6 +58,27 @@ describe('user store', () => {
     await dao.flush();
     expect((await dao.getRecent([ref])).get('1')?.online).toBe(1);
     expect([(await dao.getItem('1'))?.online, (await inStore('1'))?.online]).toEqual([0, 0]);
+  });
+
+  it('reads stored profiles without waiting behind writes still on their way to the file', async () => {
+    const files = new GatedFileSystem();
+    locator.reset();
+    database = locator.registerSingleton(
+      AppDatabase,
+      new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) }),
+    );
+    dao = new UserDao(store);
+    await store.record('1').put(await database.database, user('1', 'First').toJson());
+    files.closed = true;
+    // A write of the chats that the file keeps waiting.
+    const chats = StoreRef.text('chats')
+      .record('t')
+      .put(await database.database, { topic: 't' });
+    const ref = new ShortUser('1', 0, '2024-05-01T10:00:00.000Z');
+    expect((await dao.getRecent([ref])).get('1')?.name).toBe('First');
+    expect((await dao.getItem('1'))?.name).toBe('First');
+    files.open();
+    await chats;
   });
 
   it('yields nothing for no references and skips a record that does not read', async () => {

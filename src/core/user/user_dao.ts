@@ -19,7 +19,12 @@ export class UserDao {
   private readonly _pending = new Map<string, JsonMap>();
   /** The batch waiting for its delay, with the promise its writers wait on. */
   private _batch:
-    | { timer: ReturnType<typeof setTimeout>; database: Promise<Database>; done: Promise<void>; settle: (written: Promise<void>) => void }
+    | {
+        timer: ReturnType<typeof setTimeout>;
+        database: Promise<Database>;
+        done: Promise<void>;
+        settle: (written: Promise<void>) => void;
+      }
     | undefined;
 
   constructor(private readonly _store: StoreRef<string, JsonMap>) {}
@@ -31,8 +36,7 @@ export class UserDao {
   async getItem(id: string): Promise<UserModel | undefined> {
     const pending = this._pending.get(id);
     if (pending) return UserModel.fromJson(pending);
-    const db = await this._database();
-    const value = await this._store.record(id).get(db);
+    const [value] = this._store.peekMany(await this._database(), [id]);
     return value === null || value === undefined ? undefined : UserModel.fromJson(value);
   }
 
@@ -115,7 +119,8 @@ export class UserDao {
     const unwritten = ids.filter((id) => this._pending.has(id));
     const stored = ids.filter((id) => !this._pending.has(id));
     const values: (JsonMap | null)[] = unwritten.map((id) => this._pending.get(id)!);
-    if (stored.length > 0) values.push(...(await this._store.getMany(await this._database(), stored)));
+    // What is not waiting here is in the store: read at once, not behind the file's writes.
+    if (stored.length > 0) values.push(...this._store.peekMany(await this._database(), stored));
     for (const value of values) {
       if (value === null) continue;
       try {
@@ -126,7 +131,11 @@ export class UserDao {
       }
     }
     const byId = listToMap(cached, (u) => u.id ?? '') ?? new Map<string, UserModel>();
-    const refById = listToMap(refs.filter((r) => r.id !== undefined), (r) => r.id ?? '') ?? new Map<string, ShortUser>();
+    const refById =
+      listToMap(
+        refs.filter((r) => r.id !== undefined),
+        (r) => r.id ?? '',
+      ) ?? new Map<string, ShortUser>();
     for (const [id, ref] of refById) {
       const profile = byId.get(id);
       if (!profile || ref.isMoreRecent(profile)) continue;

@@ -4,19 +4,16 @@ import { AppDatabase, type Database, type StoreRef } from '../db';
 import { locator } from '../service_locator/locator';
 import { ShortUser } from '../user/user_model';
 import { ShortUserWithEvent } from './views_models';
+import { registerViewsStore, type ViewRecord } from './views_store';
 
-export interface ViewRecord {
-  id: string | null;
-  time: string | null;
-}
-
-export const VIEWS_STORE = 'views';
-
-/** Registers the store with the database and waits until the database is open. */
-export async function createViewsDao(): Promise<ViewsDao> {
-  const appDatabase = locator.get(AppDatabase);
-  const store = appDatabase.registerIntStore<ViewRecord>(VIEWS_STORE);
-  const database = await appDatabase.database;
+/**
+ * Waits until the database is open; the store is registered with it first unless the start-up
+ * registered it already.
+ */
+export async function createViewsDao(
+  store: StoreRef<number, ViewRecord> = registerViewsStore(locator.get(AppDatabase)),
+): Promise<ViewsDao> {
+  const database = await locator.get(AppDatabase).database;
   return new ViewsDao(database, store);
 }
 

@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppName } from '../../core/app/config';
 import { MemoryAssetBundle } from '../../core/img_asset/asset_bundle';
 import { AppTranslations } from '../../core/locale/app_translations';
-import { TranslationsProvider, useTranslations } from './translations_context';
+import {
+  TranslationsProvider,
+  type TranslationsProviderProps,
+  loadTranslations,
+  preloadTranslations,
+  useTranslations,
+} from './translations_context';
 
 const files = () =>
   new MemoryAssetBundle({
@@ -20,13 +26,38 @@ function Label({ k }: { k: string }) {
   );
 }
 
+/** The save button's label under a provider on a device in English. */
+function saveLabelIn(
+  bundle: MemoryAssetBundle,
+  languageCode: string,
+  props: Partial<TranslationsProviderProps> = {},
+) {
+  return (
+    <TranslationsProvider
+      languageCode={languageCode}
+      edition={AppName.quorbel}
+      bundle={bundle}
+      deviceLocales={['en']}
+      {...props}
+    >
+      <Label k="btn_save_title" />
+    </TranslationsProvider>
+  );
+}
+
 afterEach(() => AppTranslations.resetForTests());
 
 describe('TranslationsProvider', () => {
   it('shows the fallback until the table is in, then the texts; a missing key shows as not found', async () => {
     const bundle = files();
     render(
-      <TranslationsProvider languageCode="en" edition={AppName.quorbel} bundle={bundle} deviceLocales={['en-US']} fallback={<p>loading</p>}>
+      <TranslationsProvider
+        languageCode="en"
+        edition={AppName.quorbel}
+        bundle={bundle}
+        deviceLocales={['en-US']}
+        fallback={<p>loading</p>}
+      >
         <Label k="btn_save_title" />
         <Label k="btn_done_title" />
       </TranslationsProvider>,
@@ -37,13 +68,33 @@ describe('TranslationsProvider', () => {
     expect(bundle.requested).toEqual(['assets/locale_zq/localization_en.json']);
   });
 
+  it('draws at once with the table the start-up loaded, and loads the next language itself', async () => {
+    const bundle = files();
+    const initial = await loadTranslations('ru', AppName.quorbel, bundle);
+    const tree = (code: string) => saveLabelIn(bundle, code, { initial, fallback: <p>loading</p> });
+    const { rerender } = render(tree('ru'));
+    expect(screen.getByTestId('btn_save_title')).toHaveTextContent('ru:Сохранить');
+    await act(async () => undefined);
+    expect(bundle.requested).toEqual(['assets/locale_zq/localization_ru.json']);
+    rerender(tree('en'));
+    expect(await screen.findByText('en:Save')).toBeInTheDocument();
+  });
+
+  it('reads ahead the table of a language without making it the active one', async () => {
+    const bundle = files();
+    await loadTranslations('en', AppName.quorbel, bundle);
+    preloadTranslations('ru', AppName.quorbel, bundle);
+    await act(async () => undefined);
+    expect(bundle.requested).toEqual([
+      'assets/locale_zq/localization_en.json',
+      'assets/locale_zq/localization_ru.json',
+    ]);
+    expect(AppTranslations.text('btn_save_title')).toBe('Save');
+  });
+
   it('rebuilds the texts when the language changes', async () => {
     const bundle = files();
-    const tree = (code: string) => (
-      <TranslationsProvider languageCode={code} edition={AppName.quorbel} bundle={bundle} deviceLocales={['en']}>
-        <Label k="btn_save_title" />
-      </TranslationsProvider>
-    );
+    const tree = (code: string) => saveLabelIn(bundle, code);
     const { rerender } = render(tree('en'));
     expect(await screen.findByText('en:Save')).toBeInTheDocument();
     rerender(tree('ru'));
@@ -58,7 +109,12 @@ describe('TranslationsProvider', () => {
     ['ru', ['en-US'], 'ru:Сохранить'],
   ])('language %s on a device with %j shows %s', async (code, device, expected) => {
     render(
-      <TranslationsProvider languageCode={code} edition={AppName.quorbel} bundle={files()} deviceLocales={device}>
+      <TranslationsProvider
+        languageCode={code}
+        edition={AppName.quorbel}
+        bundle={files()}
+        deviceLocales={device}
+      >
         <Label k="btn_save_title" />
       </TranslationsProvider>,
     );
@@ -72,9 +128,15 @@ describe('TranslationsProvider', () => {
       'assets/locale_zq/localization_en.json': '{"btn_save_title":"Save"}',
       'assets/locale_zq/localization_ru.json': '{"btn_save_title":"Сохранить"}',
     };
-    slow.loadString = (path: string) => new Promise((resolve) => pending.push(() => resolve(tables[path])));
+    slow.loadString = (path: string) =>
+      new Promise((resolve) => pending.push(() => resolve(tables[path])));
     const tree = (code: string) => (
-      <TranslationsProvider languageCode={code} edition={AppName.quorbel} bundle={slow} deviceLocales={['en']}>
+      <TranslationsProvider
+        languageCode={code}
+        edition={AppName.quorbel}
+        bundle={slow}
+        deviceLocales={['en']}
+      >
         <Label k="btn_save_title" />
       </TranslationsProvider>
     );
@@ -83,7 +145,10 @@ describe('TranslationsProvider', () => {
     // Answer the newest read first: the older language must not win by finishing last.
     for (let i = 0; i < 5; i++) {
       await act(async () => {
-        pending.splice(0).reverse().forEach((answer) => answer());
+        pending
+          .splice(0)
+          .reverse()
+          .forEach((answer) => answer());
         await Promise.resolve();
       });
     }
@@ -93,7 +158,12 @@ describe('TranslationsProvider', () => {
 
   it('brings the screens up even when the table cannot be read', async () => {
     render(
-      <TranslationsProvider languageCode="en" edition={AppName.quorbel} bundle={new MemoryAssetBundle()} deviceLocales={['en']}>
+      <TranslationsProvider
+        languageCode="en"
+        edition={AppName.quorbel}
+        bundle={new MemoryAssetBundle()}
+        deviceLocales={['en']}
+      >
         <Label k="btn_save_title" />
       </TranslationsProvider>,
     );

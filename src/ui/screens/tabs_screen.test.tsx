@@ -52,7 +52,7 @@ class FakeChats extends ChangeNotifier {
   loadChats = vi.fn(async () => undefined);
 }
 
-async function openTabs({ views = [] as ShortUserWithEvent[] } = {}) {
+async function openTabs({ views = [] as ShortUserWithEvent[], loadsStarted = false } = {}) {
   const started: string[] = [];
   const users = new FakeUsers();
   const search = searchOver(users, new FakeAccounts(manAccount()));
@@ -79,7 +79,7 @@ async function openTabs({ views = [] as ShortUserWithEvent[] } = {}) {
     },
   } as unknown as FavoritesRepository;
   const moderation = new Subject<ModerationResult>();
-  const world = await mountPage(<TabScreen />, [
+  const world = await mountPage(<TabScreen loadsStarted={loadsStarted} />, [
     [ChatViewModel, chats],
     [SearchController, search],
     [UserViewModel, users],
@@ -112,6 +112,15 @@ describe('tab screen', () => {
     fireEvent.click(tab(world, 'search'));
     await flush();
     expect(started).toHaveLength(6);
+  });
+
+  it('starts none of them when the start-up has started them for it already', async () => {
+    const { world, started } = await openTabs({ loadsStarted: true });
+    await flush();
+    fireEvent.click(tab(world, 'views'));
+    await waitFor(() => expect(shownTab(world)).toBe('views'));
+    await flush();
+    expect(started).toEqual([]);
   });
 
   it('the chat tab shows the dot while any message is unread', async () => {

@@ -20,6 +20,7 @@ import { KovraProjectController } from '../../core/kovra_project/kovra_project_c
 import { log } from '../../core/app/logger';
 import { SearchController } from '../../core/search/search_controller';
 import { ViewsController } from '../../core/views/views_controller';
+import type { TypeKey } from '../../core/service_locator/locator';
 import { useProvided } from '../../providers';
 import { black } from '../theme/colors/color';
 import { KovraIcon } from '../theme/icons/kovra_icon';
@@ -40,6 +41,48 @@ export function useSelected<N extends ChangeNotifier, T>(
     () => select(notifier),
     () => select(notifier),
   );
+}
+
+/** The models a new tab screen fills when it starts. */
+export interface TabLoads {
+  chat: ChatViewModel;
+  search: SearchController;
+  views: ViewsController;
+  favorites: FavoritesProvider;
+  blackList: BlackListController;
+  project: KovraProjectController;
+}
+
+/** The models of a provider tree. */
+export function tabLoadsOf(objects: { get<T>(type: TypeKey<T>): T }): TabLoads {
+  return {
+    chat: objects.get(ChatViewModel),
+    search: objects.get(SearchController),
+    views: objects.get(ViewsController),
+    favorites: objects.get(FavoritesProvider),
+    blackList: objects.get(BlackListController),
+    project: objects.get(KovraProjectController),
+  };
+}
+
+/**
+ * Starts the loads that fill the tabs and the member's lists, in this order and none waited for:
+ * each model tells its own listeners what it loaded.
+ */
+export function startTabLoads({
+  chat,
+  search,
+  views,
+  favorites,
+  blackList,
+  project,
+}: TabLoads): void {
+  _start('chats', () => chat.loadChats());
+  _start('search', () => search.searchUsers());
+  _start('views', () => views.getViews());
+  _start('favourites', () => favorites.getAll());
+  _start('black list', () => blackList.getAllBlockedUsers());
+  _start('project', () => project.getXjStatus());
 }
 
 function _start(name: string, load: () => Promise<unknown>): void {
@@ -116,7 +159,12 @@ const _tabs = [
   },
 ] as const;
 
-export function TabScreen(): ReactElement {
+export interface TabScreenProps {
+  /** The start-up started this first tab screen's loads already (as soon as the account was known). */
+  loadsStarted?: boolean;
+}
+
+export function TabScreen({ loadsStarted = false }: TabScreenProps): ReactElement {
   const chat = useProvided(ChatViewModel);
   const search = useProvided(SearchController);
   const views = useProvided(ViewsController);
@@ -136,20 +184,14 @@ export function TabScreen(): ReactElement {
   ]);
   const [index, setIndex] = useState(0);
 
-  // Once per tab screen, in one go after the first build, none of them waited for: each model
-  // tells its own listeners what it loaded.
-  const started = useRef(false);
+  // Once per tab screen, in one go after the first build.
+  const started = useRef(loadsStarted);
   useEffect(() => {
     let mounted = true;
     queueMicrotask(() => {
       if (!mounted || started.current) return;
       started.current = true;
-      _start('chats', () => chat.loadChats());
-      _start('search', () => search.searchUsers());
-      _start('views', () => views.getViews());
-      _start('favourites', () => favorites.getAll());
-      _start('black list', () => blackList.getAllBlockedUsers());
-      _start('project', () => project.getXjStatus());
+      startTabLoads({ chat, search, views, favorites, blackList, project });
     });
     return () => {
       mounted = false;

@@ -2,12 +2,13 @@
 // sign-out returns to. From here the member creates an account or signs in; both roads lead to the
 // phone screen.
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { Suspense, lazy, useEffect, useRef, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import { TrackScreen } from '../../../core/analytics/track_screen';
 import { AssetProvider } from '../../../core/img_asset/asset_provider';
 import { useProvided } from '../../../providers';
 import { pushRoute } from '../../../utils/routing_helper';
+import { whenIdle } from '../../../utils/when_idle';
 import { useTranslations } from '../../i18n/translations_context';
 import { black, white } from '../../theme/colors/color';
 import { useAppFonts } from '../../theme/theme_context';
@@ -15,7 +16,20 @@ import { KovraButton } from '../../widgets/kit/kovra_button';
 import { KovraOutlineButton } from '../../widgets/kit/kovra_outline_button';
 import { TextController } from '../../widgets/kit/text_controller';
 import { registrationPage } from './onward_pages';
-import { PhoneAuthScreen } from './phone_auth_screen';
+
+// The phone screen and what it brings are fetched once the start screen is drawn, not before it.
+const loadPhoneAuthScreen = () => import('./phone_auth_screen');
+const PhoneAuthScreen = lazy(() =>
+  loadPhoneAuthScreen().then((m) => ({ default: m.PhoneAuthScreen })),
+);
+
+function phonePage(isRegistr: boolean): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <PhoneAuthScreen isRegistr={isRegistr} phoneController={new TextController()} />
+    </Suspense>
+  );
+}
 
 /**
  * A member who signed in but did not finish the registration (also after a token sign-in at
@@ -33,12 +47,12 @@ function _checkRegister(accountViewModel: AccountViewModel): void {
 
 /** The create-account road. */
 export function toPhoneRegistr(): void {
-  pushRoute(<PhoneAuthScreen isRegistr phoneController={new TextController()} />).catch(() => undefined);
+  pushRoute(phonePage(true)).catch(() => undefined);
 }
 
 /** The sign-in road. */
 export function toLogin(): void {
-  pushRoute(<PhoneAuthScreen isRegistr={false} phoneController={new TextController()} />).catch(() => undefined);
+  pushRoute(phonePage(false)).catch(() => undefined);
 }
 
 export function HomeScreen(): ReactElement {
@@ -54,6 +68,7 @@ export function HomeScreen(): ReactElement {
     checked.current = true;
     _checkRegister(accountViewModel);
   }, [accountViewModel]);
+  useEffect(() => whenIdle(() => void loadPhoneAuthScreen().catch(() => undefined)), []);
 
   const background = assets.imgAsset?.imagesStartScreen;
   const logo = assets.imgAsset?.imagesWhiteLogo;
@@ -80,12 +95,22 @@ export function HomeScreen(): ReactElement {
         >
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {logo && <img src={logo} alt="" width={180} style={{ display: 'block' }} />}
-            <p style={{ ...fonts.titleBody(white), textAlign: 'center', margin: '24px 0' }}>{text('start_sceen_description')}</p>
+            <p style={{ ...fonts.titleBody(white), textAlign: 'center', margin: '24px 0' }}>
+              {text('start_sceen_description')}
+            </p>
           </div>
-          <KovraButton disabled={false} title={text('btn_сreate_account_title')} onPressed={toPhoneRegistr} />
+          <KovraButton
+            disabled={false}
+            title={text('btn_сreate_account_title')}
+            onPressed={toPhoneRegistr}
+          />
           <div style={{ height: 6 }} />
           <KovraOutlineButton
-            title={<span style={{ ...fonts.titleBtnDefault(black), textAlign: 'center' }}>{text('btn_login_title')}</span>}
+            title={
+              <span style={{ ...fonts.titleBtnDefault(black), textAlign: 'center' }}>
+                {text('btn_login_title')}
+              </span>
+            }
             onTap={toLogin}
           />
         </div>

@@ -60,13 +60,17 @@ const chip = (world: PageWorld, key: string) =>
   body(world).querySelector<HTMLButtonElement>(`.search-chip[data-chip="${key}"] button`)!;
 
 describe('search tab body', () => {
-  it('shows the empty grid while the first page loads and the empty state only once it came back empty', async () => {
+  it('shows the loading grid until a search came back and the empty state only once one came back empty', async () => {
     const { world, users, search } = await openSearch();
+    const states = () =>
+      ['search-grid', 'search-loading', 'search-empty'].filter((id) => has(world, id));
+    // Before the tab's first search has started, too.
+    expect(states()).toEqual(['search-grid', 'search-loading']);
     act(() => void search.searchUsers());
     await flush();
-    expect([has(world, 'search-grid'), has(world, 'search-empty')]).toEqual([true, false]);
+    expect(states()).toEqual(['search-grid', 'search-loading']);
     act(() => users.answer([]));
-    await waitFor(() => expect(has(world, 'search-empty')).toBe(true));
+    await waitFor(() => expect(states()).toEqual(['search-empty']));
     expect(body(world).textContent).toContain(t('change'));
   });
 

@@ -8,6 +8,7 @@ import {
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -144,7 +145,9 @@ export function SearchScreen(): ReactElement {
   const { text } = useTranslations();
 
   const ids = local.showFavorites ? [...favorites.favorites.keys()] : search.usrIds;
-  const isEmpty = ids.length === 0 && !search.loading;
+  // Nothing found only once a search has come back: until then (also before the first search has
+  // started) the grid shows that it is loading.
+  const isEmpty = ids.length === 0 && !search.loading && search.searched;
 
   // Both pulls act on the search results, also while the favourites are shown; their indicators
   // close once the search has finished, whatever came of it.
@@ -172,6 +175,11 @@ export function SearchScreen(): ReactElement {
           );
         })}
       </div>
+      {ids.length === 0 && (
+        <div className="search-loading" data-testid="search-loading">
+          <IonSpinner name="circular" />
+        </div>
+      )}
       <IonInfiniteScroll threshold="100px" onIonInfinite={onLoadMore}>
         <IonInfiniteScrollContent loadingSpinner="circular" />
       </IonInfiniteScroll>

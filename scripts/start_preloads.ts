@@ -1,0 +1,99 @@
+// The tags the built index.html gets so that what the first screen needs is fetched at once,
+// beside the main chunk, instead of one after another as the start-up finds it needs it: the
+// start screen's code (with what it imports), the web code of the plugins the start-up calls
+// first, the fonts of its texts and its pictures.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+
+export interface StartPreloads {
+  /** Modules, by the end of their path, whose chunks (and those they import) run at once. */
+  modules: readonly string[];
+  /** Font files, by the start of their names. */
+  fonts: readonly string[];
+  /** Pictures, as paths under the page. */
+  pictures: readonly string[];
+}
+
+function isChunk(output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk {
+  return output.type === 'chunk';
+}
+
+/** The preload tags for a built bundle; the main chunk and what it imports are left out. */
+export function preloadTags(
+  bundle: Rollup.OutputBundle,
+  wanted: StartPreloads,
+  base: string,
+): HtmlTagDescriptor[] {
+  const outputs = Object.values(bundle);
+  const chunks = outputs.filter(isChunk);
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const withImports = (fileName: string, into: Set<string>): void => {
+    if (into.has(fileName)) return;
+    into.add(fileName);
+    for (const imported of byFile.get(fileName)?.imports ?? []) withImports(imported, into);
+  };
+  const loaded = new Set<string>();
+  for (const chunk of chunks) if (chunk.isEntry) withImports(chunk.fileName, loaded);
+  const code = new Set<string>();
+  const runsAtOnce = (id: string) =>
+    wanted.modules.some((end) => id.replaceAll('\\', '/').endsWith(end));
+  for (const chunk of chunks)
+    if (chunk.moduleIds.some(runsAtOnce)) withImports(chunk.fileName, code);
+
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head',
+  });
+  const tags: HtmlTagDescriptor[] = [];
+  for (const fileName of [...code].sort()) {
+    if (!loaded.has(fileName))
+      tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + fileName }));
+  }
+  for (const output of outputs) {
+    const name = path.basename(output.fileName);
+    if (
+      output.type === 'asset' &&
+      name.endsWith('.woff2') &&
+      wanted.fonts.some((font) => name.startsWith(font))
+    ) {
+      tags.push(
+        link({
+          rel: 'preload',
+          as: 'font',
+          type: 'font/woff2',
+          crossorigin: true,
+          href: base + output.fileName,
+        }),
+      );
+    }
+  }
+  for (const picture of wanted.pictures)
+    tags.push(link({ rel: 'preload', as: 'image', href: base + picture }));
+  return tags;
+}
+
+/** The pictures of the start screen, from the edition's image table. */
+export function startScreenPictures(imageTableFile: string): string[] {
+  const table = JSON.parse(readFileSync(imageTableFile, 'utf8')) as Record<string, unknown>;
+  return ['images_start_screen', 'images_white_logo']
+    .map((key) => table[key])
+    .filter((value): value is string => typeof value === 'string');
+}
+
+/** Adds the preload tags to the built index.html. */
+export function startPreloads(wanted: StartPreloads): Plugin {
+  let base = './';
+  return {
+    name: 'start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => (ctx.bundle ? preloadTags(ctx.bundle, wanted, base) : undefined),
+    },
+  };
+}
