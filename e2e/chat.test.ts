@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
-import { chatsOf } from '../server/data/chats';
+import { chatsOf, seedLongChat } from '../server/data/chats';
 import { seedIds, seedToken } from '../server/data/members';
 import { startSignedIn } from './app_state';
 import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
@@ -135,6 +135,66 @@ describe('chats', () => {
     // Back on the list the chat has no unread messages left.
     await active(page).locator('.kv-app-bar-back').click();
     await expect.poll(() => row(page, LONG).locator('.chat-item-unread').count()).toBe(0);
+  });
+
+  it('opens a chat the first time with its messages in its page, not an empty page held back', async () => {
+    const page = await openChats();
+    await page.evaluate(() => {
+      const w = window as unknown as { __opening: Record<string, number> };
+      w.__opening = {};
+      new MutationObserver(() => {
+        const pages = document.querySelectorAll('ion-nav > .ion-page');
+        if (pages.length > 1) w.__opening.page ??= performance.now();
+        if (pages[pages.length - 1]?.querySelector('.chat-message'))
+          w.__opening.message ??= performance.now();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await openChat(page, LONG);
+    await bubble(page, 25).waitFor();
+    const { page: pageAt, message } = await page.evaluate(
+      () => (window as unknown as { __opening: Record<string, number> }).__opening,
+    );
+    // Content that replaces a placeholder would be held back until 300 ms after it showed.
+    expect(message - pageAt).toBeLessThan(200);
+  });
+
+  it('keeps only the messages near the screen in a long chat, and what is read stays in place as older pages come in above', async () => {
+    const peer = '1012';
+    seedLongChat(stack.service, peer, seedIds.man, 400);
+    const page = await openChats();
+    await openChat(page, peer);
+    await bubble(page, 400).waitFor();
+    // Ten pages read back, each brought in by scrolling to the top: how far the message that was
+    // on top moved when the page came in above it.
+    const moves = await active(page).evaluate(async (root) => {
+      const list = root.querySelector<HTMLElement>('.chat-messages')!;
+      const oldest = () =>
+        Math.min(
+          ...[...root.querySelectorAll<HTMLElement>('.chat-message')].map((b) =>
+            Number(b.dataset.seq),
+          ),
+        );
+      const topOf = (seq: number) =>
+        root.querySelector(`.chat-message[data-seq="${seq}"]`)!.getBoundingClientRect().top;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const moved: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const top = oldest();
+        list.scrollTop = 0;
+        const before = topOf(top);
+        while (oldest() >= top) await frame();
+        await frame();
+        await frame();
+        moved.push(Math.round(topOf(top) - before));
+      }
+      return moved;
+    });
+    expect(moves).toEqual(Array.from({ length: 10 }, () => 0));
+    // 120 messages loaded, of which only those near the screen are in the page.
+    expect(framesOf('getMessages', peer).slice(-1)[0]).toMatchObject({ since: 280, before: 290 });
+    expect(await bubbles(page).count()).toBeLessThan(60);
+    expect(await active(page).locator('.chat-day-label').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/chat-long.png' });
   });
 
   it("a tap on the header opens the peer's profile", async () => {

@@ -131,3 +131,34 @@ function seeded(): ChatStore {
 export function chatsOf(service: LocalService): ChatStore {
   return service.feature('chats', seeded);
 }
+
+// ---- a long chat for benchmarks ------------------------------------------------------------
+
+const LONG_CHAT_GAP_MS = 20 * 60_000;
+
+/**
+ * Adds a chat of `count` messages between the two members, written in turns, one every 20 minutes
+ * and ending at the seeds' start, so that it spans many days. Both have read all of it. Only
+ * benchmarks call it: the default seeds stay as they are.
+ */
+export function seedLongChat(
+  service: LocalService,
+  a: string,
+  b: string,
+  count: number,
+): ChatRecord {
+  const store = chatsOf(service);
+  const first = SEED_START - count * LONG_CHAT_GAP_MS;
+  const chat = store.open(a, b, new Date(first).toISOString());
+  for (let i = 0; i < count; i++) {
+    const line = LONG_CHAT_LINES[i % LONG_CHAT_LINES.length];
+    store.add(chat, {
+      from: i % 2 === 0 ? a : b,
+      ts: new Date(first + (i + 1) * LONG_CHAT_GAP_MS).toISOString(),
+      content: `${line} (${i + 1})`,
+    });
+  }
+  chat.read.set(a, seqOf(chat));
+  chat.read.set(b, seqOf(chat));
+  return chat;
+}

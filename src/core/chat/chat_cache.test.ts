@@ -14,13 +14,15 @@ import { MessageDao } from './message_dao';
 import { MessageModel } from './message_model';
 
 let db: AppDatabase;
+let files: MemoryFileSystem;
 let cache: ChatCache;
 let lines: string[];
 
 beforeEach(() => {
   lines = [];
   setLogSink((line) => lines.push(line));
-  db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
+  files = new MemoryFileSystem();
+  db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
   locator.registerSingleton(AppDatabase, db);
   locator.registerSingleton(ChatDao, new ChatDao(chatsStore));
   locator.registerSingleton(MessageDao, new MessageDao(messagesStore));
@@ -35,11 +37,10 @@ afterEach(() => {
 
 const msg = (seq: number, content = `m${seq}`) => new MessageModel({ topic: 't', from: 'me', seq, content, ts: '2024-05-10T09:00:00.000Z' });
 const chat = (topic: string, seq = 0) => new ChatModel({ topic, seq });
-/** The record's keys in the file's order. */
-const keysOf = async (topic: string) => {
-  const record = await messagesStore.record(topic).get(await db.database, { ordered: true });
-  return record === null ? null : [...record.keys()];
-};
+/** The numbers of the topic's stored messages, newest first. */
+const seqsOf = async (topic: string) => (await cache.messageDao.getItem(topic)).map((m) => m.seq);
+/** The lines of the database file. */
+const fileLines = () => [...files.files.values()].join('').split('\n').filter((l) => l !== '');
 
 describe('ChatCache.getChat', () => {
   it('gives none without a stored chat, and then reads neither messages nor profile', async () => {
@@ -65,11 +66,23 @@ describe('ChatCache.getChat', () => {
 });
 
 describe('MessageDao', () => {
-  it('merges one message over the stored ones, keeping the order the record was written in', async () => {
+  it('writes a page or a push as its own messages only, whatever the chat holds already', async () => {
+    await cache.messageDao.addOrUpdate('t', Array.from({ length: 100 }, (_, i) => msg(i + 11)));
+    const before = fileLines().length;
+    await cache.messageDao.addOrUpdate('t', Array.from({ length: 10 }, (_, i) => msg(i + 1)));
+    await cache.messageDao.addSingleOrUpdate('t', msg(111));
+    const written = fileLines().slice(before);
+    expect(written).toHaveLength(11);
+    expect(written.map((l) => (JSON.parse(l) as { value: { seq: number } }).value.seq)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 111,
+    ]);
+    expect(await seqsOf('t')).toEqual(Array.from({ length: 111 }, (_, i) => 111 - i));
+  });
+
+  it('replaces a stored message of the same number and keeps the others', async () => {
     await cache.messageDao.addOrUpdate('t', [msg(10), msg(9), msg(7)]);
     await cache.messageDao.addSingleOrUpdate('t', msg(7, 'edited'));
     await cache.messageDao.addSingleOrUpdate('t', msg(11));
-    expect(await keysOf('t')).toEqual(['10', '9', '7', '11']);
     expect((await cache.messageDao.getItem('t')).map((m) => [m.seq, m.content])).toEqual([
       [11, 'm11'],
       [10, 'm10'],
@@ -77,26 +90,50 @@ describe('MessageDao', () => {
       [7, 'edited'],
     ]);
     await cache.messageDao.addSingleOrUpdate('new', msg(1));
-    expect(await keysOf('new')).toEqual(['1']);
+    expect(await seqsOf('new')).toEqual([1]);
+    expect((await cache.messageDao.getItem('t')).every((m) => !m.pending && !m.failed)).toBe(true);
   });
 
-  it('keeps both of two overlapping merges into one topic', async () => {
+  it('keeps both of two overlapping writes into one topic', async () => {
     await Promise.all([cache.messageDao.addSingleOrUpdate('t', msg(1)), cache.messageDao.addOrUpdate('t', [msg(2), msg(3)])]);
-    expect(await keysOf('t')).toEqual(['1', '2', '3']);
+    expect(await seqsOf('t')).toEqual([3, 2, 1]);
   });
 
-  it('writes an empty list as an empty record and leaves a record alone for a list of none', async () => {
+  it('replaces a topic with exactly its list and leaves a topic alone for a list of none', async () => {
     await cache.messageDao.addOrUpdate('empty', []);
-    expect(await keysOf('empty')).toEqual([]);
+    expect(await seqsOf('empty')).toEqual([]);
     await cache.messageDao.addOrUpdate('kept', [msg(1)]);
     await cache.messageDao.addOrUpdate('replaced', [msg(1), msg(2)]);
+    await cache.messageDao.addOrUpdate('cleared', [msg(1)]);
 
     await cache.messageDao.addAll(new Map([['kept', null], ['replaced', [msg(3)]], ['cleared', []]]));
 
-    await vi.waitFor(async () => expect(await keysOf('replaced')).toEqual(['3']));
-    expect(await keysOf('kept')).toEqual(['1']);
-    expect(await keysOf('cleared')).toEqual([]);
-    expect([...(await cache.messageDao.getAll()).keys()].sort()).toEqual(['cleared', 'empty', 'kept', 'replaced']);
+    await vi.waitFor(async () => expect(await seqsOf('replaced')).toEqual([3]));
+    expect(await seqsOf('kept')).toEqual([1]);
+    expect(await seqsOf('cleared')).toEqual([]);
+    // A topic without messages has nothing stored.
+    expect([...(await cache.messageDao.getAll()).keys()].sort()).toEqual(['kept', 'replaced']);
+  });
+
+  it("reads a file of before, one record a chat, with each message's own record over its copy there", async () => {
+    const stored = await db.database;
+    await messagesStore.record('a/b').put(stored, { '2': msg(2, 'old').toJson(), '1': msg(1).toJson() });
+    await messagesStore.record('empty').put(stored, {});
+    await cache.messageDao.addSingleOrUpdate('a/b', msg(2, 'new'));
+    await cache.messageDao.addSingleOrUpdate('a/b', msg(3));
+
+    expect((await cache.messageDao.getItem('a/b')).map((m) => [m.seq, m.content])).toEqual([
+      [3, 'm3'],
+      [2, 'new'],
+      [1, 'm1'],
+    ]);
+    expect([...(await cache.messageDao.getAll())].map(([t, l]) => [t, l.map((m) => m.seq)])).toEqual([
+      ['a/b', [3, 2, 1]],
+      ['empty', []],
+    ]);
+    // A rewrite of the topic leaves nothing of the record of before.
+    await cache.messageDao.addAll(new Map([['a/b', [msg(4)]]]));
+    await vi.waitFor(async () => expect(await seqsOf('a/b')).toEqual([4]));
   });
 });
 
@@ -122,8 +159,8 @@ describe('ChatCache.clear and addAll', () => {
     expect(await cleared).toBe(true);
     expect(lines.filter((l) => l === '[CHAT CACHE] clear')).toHaveLength(2);
     const stored = await db.database;
-    await vi.waitFor(async () => expect((await messagesStore.find(stored)).map((r) => r.key)).toEqual(['new']));
+    await vi.waitFor(async () => expect([...(await cache.messageDao.getAll()).keys()]).toEqual(['new']));
     expect((await chatsStore.find(stored)).map((r) => r.key)).toEqual(['new']);
-    expect(await keysOf('new')).toEqual(['2', '1']);
+    expect(await seqsOf('new')).toEqual([2, 1]);
   });
 });

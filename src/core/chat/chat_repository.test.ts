@@ -42,7 +42,9 @@ describe('chat list', () => {
     const chats = await repo.getChatsData();
 
     expect([...chats.keys()].sort()).toEqual([...MAN_TOPICS].sort());
-    await vi.waitFor(async () => expect((await kit.storedTopics()).messages.sort()).toEqual([...MAN_TOPICS].sort()));
+    // The chat with Sofia (1024) holds no message, so it has none stored.
+    const withMessages = MAN_TOPICS.filter((t) => t !== '1024');
+    await vi.waitFor(async () => expect((await kit.storedTopics()).messages.sort()).toEqual(withMessages.sort()));
     expect((await kit.storedTopics()).chats.sort()).toEqual([...MAN_TOPICS].sort());
   });
 

@@ -41,7 +41,7 @@ export interface ChatTestKit extends AuthTestKit {
   settle(): Promise<void>;
   /** The methods of the frames received since the last clear, in order, of the given names. */
   methods(...names: string[]): string[];
-  /** The topics of both chat stores, read directly. */
+  /** The topics that the chat store and the message store hold, read from the database. */
   storedTopics(): Promise<{ chats: string[]; messages: string[] }>;
   /** A message written on the service between two members, as if from another device. */
   writeOnService(from: string, to: string, content: string): StoredMessage;
@@ -104,7 +104,7 @@ export async function startChatTestKit(
       const db = await kit.db.database;
       return {
         chats: (await chatsStore.find(db)).map((r) => r.key),
-        messages: (await messagesStore.find(db)).map((r) => r.key),
+        messages: [...(await locator.get(MessageDao).getAll()).keys()],
       };
     },
     writeOnService(from, to, content) {

@@ -4,7 +4,7 @@ import { seedIds, seedPhones } from '../../../server/data/members';
 import { tinyPng } from '../auth/auth_test_kit';
 import { uploadFileFromBlob } from '../network/http';
 import type { ChatDataModel } from './chat_data_model';
-import { startChatTestKit, messagesStore, type ChatTestKit } from './chat_test_kit';
+import { startChatTestKit, type ChatTestKit } from './chat_test_kit';
 import { SendError } from './send_error';
 
 const { man, woman, womanPending } = seedIds;
@@ -76,8 +76,7 @@ describe('against the service', () => {
     expect(kit.service.framesOf('sendMessage')[0].data).toEqual({ topic: woman, content: '  Saturday it is  ' });
     expect(kit.service.framesOf('readMessage')[0].data).toEqual({ topic: woman, seq: 4 });
     await vi.waitFor(async () => {
-      const record = (await messagesStore.record(woman).get(await kit.db.database, { ordered: true }))!;
-      expect([...record.keys()]).toContain('4');
+      expect((await kit.messageRepository.messageDao.getItem(woman)).map((m) => m.seq)).toContain(4);
     });
     expect(serviceMessages(man, woman).map((m) => m.content)).toContain('  Saturday it is  ');
   });

@@ -65,6 +65,19 @@ describe('MessageModel', () => {
       expect(message.dateTimeStr).toBe(dateTimeStr);
     });
 
+    it('reads a stamp once, and again when the stamp changes', () => {
+      const message = new MessageModel({ ts: '2021-03-04T05:06:07Z' });
+      expect([message.time, message.dateTimeStr]).toEqual(['08:06', '2021-03-04 08:06']);
+      expect(message.dateTime).toBe(message.dateTime);
+      message.ts = '2021-03-05T21:30:00Z';
+      expect([message.time, message.dateTimeStr]).toEqual(['00:30', '2021-03-06 00:30']);
+      expect(message.dateTime?.toISOString()).toBe('2021-03-05T21:30:00.000Z');
+      message.ts = undefined;
+      expect([message.time, message.dateTimeStr, message.dateTime]).toEqual(['', '', undefined]);
+      // A message that has shown its time is still equal to its twin that has not.
+      expect(message).toEqual(new MessageModel({}));
+    });
+
     it('parses the stamp as it is for dateTime, none when it does not parse', () => {
       expect(new MessageModel({ ts: '2021-03-04T05:06:07Z' }).dateTime?.toISOString()).toBe('2021-03-04T05:06:07.000Z');
       expect(new MessageModel({ ts: 'soon' }).dateTime).toBeUndefined();

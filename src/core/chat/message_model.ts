@@ -95,6 +95,28 @@ function _localText(ts: string | undefined): string | undefined {
   return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
+/** What a message's stamp reads as, for the stamp it was read from. */
+interface _Stamp {
+  readonly ts: string | undefined;
+  readonly local: string | undefined;
+  readonly date: Date | undefined;
+}
+
+// Read once per message and stamp: a long chat shows the same times on every draw. Kept beside
+// the messages rather than on them, so that a message read and one not read yet stay equal.
+const _stamps = new WeakMap<MessageModel, _Stamp>();
+
+function _stampOf(message: MessageModel): _Stamp {
+  const ts = message.ts;
+  let stamp = _stamps.get(message);
+  if (stamp === undefined || stamp.ts !== ts) {
+    const date = ts === undefined ? undefined : parseISO(ts);
+    stamp = { ts, local: _localText(ts), date: date && isValid(date) ? date : undefined };
+    _stamps.set(message, stamp);
+  }
+  return stamp;
+}
+
 /** The current local time as ISO-8601 text without a zone designator, as composed messages carry it. */
 export function localIsoNow(now: Date = new Date()): string {
   return format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS");
@@ -203,18 +225,16 @@ export class MessageModel {
 
   /** "HH:MM" in local time; "" without a readable stamp. */
   get time(): string {
-    return _localText(this.ts)?.substring(11, 16) ?? '';
+    return _stampOf(this).local?.substring(11, 16) ?? '';
   }
 
   /** "YYYY-MM-DD HH:MM" in local time; "" without a readable stamp. */
   get dateTimeStr(): string {
-    return _localText(this.ts)?.substring(0, 16) ?? '';
+    return _stampOf(this).local?.substring(0, 16) ?? '';
   }
 
   /** The stamp parsed as it is; none when absent or unreadable. */
   get dateTime(): Date | undefined {
-    if (this.ts === undefined) return undefined;
-    const date = parseISO(this.ts);
-    return isValid(date) ? date : undefined;
+    return _stampOf(this).date;
   }
 }

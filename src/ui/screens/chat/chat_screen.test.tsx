@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '../../../core/account/account_model';
+import { MessageModel } from '../../../core/chat/message_model';
 import { ApiResponse } from '../../../core/models/api_response';
 import { UserModel } from '../../../core/user/user_model';
 import { hideSnackBar } from '../../widgets/kit/snack_bar';
@@ -41,9 +42,9 @@ const input = (world: ChatWorld) =>
   activePage(world).querySelector<HTMLTextAreaElement>('.chat-input-field')!;
 const sendButton = (world: ChatWorld) =>
   activePage(world).querySelector<HTMLButtonElement>('.chat-input-send')!;
-const bubbles = (world: ChatWorld) => [
-  ...activePage(world).querySelectorAll<HTMLElement>('.chat-message'),
-];
+/** The bubbles from the bottom of the list up: the newest first. */
+const bubbles = (world: ChatWorld) =>
+  [...activePage(world).querySelectorAll<HTMLElement>('.chat-message')].reverse();
 const dialog = (world: ChatWorld) => world.container.querySelector('.kv-alert-dialog');
 
 describe('chat screen', () => {
@@ -58,7 +59,7 @@ describe('chat screen', () => {
     const data = chatOf([msg(1), msg(2), msg(3)], { user: peer({ name: 'Anna', online: 1 }) });
     await act(async () => answer(ApiResponse.ok(data) as unknown as ApiResponse<never>));
     await waitFor(() => expect(bubbles(mounted)).toHaveLength(3));
-    // Laid out from the end: the newest message comes first in the list.
+    // The newest at the bottom.
     expect(bubbles(mounted).map((b) => b.dataset.seq)).toEqual(['3', '2', '1']);
     const header = activePage(mounted).querySelector('.chat-header')!;
     expect(header.querySelector('.chat-header-name')!.textContent).toMatch(/^Anna, \d+$/);
@@ -280,6 +281,34 @@ describe('chat screen', () => {
     expect(world.messages.getMessages.mock.calls[0][1]).toEqual({ since: -6, before: 4 });
   });
 
+  it('keeps only the messages near the screen in the page', async () => {
+    const world = await openChat(1000);
+    await waitFor(() => expect(bubbles(world).length).toBeGreaterThan(0));
+    // The test screen holds a hundred messages: what is in the page stays near that.
+    expect(bubbles(world).length).toBeLessThan(200);
+  });
+
+  it('draws only the messages of an older page when it comes in, not those already shown', async () => {
+    // 11 messages (11..21): no page is loaded on opening.
+    const world = await openChat(21, (w) => {
+      const data = w.chats.chats.get(PEER)!;
+      for (let seq = 1; seq <= 10; seq++) data.removeMsg(String(seq));
+    });
+    await waitFor(() => expect(bubbles(world)).toHaveLength(11));
+    world.messages.page = Array.from({ length: 10 }, (_, i) => msg(i + 1));
+    const drawn: (number | undefined)[] = [];
+    const time = Object.getOwnPropertyDescriptor(MessageModel.prototype, 'time')!.get!;
+    vi.spyOn(MessageModel.prototype, 'time', 'get').mockImplementation(function (
+      this: MessageModel,
+    ) {
+      drawn.push(this.seq);
+      return time.call(this) as string;
+    });
+    fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
+    await waitFor(() => expect(bubbles(world)).toHaveLength(21));
+    expect(new Set(drawn)).toEqual(new Set(Array.from({ length: 10 }, (_, i) => i + 1)));
+  });
+
   it('a chat that holds no message shows the empty-chat text', async () => {
     const world = await openChat(0);
     expect(activePage(world).querySelector('.chat-empty')!.textContent).toBe(
@@ -329,11 +358,10 @@ describe('chat screen', () => {
     const mounted = await mount(<ChatScreen userId={PEER} />, world);
     await waitFor(() => expect(bubbles(mounted)).toHaveLength(3));
     const list = activePage(mounted).querySelector('.chat-messages')!;
-    const order = [...list.children].map((el) =>
-      el.classList.contains('chat-day-label')
-        ? el.textContent
-        : ((el as HTMLElement).dataset.seq ?? null),
+    // From the top of the list down: the label stands above the first message of its day.
+    const order = [...list.querySelectorAll<HTMLElement>('.chat-message, .chat-day-label')].map(
+      (el) => (el.classList.contains('chat-day-label') ? el.textContent : el.dataset.seq),
     );
-    expect(order.filter((x) => x !== null)).toEqual(['3', '5  March', '2', '1']);
+    expect(order).toEqual(['1', '2', '5  March', '3']);
   });
 });

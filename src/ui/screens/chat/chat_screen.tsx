@@ -4,21 +4,26 @@
 import { IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUp, cameraOutline } from 'ionicons/icons';
 import {
-  Fragment,
   Suspense,
   lazy,
+  memo,
+  useCallback,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type UIEvent,
 } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { log } from '../../../core/app/logger';
 import { BlackListController } from '../../../core/black_list/black_list_controller';
 import type { ChatDataModel } from '../../../core/chat/chat_data_model';
 import { TypingThrottle } from '../../../core/chat/chat_typing';
 import { ChatViewModel } from '../../../core/chat/chat_view_model';
+import type { MessageHead, MessageModel, SendState } from '../../../core/chat/message_model';
 import { SendError } from '../../../core/chat/send_error';
 import type { UserModel } from '../../../core/user/user_model';
 import { UserViewModel } from '../../../core/user/user_view_model';
@@ -48,6 +53,12 @@ const UserProfileScreen = lazy(() =>
 
 /** How near the oldest message (in pixels) the list has to come to load the page above it. */
 const LOAD_MORE_DISTANCE = 60;
+
+/**
+ * How far beyond the screen (in pixels) messages are in the page, above and below: more than a
+ * page of ten, so that scrolling shows drawn messages, not empty space.
+ */
+const OVERDRAW = 1000;
 
 function _push(page: ReactElement): void {
   pushRoute(page).catch((error: unknown) => log.d('[CHAT] page not opened: ', error));
@@ -151,7 +162,18 @@ function EmptyChat(): ReactElement {
   const fonts = useAppFonts();
   const { text } = useTranslations();
   return (
-    <div className="chat-empty" style={{ margin: 'auto', padding: 16, textAlign: 'center' }}>
+    <div
+      className="chat-empty"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: 16,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      }}
+    >
       <div style={{ height: 16 }} />
       <span style={fonts.titleBody(colors.colorBlackTertiary)}>
         {text('chat_empty_dialog_description')}
@@ -160,10 +182,72 @@ function EmptyChat(): ReactElement {
   );
 }
 
+/** One message of the list, under its key, oldest first. */
+interface Row {
+  readonly key: string;
+  readonly message: MessageModel;
+}
+
+const LOAD_MARK_HEIGHT = 60;
+
 /**
- * The messages, newest at the bottom: the list is laid out from its end, so it opens on the newest
- * message and a page loaded above keeps what is in view in place. Coming near the top loads the
- * page above the oldest message, one page at a time.
+ * Above the oldest message: the place where the next older page shows it is on its way. The
+ * spinner is made once and only shown while a page loads, rather than made for every page.
+ */
+function LoadMark({ loading }: { loading: boolean }): ReactElement {
+  return (
+    <div
+      className="chat-load-more"
+      style={{
+        height: LOAD_MARK_HEIGHT,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonSpinner name="lines-small" style={loading ? undefined : { display: 'none' }} />
+    </div>
+  );
+}
+
+/**
+ * A message with the day label below it, where the next day begins. Drawn again only when what
+ * it shows changes: the message (another object under the key), its place and send state
+ * (changed in place on the message), or its label; so an older page coming in above leaves the
+ * messages on screen as they are. The label belongs to the older message, so that a page coming
+ * in above brings its labels with it and changes nothing below.
+ */
+const MessageRow = memo(function MessageRow({
+  message,
+  newer,
+}: {
+  message: MessageModel;
+  seq: number | undefined;
+  state: SendState;
+  head: MessageHead | undefined;
+  /** The message below this one; none for the newest. */
+  newer: MessageModel | undefined;
+}): ReactElement {
+  const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
+  return (
+    <div className="chat-row">
+      <ChatMessage message={message} />
+      {label !== undefined && <DayLabel label={label} />}
+    </div>
+  );
+});
+
+/** Whether the list is scrolled to its end (a pixel's leeway for fractional sizes). */
+function _atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1.5;
+}
+
+/**
+ * The messages, newest at the bottom: only those near the screen are in the page. The list opens
+ * on the newest message, follows new ones while it is at the bottom, and keeps what is in view in
+ * place when a page of older ones comes in above. Coming near the top loads the page above the
+ * oldest message, one page at a time.
  */
 function MessageList({
   data,
@@ -174,7 +258,38 @@ function MessageList({
 }): ReactElement {
   const [loading, setLoading] = useState(false);
   const busy = useRef(false);
-  const messages = data.messages;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<VirtualizerHandle>(null);
+  // Every change of the loaded messages gives the chat new keys: the rows follow them only.
+  const keys = data.msgKeys;
+  const rows = useMemo(() => {
+    const out: Row[] = [];
+    for (let i = keys.length - 1; i >= 0; i--)
+      out.push({ key: keys[i], message: data.msgs.get(keys[i])! });
+    return out;
+  }, [data, keys]);
+
+  // What the screen showed last: the oldest and the newest message, and whether it was at the
+  // end. Messages that came above the oldest keep the list's distance from the end; new ones at
+  // the end are followed while the member is there.
+  const shown = useRef({
+    oldest: undefined as string | undefined,
+    newest: undefined as string | undefined,
+    atEnd: true,
+  });
+  const oldestKey = rows[0]?.key;
+  const newestKey = rows[rows.length - 1]?.key;
+  const before = shown.current.oldest;
+  const prepended =
+    before !== undefined && oldestKey !== before && rows.some((row) => row.key === before);
+  useLayoutEffect(() => {
+    const grewAtEnd = shown.current.newest !== undefined && newestKey !== shown.current.newest;
+    if (shown.current.newest === undefined || (grewAtEnd && shown.current.atEnd)) {
+      if (rows.length > 0) listRef.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+    }
+    shown.current.oldest = oldestKey;
+    shown.current.newest = newestKey;
+  }, [rows, oldestKey, newestKey]);
 
   const load = () => {
     if (busy.current) return;
@@ -190,60 +305,77 @@ function MessageList({
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
-    // Laid out from the end: scrollTop runs from 0 (newest) down to minus the overflow.
-    const toTop = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    if (toTop <= LOAD_MORE_DISTANCE) load();
+    shown.current.atEnd = _atEnd(el);
+    if (el.scrollTop <= LOAD_MORE_DISTANCE) load();
   };
 
   // A list too short to scroll can never be pulled past its oldest message: it fills the screen
-  // instead, once per oldest message so that a chat with nothing older stops asking.
-  const listRef = useRef<HTMLDivElement>(null);
+  // instead, once per oldest message so that a chat with nothing older stops asking. Looked at
+  // whenever the messages are measured, and only once every one of them is drawn.
   const triedBelow = useRef<number | undefined>(undefined);
-  const oldest = messages[messages.length - 1]?.seq;
-  useEffect(() => {
-    const el = listRef.current;
-    if (!el || el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return;
+  const oldest = rows[0]?.message.seq;
+  const onResize = () => {
+    const el = scrollRef.current;
+    if (!el || el.clientHeight === 0) return;
+    // A message that grew at the end (a picture that came in) stays in view.
+    if (shown.current.atEnd && !_atEnd(el) && rows.length > 0)
+      listRef.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+    if (el.scrollHeight > el.clientHeight) return;
+    if (el.querySelectorAll('.chat-message').length < rows.length) return;
     if (oldest === undefined || oldest <= 1 || triedBelow.current === oldest) return;
     triedBelow.current = oldest;
     load();
-  });
+  };
 
   return (
     <div
-      ref={listRef}
+      ref={scrollRef}
       className="chat-messages"
       onScroll={onScroll}
       style={{
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column-reverse',
         overscrollBehavior: 'contain',
+        overflowAnchor: 'none',
       }}
     >
-      {messages.length === 0 && <EmptyChat />}
-      {messages.map((message, i) => {
-        const older = messages[i + 1];
-        const label = older === undefined ? undefined : dayLabelBetween(message, older);
-        return (
-          <Fragment key={data.msgKeys[i]}>
-            <ChatMessage message={message} />
-            {label !== undefined && <DayLabel label={label} />}
-          </Fragment>
-        );
-      })}
       <div
-        className="chat-load-more"
         style={{
-          height: 60,
-          flex: 'none',
+          minHeight: '100%',
           display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
         }}
       >
-        {loading && <IonSpinner name="lines-small" />}
+        <LoadMark loading={loading} />
+        {rows.length === 0 ? (
+          <EmptyChat />
+        ) : (
+          <Virtualizer
+            ref={listRef}
+            scrollRef={scrollRef}
+            data={rows}
+            shift={prepended}
+            startMargin={LOAD_MARK_HEIGHT}
+            bufferSize={OVERDRAW}
+            onResize={onResize}
+          >
+            {(row: Row, index: number) => {
+              const message = row.message;
+              return (
+                <MessageRow
+                  key={row.key}
+                  message={message}
+                  seq={message.seq}
+                  state={message.sendState}
+                  head={message.head}
+                  newer={rows[index + 1]?.message}
+                />
+              );
+            }}
+          </Virtualizer>
+        )}
       </div>
     </div>
   );
@@ -499,6 +631,7 @@ export function ChatScreen({ userId }: { userId: string }): ReactElement {
   }, [onTop, chat, userId]);
 
   const peer = usePeer(userId, data);
+  const loadMore = useCallback(() => chat.loadMore(), [chat]);
 
   if (data === undefined) {
     // The bar holds only the back arrow: a chat that never comes can still be left where the
@@ -525,39 +658,59 @@ export function ChatScreen({ userId }: { userId: string }): ReactElement {
     );
   }
 
-  const choiceAction = (key: string) => {
-    if (key === 'сomplain') _push(<ReportUserScreen userId={userId} />);
-    else if (key === 'block' || key === 'unblock')
-      void BlackListHelper.toggleBlackListPopup(userId);
-  };
-
   return (
     <>
-      <KovraAppBar
-        titleWidget={<ChatHeader userId={userId} peer={peer} />}
-        actions={[
-          <SelectMenu
-            key="menu"
-            choiceAction={choiceAction}
-            choices={chatMenuOptions(blackList.isBlocked(userId))}
-          />,
-        ]}
-      />
+      <ChatBar userId={userId} peer={peer} blocked={blackList.isBlocked(userId)} />
       <IonContent scrollY={false}>
         <div
           className="chat-screen"
           data-topic={userId}
           style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
         >
-          <MessageList data={data} onLoadMore={() => chat.loadMore()} />
+          <MessageList data={data} onLoadMore={loadMore} />
         </div>
       </IonContent>
-      <IonFooter
-        className="ion-no-border"
-        style={{ background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}
-      >
-        <ChatFooter userId={userId} />
-      </IonFooter>
+      <ChatBottom userId={userId} />
     </>
   );
 }
+
+/**
+ * The app bar: the peer and the menu. Drawn again only when one of them changes, not for every
+ * message that comes in.
+ */
+const ChatBar = memo(function ChatBar({
+  userId,
+  peer,
+  blocked,
+}: {
+  userId: string;
+  peer: UserModel | undefined;
+  blocked: boolean;
+}): ReactElement {
+  const choiceAction = (key: string) => {
+    if (key === 'сomplain') _push(<ReportUserScreen userId={userId} />);
+    else if (key === 'block' || key === 'unblock')
+      void BlackListHelper.toggleBlackListPopup(userId);
+  };
+  return (
+    <KovraAppBar
+      titleWidget={<ChatHeader userId={userId} peer={peer} />}
+      actions={[
+        <SelectMenu key="menu" choiceAction={choiceAction} choices={chatMenuOptions(blocked)} />,
+      ]}
+    />
+  );
+});
+
+/** The footer, which follows the black list on its own. */
+const ChatBottom = memo(function ChatBottom({ userId }: { userId: string }): ReactElement {
+  return (
+    <IonFooter
+      className="ion-no-border"
+      style={{ background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
+      <ChatFooter userId={userId} />
+    </IonFooter>
+  );
+});

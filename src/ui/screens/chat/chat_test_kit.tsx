@@ -34,6 +34,31 @@ import { NavigatorKey, type NavigatorState } from '../../widgets/navigator/navig
 export const ACTIVE = '.ion-page:not(.ion-page-hidden)';
 export const PEER = '2001';
 
+// The message list measures its room and its messages, which the test DOM does not lay out: each
+// element it watches gets a size, the list a screen that holds a hundred messages, a message 50.
+class SizedResizeObserver {
+  constructor(private readonly _callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    const height = target.classList.contains('chat-messages') ? 5000 : 50;
+    const entry = { target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry;
+    setTimeout(() => this._callback([entry], this as unknown as ResizeObserver), 0);
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+globalThis.ResizeObserver ??= SizedResizeObserver as unknown as typeof ResizeObserver;
+// Nor does it scroll: a scroll only moves the offset, kept within what there is to scroll.
+Element.prototype.scrollTo ??= function scrollTo(
+  this: Element,
+  x?: ScrollToOptions | number,
+  y?: number,
+) {
+  const to = typeof x === 'object' ? x : { left: x, top: y };
+  const within = (value: number, room: number) => Math.max(0, Math.min(value, room));
+  if (to.left !== undefined) this.scrollLeft = within(to.left, this.scrollWidth - this.clientWidth);
+  if (to.top !== undefined) this.scrollTop = within(to.top, this.scrollHeight - this.clientHeight);
+};
+
 export function t(key: string): string {
   const text = (en as Record<string, string>)[key];
   if (text === undefined) throw new Error(`no English text for ${key}`);

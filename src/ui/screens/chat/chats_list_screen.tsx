@@ -1,7 +1,7 @@
 // The chats tab: the member's conversations that hold a message, newest first, each opening its
 // chat page.
 import { IonContent } from '@ionic/react';
-import { Suspense, lazy, type ReactElement } from 'react';
+import { Suspense, lazy, useEffect, type ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { ChatViewModel } from '../../../core/chat/chat_view_model';
 import { useWatched } from '../../../providers';
@@ -11,25 +11,70 @@ import { KovraIcon } from '../../theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { ChatDialogItem } from './chat_dialog_item';
+import type * as ChatScreenModule from './chat_screen';
 import { OnChatTyping } from './on_chat_typing';
 
-// The chat page is opened from the tab screen or later: loaded on first use.
-const ChatScreen = lazy(() => import('./chat_screen').then((m) => ({ default: m.ChatScreen })));
+type ChatScreenCode = typeof ChatScreenModule;
 
-/** The chat page of the topic (the peer's id), on a page of its own. */
+// The chat page's code, loaded on first use (or when the chats list shows): once here it is
+// kept, and a page built from then on needs no loading at all.
+let _code: ChatScreenCode | undefined;
+let _loading: Promise<ChatScreenCode> | undefined;
+
+/** Loads the chat page's code once; a load that failed is tried again on the next call. */
+export function loadChatScreen(): Promise<ChatScreenCode> {
+  _loading ??= import('./chat_screen').then(
+    (code) => (_code = code),
+    (error: unknown) => {
+      _loading = undefined;
+      throw error;
+    },
+  );
+  return _loading;
+}
+
+const LazyChatScreen = lazy(() => loadChatScreen().then((code) => ({ default: code.ChatScreen })));
+
+/**
+ * The chat page of the topic (the peer's id), on a page of its own. With its code here it is
+ * drawn at once; a page that had to wait for its code would show its placeholder, and React holds
+ * what replaces a placeholder back until 300 ms after it showed, with nothing to do meanwhile.
+ */
 export function chatPage(topic: string): ReactElement {
+  if (_code) return <_code.ChatScreen userId={topic} />;
   return (
     <Suspense fallback={null}>
-      <ChatScreen userId={topic} />
+      <LazyChatScreen userId={topic} />
     </Suspense>
   );
 }
 
-/** Opens the chat with the member of the topic over the current page. */
-export function toChat(topic: string): void {
+function _push(topic: string): void {
   pushRoute(chatPage(topic)).catch((error: unknown) =>
     log.d('[CHAT] chat page not opened: ', error),
   );
+}
+
+// The topic whose page waits for the page's code: a second tap meanwhile opens nothing more.
+let _waiting: string | undefined;
+
+/**
+ * Opens the chat with the member of the topic over the current page: at once when the page's
+ * code is here, else as soon as it is (and with its placeholder when it cannot be loaded).
+ */
+export function toChat(topic: string): void {
+  if (_code) {
+    _push(topic);
+    return;
+  }
+  if (_waiting !== undefined) return;
+  _waiting = topic;
+  loadChatScreen()
+    .catch((error: unknown) => log.d('[CHAT] chat page code not loaded: ', error))
+    .finally(() => {
+      _waiting = undefined;
+      _push(topic);
+    });
 }
 
 function EmptyChats(): ReactElement {
@@ -59,6 +104,10 @@ function EmptyChats(): ReactElement {
 
 export function ChatsListScreen(): ReactElement {
   const chat = useWatched(ChatViewModel);
+  // A member on the chats list is about to open one: its page's code is fetched now.
+  useEffect(() => {
+    loadChatScreen().catch((error: unknown) => log.d('[CHAT] chat page code not loaded: ', error));
+  }, []);
   const { text } = useTranslations();
   const chats = chat.chatsNotEmpty;
   return (

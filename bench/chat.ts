@@ -1,0 +1,508 @@
+// A chat of 5,000 messages in chromium: the tap on its row until its newest message shows, then
+// the whole history paged in by scrolling up, against a plain scrolling page that draws the same
+// bubbles (copied from the app's own) with no virtualisation and fetches its pages of ten from the
+// same machine. At 100, 1,000 and 5,000 messages loaded: the time of a page, the elements in the
+// page and the heap. Throughout: the long tasks while scrolling, and whether the message on top
+// stayed where it was when a page came in above it. A production build for the local service, a
+// phone-sized page with the CPU slowed four times.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { format } from 'date-fns';
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startSignedIn } from '../e2e/app_state';
+import { ACTIVE_PAGE, PHONE_VIEWPORT, startStack, type Stack } from '../e2e/browser';
+import { seedLongChat, type StoredMessage } from '../server/data/chats';
+import { seedIds, seedToken } from '../server/data/members';
+import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
+
+const MESSAGES = Number(process.env.CHAT_MESSAGES ?? 5000);
+const CHECKPOINTS = [100, 1000, 5000].filter((n) => n <= MESSAGES);
+/** Pages measured before each checkpoint: their median is the page time there. */
+const PAGES_AT_CHECKPOINT = 5;
+const OPENS = 5;
+const CPU_SLOWDOWN = 4;
+const TARGET = 2;
+/** Ekaterina: no chat with the man among the default seeds. */
+const PEER = '1012';
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+
+interface Paging {
+  /** Per page: ms from the scroll to the top until its messages are in the page. */
+  times: number[];
+  /** Per page: messages loaded once it came. */
+  loaded: number[];
+  /** Per page: how far (px) the message that was on top moved when the page came above it. */
+  moved: number[];
+  /** Long tasks that began while paging: [start, duration]. */
+  longTasks: [number, number][];
+  stuck: boolean;
+}
+
+interface Checkpoint {
+  loaded: number;
+  pageMs: number;
+  elements: number;
+  heapMb: number;
+}
+
+interface Run {
+  checkpoints: Checkpoint[];
+  paging: Paging;
+}
+
+/**
+ * Runs in the page: pages in by scrolling the list to its top until `until` messages are loaded
+ * (or the oldest is there), waiting for each page before the next scroll. The list is the last
+ * `.chat-messages` under `scope`, its messages `.chat-message[data-seq]`.
+ */
+async function pageUpInBrowser(args: { scope: string; until: number; total: number }) {
+  const { scope, until, total } = args;
+  const root = () => {
+    const all = document.querySelectorAll(scope);
+    return all[all.length - 1];
+  };
+  const oldestShown = () => {
+    let min = Number.POSITIVE_INFINITY;
+    for (const el of root().querySelectorAll<HTMLElement>('.chat-message[data-seq]')) {
+      const seq = Number(el.dataset.seq);
+      if (Number.isInteger(seq) && seq < min) min = seq;
+    }
+    return min;
+  };
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const topOf = (seq: number) =>
+    root().querySelector(`.chat-message[data-seq="${seq}"]`)?.getBoundingClientRect().top;
+  const times: number[] = [];
+  const loaded: number[] = [];
+  const moved: number[] = [];
+  const started = performance.now();
+  let stuck = false;
+  for (;;) {
+    const oldest = oldestShown();
+    if (oldest <= 1 || total - oldest + 1 >= until) break;
+    const list = root().querySelector<HTMLElement>('.chat-messages')!;
+    const t0 = performance.now();
+    // The top of the list, whichever way it is laid out (a reversed column scrolls to minus).
+    list.scrollTop = -1e9;
+    const before = topOf(oldest);
+    let t1: number | undefined;
+    while (t1 === undefined) {
+      await frame();
+      if (oldestShown() < oldest) t1 = performance.now();
+      else if (performance.now() - t0 > 20_000) break;
+    }
+    if (t1 === undefined) {
+      stuck = true;
+      break;
+    }
+    await frame();
+    await frame();
+    const after = topOf(oldest);
+    times.push(t1 - t0);
+    loaded.push(total - oldestShown() + 1);
+    moved.push(
+      before === undefined || after === undefined ? Number.POSITIVE_INFINITY : after - before,
+    );
+  }
+  const ended = performance.now();
+  const longTasks = (window as unknown as { __longTasks: [number, number][] }).__longTasks.filter(
+    ([start]) => start >= started && start <= ended,
+  );
+  return { times, loaded, moved, longTasks, stuck };
+}
+
+/** Elements in the document and in its components' shadow roots. */
+function elementsInBrowser(): number {
+  const count = (node: Document | ShadowRoot): number => {
+    let n = 0;
+    for (const el of node.querySelectorAll('*')) {
+      n++;
+      if (el.shadowRoot) n += count(el.shadowRoot);
+    }
+    return n;
+  };
+  return count(document);
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Pages up to each checkpoint in turn, noting its figures there. */
+async function pageThrough(page: Page, cdp: CDPSession, scope: string): Promise<Run> {
+  const paging: Paging = { times: [], loaded: [], moved: [], longTasks: [], stuck: false };
+  const checkpoints: Checkpoint[] = [];
+  for (const until of CHECKPOINTS) {
+    const part = await page.evaluate(pageUpInBrowser, { scope, until, total: MESSAGES });
+    paging.times.push(...part.times);
+    paging.loaded.push(...part.loaded);
+    paging.moved.push(...part.moved);
+    paging.longTasks.push(...part.longTasks);
+    const last = part.times.slice(-PAGES_AT_CHECKPOINT);
+    checkpoints.push({
+      loaded: paging.loaded[paging.loaded.length - 1] ?? 0,
+      pageMs: median(last),
+      elements: await page.evaluate(elementsInBrowser),
+      heapMb: await heapMb(cdp),
+    });
+    if (part.stuck) {
+      paging.stuck = true;
+      break;
+    }
+  }
+  return { checkpoints, paging };
+}
+
+/** A fresh phone-sized page of its own context that notes its long tasks from the start. */
+async function newPage(stack: Stack): Promise<Page> {
+  const context = await stack.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript({ content: LONG_TASKS_SCRIPT });
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  return page;
+}
+
+async function slowed(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+const LONG_TASKS_SCRIPT = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  window.__name = (f) => f;
+`;
+
+interface Opening {
+  /** From the tap: the chat's page in the stack, its first message in the page, the newest visible. */
+  page: number;
+  firstMessage: number;
+  newestVisible: number;
+}
+
+/** Runs in the page: notes from the next tap on when the chat page and its messages come. */
+function watchOpeningInBrowser(newest: number): void {
+  const w = window as unknown as { __opening?: Record<string, number>; __tap?: number };
+  const marks: Record<string, number> = {};
+  w.__opening = marks;
+  const onTap = (event: Event) => {
+    w.__tap = event.timeStamp;
+    document.removeEventListener('click', onTap, true);
+  };
+  document.addEventListener('click', onTap, true);
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    if (marks.page === undefined && document.querySelector('.chat-screen, .chat-loading'))
+      marks.page = now;
+    if (marks.firstMessage === undefined && document.querySelector('.chat-screen .chat-message'))
+      marks.firstMessage = now;
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
+  const check = () => {
+    const el = document.querySelector(`.chat-screen .chat-message[data-seq="${newest}"]`);
+    const box = el?.getBoundingClientRect();
+    let shown = box !== undefined && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    for (let node = el?.parentElement; shown && node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+        shown = false;
+    }
+    if (shown) {
+      marks.newestVisible = performance.now();
+      observer.disconnect();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function openChat(page: Page): Promise<Opening> {
+  await page.evaluate(watchOpeningInBrowser, MESSAGES);
+  await page.locator(`${ACTIVE_PAGE} .chats-list-row[data-topic="${PEER}"] .chat-item`).click();
+  const marks = await page
+    .waitForFunction(() => {
+      const w = window as unknown as { __opening: Record<string, number>; __tap?: number };
+      return w.__opening.newestVisible !== undefined && w.__tap !== undefined
+        ? { ...w.__opening, tap: w.__tap }
+        : false;
+    })
+    .then((h) => h.jsonValue() as Promise<Record<string, number>>);
+  return {
+    page: marks.page - marks.tap,
+    firstMessage: marks.firstMessage - marks.tap,
+    newestVisible: marks.newestVisible - marks.tap,
+  };
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.locator(`${ACTIVE_PAGE} .kv-app-bar-back`).click();
+  await page.waitForFunction(
+    (scope) =>
+      document.querySelectorAll(scope).length === 1 && !document.querySelector('.chat-screen'),
+    ACTIVE_PAGE,
+  );
+}
+
+/** The app: sign in as the man, open the long chat a few times, then page through it. */
+async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; markup: Markup }> {
+  const page = await newPage(stack);
+  await page.goto(stack.appUrl);
+  await page.getByTestId('home-screen').waitFor();
+  await startSignedIn(page, { token: seedToken(seedIds.man), userId: seedIds.man });
+  await page.locator(`${ACTIVE_PAGE} [data-testid="tab-screen"]`).waitFor();
+  await page.locator(`${ACTIVE_PAGE} button[data-tab="chats"]`).click();
+  await page.locator(`${ACTIVE_PAGE} .chats-list-row[data-topic="${PEER}"]`).waitFor();
+  const cdp = await slowed(page);
+  const openings: Opening[] = [];
+  for (let i = 0; i < OPENS; i++) {
+    if (i > 0) await backToList(page);
+    openings.push(await openChat(page));
+  }
+  // The short chat is topped up with the page below its newest: paging starts from there.
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.chat-screen .chat-message[data-seq]').length >= n,
+    20,
+  );
+  const markup = await page.evaluate(markupInBrowser);
+  const run = await pageThrough(page, cdp, ACTIVE_PAGE);
+  await page.context().close();
+  return { run, openings, markup };
+}
+
+/** The app's own markup of a bubble each way and of a day label, to draw the plain rows with. */
+interface Markup {
+  incoming: string;
+  outgoing: string;
+  day: string;
+  css: string[];
+}
+
+function markupInBrowser(): Markup {
+  const html = (selector: string) => document.querySelector(selector)?.outerHTML ?? '';
+  return {
+    incoming: html('.chat-screen .chat-message-in'),
+    outgoing: html('.chat-screen .chat-message-out'),
+    day: html('.chat-screen .chat-day-label') || '<div class="chat-day-label"></div>',
+    css: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+      (l) => new URL(l.href).pathname,
+    ),
+  };
+}
+
+/**
+ * The plain page: the same bubbles in one scrolling column, every row in the page. On coming near
+ * the top it fetches the ten messages above its oldest and puts them on top, moving the scroll
+ * offset by their height so that what is in view stays.
+ */
+function plainPage(markup: Markup, total: number): string {
+  const links = markup.css.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">${links}</head>
+<body style="margin:0">
+<div class="chat-messages" style="position:fixed;top:56px;bottom:73px;left:0;right:0;overflow-y:auto;background:#fff"></div>
+<template id="in">${markup.incoming}</template>
+<template id="out">${markup.outgoing}</template>
+<template id="day">${markup.day}</template>
+<script>
+const list = document.querySelector('.chat-messages');
+const templates = { in: document.getElementById('in'), out: document.getElementById('out'), day: document.getElementById('day') };
+let oldest = ${total + 1};
+let oldestDay;
+let loading = false;
+function row(kind) { return templates[kind].content.firstElementChild.cloneNode(true); }
+function rowsOf(messages, newerDay) {
+  const rows = document.createDocumentFragment();
+  messages.forEach((m, i) => {
+    const r = row(m.own ? 'out' : 'in');
+    r.dataset.seq = String(m.seq);
+    r.querySelector('.chat-bubble-content').textContent = m.content;
+    r.querySelector('.chat-bubble-time').textContent = m.time;
+    rows.append(r);
+    const next = messages[i + 1];
+    const day = next ? next.day : newerDay;
+    if (day !== undefined && day !== m.day) {
+      const label = row('day');
+      label.textContent = next ? next.label : messages[i].label;
+      rows.append(label);
+    }
+  });
+  return rows;
+}
+async function load(count) {
+  if (loading || oldest <= 1) return;
+  loading = true;
+  const reply = await fetch('/page?before=' + (oldest - 1) + '&count=' + count);
+  const messages = await reply.json();
+  const height = list.scrollHeight;
+  list.prepend(rowsOf(messages, oldestDay));
+  list.scrollTop += list.scrollHeight - height;
+  oldest = messages[0].seq;
+  oldestDay = messages[0].day;
+  loading = false;
+}
+list.addEventListener('scroll', () => { if (list.scrollTop <= 60) load(10); });
+load(20).then(() => { list.scrollTop = list.scrollHeight; document.body.dataset.ready = '1'; });
+</script></body></html>`;
+}
+
+/** Serves the plain page, its pages of messages and the app's built styles and fonts. */
+async function plainServer(
+  appDir: string,
+  markup: Markup,
+  messages: readonly StoredMessage[],
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const bySeq = new Map(messages.map((m) => [m.seq, m]));
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === '/') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(plainPage(markup, messages.length));
+      return;
+    }
+    if (url.pathname === '/page') {
+      const before = Number(url.searchParams.get('before'));
+      const count = Number(url.searchParams.get('count'));
+      const page = [];
+      for (let seq = Math.max(1, before - count + 1); seq <= before; seq++) {
+        const m = bySeq.get(seq)!;
+        const date = new Date(m.ts);
+        page.push({
+          seq,
+          own: m.from === seedIds.man,
+          content: m.content,
+          time: format(date, 'HH:mm'),
+          day: m.ts.slice(0, 10),
+          label: format(new Date(`${m.ts.slice(0, 10)}T00:00:00`), "d'  'MMMM"),
+        });
+      }
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(page));
+      return;
+    }
+    const file = path.join(appDir, path.normalize(decodeURIComponent(url.pathname)));
+    if (!file.startsWith(appDir)) {
+      res.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        const type = file.endsWith('.css')
+          ? 'text/css'
+          : file.endsWith('.woff2')
+            ? 'font/woff2'
+            : 'application/octet-stream';
+        res.writeHead(200, { 'content-type': type }).end(body);
+      },
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function runPlain(stack: Stack, url: string): Promise<Run> {
+  const page = await newPage(stack);
+  await page.goto(url);
+  await page.waitForFunction(() => document.body.dataset.ready === '1');
+  const cdp = await slowed(page);
+  const run = await pageThrough(page, cdp, 'body');
+  await page.context().close();
+  return run;
+}
+
+function report(name: string, run: Run): void {
+  const { paging } = run;
+  for (const c of run.checkpoints) {
+    console.log(
+      `${name} at ${c.loaded} loaded: ${c.pageMs.toFixed(0)} ms a page, ${c.elements} elements, ${c.heapMb.toFixed(1)} MB heap`,
+    );
+  }
+  const bands: [number, number][] = [
+    [0, 1000],
+    [1000, Number.POSITIVE_INFINITY],
+  ];
+  const bandText = bands
+    .map(([from, to]) => {
+      const times = paging.times.filter(
+        (_, i) => paging.loaded[i] > from && paging.loaded[i] <= to,
+      );
+      const mean = times.reduce((a, b) => a + b, 0) / times.length;
+      return times.length === 0
+        ? ''
+        : `${mean.toFixed(0)} ms a page up to ${to === Infinity ? 'the end' : to}`;
+    })
+    .filter((t) => t !== '')
+    .join(', ');
+  const moved = paging.moved.filter((d) => Math.abs(d) >= 0.5);
+  const longest = Math.max(0, ...paging.longTasks.map(([, d]) => d));
+  const totalLong = paging.longTasks.reduce((a, [, d]) => a + d, 0);
+  console.log(
+    `${name}: ${paging.times.length} pages (${bandText}); long tasks while scrolling: ${paging.longTasks.length}, ${(totalLong / 1000).toFixed(1)} s in all, the longest ${longest.toFixed(0)} ms; ` +
+      `pages that moved the message on top: ${moved.length} of ${paging.moved.length}` +
+      (moved.length > 0 ? ` (by up to ${Math.max(...moved.map(Math.abs)).toFixed(1)} px)` : '') +
+      (paging.stuck ? '; STUCK: a page never came' : ''),
+  );
+}
+
+export default async function chatBench(): Promise<void> {
+  const work = await mkdtemp(path.join(tmpdir(), 'chat-bench-'));
+  const appDir = path.join(work, 'app');
+  let stack: Stack | undefined;
+  let plain: { close: () => Promise<void> } | undefined;
+  try {
+    await build({
+      configFile: path.join(repo, 'vite.config.ts'),
+      mode: LOCAL_SERVICE_MODE,
+      root: repo,
+      build: { outDir: appDir, emptyOutDir: true },
+      logLevel: 'error',
+    });
+    stack = await startStack(appDir);
+    const chat = seedLongChat(stack.service, PEER, seedIds.man, MESSAGES);
+
+    const app = await runApp(stack);
+    const server = await plainServer(appDir, app.markup, chat.messages);
+    plain = server;
+    const floor = await runPlain(stack, server.url);
+
+    const o = app.openings;
+    const fmt = (pick: (x: Opening) => number) => o.map((x) => pick(x).toFixed(0)).join(' ');
+    console.log(
+      `opening the chat from its row (${OPENS} times): newest message visible at median ${median(o.map((x) => x.newestVisible)).toFixed(0)} ms (${fmt((x) => x.newestVisible)}); ` +
+        `its page in the stack at ${median(o.map((x) => x.page)).toFixed(0)} ms (${fmt((x) => x.page)}), its first message at ${median(o.map((x) => x.firstMessage)).toFixed(0)} ms (${fmt((x) => x.firstMessage)})`,
+    );
+    report('chat', app.run);
+    report('plain rows', floor);
+    const appLast = app.run.checkpoints[app.run.checkpoints.length - 1];
+    const floorLast = floor.checkpoints[floor.checkpoints.length - 1];
+    console.log(`chat: ratio ${(appLast.pageMs / floorLast.pageMs).toFixed(2)} (target ${TARGET})`);
+  } finally {
+    await plain?.close();
+    await stack?.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
