@@ -46,7 +46,8 @@ class SizedResizeObserver {
   unobserve(): void {}
   disconnect(): void {}
 }
-globalThis.ResizeObserver ??= SizedResizeObserver as unknown as typeof ResizeObserver;
+// In place of the test set-up's observer that reports nothing, which would leave the list empty.
+globalThis.ResizeObserver = SizedResizeObserver as unknown as typeof ResizeObserver;
 // Nor does it scroll: a scroll only moves the offset, kept within what there is to scroll.
 Element.prototype.scrollTo ??= function scrollTo(
   this: Element,
