@@ -76,7 +76,13 @@ describe('MainProfileScreen', () => {
     'opens the preview of an account in moderation state %i with moderated %s',
     async (moderated, expected) => {
       const world = await mountProfile(new FakeAccounts(ownAccount({}, moderated)));
-      fireEvent.click(activePage(world).querySelector('.main-profile-preview')!);
+      // On a busy machine the page may still be settling into the stack when the mount returns.
+      const preview = await waitFor(() => {
+        const button = activePage(world).querySelector('.main-profile-preview');
+        expect(button).not.toBeNull();
+        return button!;
+      });
+      fireEvent.click(preview);
       await waitFor(() =>
         expect(activePage(world).textContent).toBe(`preview of Ivan, moderated ${expected}`),
       );
