@@ -1,5 +1,6 @@
 // Test set-up for the chat: the sign-in kit (local service, live socket, in-memory database) with
 // the chat stores, repositories and view model built as the app builds them. Only tests import it.
+import { vi } from 'vitest';
 import { chatsOf } from '../../../server/data/chats';
 import type { StoredMessage } from '../../../server/data/chats';
 import { AccountDao } from '../account/account_dao';
@@ -20,6 +21,8 @@ import { ChatDao } from './chat_dao';
 import { ChatRepository } from './chat_repository';
 import { ChatViewModel } from './chat_view_model';
 import { MessageDao, type StoredMessages } from './message_dao';
+import type { MessageModel} from './message_model';
+import { type SendState } from './message_model';
 import { MessageRepository } from './message_repository';
 
 export const chatsStore = StoreRef.text<JsonMap>('chats');
@@ -56,9 +59,19 @@ export async function startChatTestKit(
   locator.registerSingleton(UserDao, new UserDao(StoreRef.text('users')));
   const socket = kit.socket;
   const notify = new NotifyService(socket);
-  const messageRepository = new MessageRepository(socket, locator.get(MessageDao), new Set<string>());
+  const messageRepository = new MessageRepository(
+    socket,
+    locator.get(MessageDao),
+    new Set<string>(),
+  );
   const userRepository = new UserRepository(socket, locator.get(UserDao));
-  const chatRepository = new ChatRepository(socket, new ChatCache(), messageRepository, userRepository, notify);
+  const chatRepository = new ChatRepository(
+    socket,
+    new ChatCache(),
+    messageRepository,
+    userRepository,
+    notify,
+  );
   const photoRepository = new PhotoRepository(new Http(kit.authRepository, socket.config), socket);
   const accountViewModel = new AccountViewModel(
     new AccountRepository(socket, new AccountDao(), kit.authDao),
@@ -98,7 +111,9 @@ export async function startChatTestKit(
     },
     settle,
     methods(...names) {
-      return kit.service.frames.map((f) => f.method ?? '').filter((m) => m !== SETTLE_METHOD && names.includes(m));
+      return kit.service.frames
+        .map((f) => f.method ?? '')
+        .filter((m) => m !== SETTLE_METHOD && names.includes(m));
     },
     async storedTopics() {
       const db = await kit.db.database;
@@ -113,4 +128,34 @@ export async function startChatTestKit(
       return chats.add(chat, { from, ts: kit.service.timestamp(), content });
     },
   };
+}
+
+/**
+ * Makes each message count how often anything reads its send state: work that goes through a
+ * whole chat reads every one of them.
+ */
+export function countingReads(messages: readonly MessageModel[]): () => number {
+  let reads = 0;
+  for (const message of messages) {
+    let state = message.sendState;
+    Object.defineProperty(message, 'sendState', {
+      get: () => {
+        reads++;
+        return state;
+      },
+      set: (next: SendState) => (state = next),
+    });
+  }
+  return () => reads;
+}
+
+/** The largest list sorted while `run` runs. */
+export async function largestSort(run: () => unknown): Promise<number> {
+  const sort = vi.spyOn(Array.prototype, 'sort');
+  try {
+    await run();
+    return Math.max(0, ...sort.mock.contexts.map((list) => (list as unknown[]).length));
+  } finally {
+    sort.mockRestore();
+  }
 }
