@@ -36,7 +36,7 @@ export function profilePhotos(user: UserModel): PhotosModel[] {
 
 /** Women's profiles carry the verification badge. */
 export function showModeratedStatus(user: UserModel): boolean {
-  return user.gender === 2;
+  return user.isFemale;
 }
 
 /** The badge reports the profile as confirmed: the main photo is accepted and the caller allows it. */
@@ -123,14 +123,13 @@ function PhotoArea({ user, moderated }: { user: UserModel; moderated: boolean })
   const assets = useProvided(AssetProvider).imgAsset;
   const photos = profilePhotos(user);
   if (photos.length === 0) {
-    const placeholder =
-      user.gender === 1
-        ? assets?.imagesUniversalUserphotoHeroMale
-        : assets?.imagesUniversalUserphotoHeroFemale;
+    const placeholder = user.isMale
+      ? assets?.imagesUniversalUserphotoHeroMale
+      : assets?.imagesUniversalUserphotoHeroFemale;
     return (
       <div
         className="profile-photo-placeholder"
-        data-gender={user.gender === 1 ? 'male' : 'female'}
+        data-gender={user.isMale ? 'male' : 'female'}
         style={{ width: '100%', aspectRatio: '1 / 1', overflow: 'hidden' }}
       >
         {placeholder && <KovraImage.asset path={placeholder} fit="cover" />}
