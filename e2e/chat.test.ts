@@ -279,7 +279,7 @@ describe('chats', () => {
     stack.service.answerWith('sendMessage', { code: 405, times: 1 });
     await send(page, 'Oui, un peu');
     await page
-      .locator('[role="dialog"]', { hasText: 'Ваши гендерные предпочтения не совпадают' })
+      .locator('[role="dialog"]', { hasText: text('chat_gender_preferences_mismatch') })
       .waitFor();
     expect(await bubble(page, 2).count()).toBe(0);
     expect(await bubbles(page).count()).toBe(1);

@@ -89,7 +89,7 @@ describe('registration road', () => {
     await active(page)
       .locator('[data-result="verificationPhotoRejected"] [data-testid="verification-view"]')
       .waitFor();
-    await active(page).getByText('Сделать снова').waitFor();
+    await active(page).getByText(text('verification_failed_btn_title')).waitFor();
     await page.screenshot({ path: '/tmp/registration-verdict.png' });
   });
 

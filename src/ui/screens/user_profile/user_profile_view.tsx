@@ -87,6 +87,7 @@ export function InfoRow({ title, value }: { title: string; value?: string | null
 }
 
 function VerificationBadge({ confirmed }: { confirmed: boolean }): ReactElement {
+  const { text } = useTranslations();
   const colors = useAppColors();
   const fonts = useAppFonts();
   const assets = useProvided(AssetProvider).imgAsset;
@@ -113,7 +114,7 @@ function VerificationBadge({ confirmed }: { confirmed: boolean }): ReactElement 
     >
       {icon && <KovraImage.asset path={icon} width={16} />}
       <span style={fonts.titleFootnote(white)}>
-        {confirmed ? 'Анкета подтверждена' : 'Анкета не подтверждена'}
+        {text(confirmed ? 'profile_verified' : 'profile_not_verified')}
       </span>
     </div>
   );
