@@ -32,6 +32,7 @@ function searchFromAccount(objects: ProvidedObjects): SearchController {
   const search = locator.get(SearchController);
   const accounts = objects.get(AccountViewModel);
   const update = () => {
+    // Marks each refit of the search filter to the account, so a log shows why the results changed.
     log.d('Обновление данных аккаунта!');
     search.updateFromAccount(accounts.account);
   };
