@@ -3,25 +3,21 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
-import { openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 const editions = ['kovra', 'quorbel', 'plenth'] as const;
 
 // The page on top of the stack (the app shell is an .ion-page too, so scope to the navigator's).
 const ACTIVE_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-let stack: Stack;
-
+// The kit's page is built before the stack serves it.
 beforeAll(async () => {
   await build({ configFile: path.resolve('e2e/kit/vite.config.ts'), logLevel: 'silent' });
-  stack = await startStack('dist-kit');
 });
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack('dist-kit');
 
 async function openKit(edition: string): Promise<OpenedPage> {
   const opened = await openPage(stack, `?edition=${edition}`);
