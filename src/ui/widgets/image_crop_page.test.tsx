@@ -5,7 +5,7 @@ import { AppLocale, AppTranslations } from '../../core/locale/app_translations';
 import { FileModel } from '../../core/models/file_model';
 import { ImageEditorIosAndorid } from '../../services/image_editor';
 import { getColorTheme } from '../theme/colors/app_colors';
-import { renderThemed } from './kit/test_theme';
+import { renderThemed } from '../../test/test_theme';
 import { AppNavigator } from './navigator/app_navigator';
 import { NavigatorKey } from './navigator/navigator_state';
 
