@@ -169,7 +169,12 @@ describe('logout', () => {
       const fs = signedIn.copy();
       fs.cutAfter(cut);
       const db = appDatabaseOn(fs);
-      const repository = new AuthRepository(kit.socket, new AuthDao(), new AuthApi(kit.socket), db);
+      const repository = new AuthRepository(
+        kit.socket,
+        new AuthDao(db),
+        new AuthApi(kit.socket),
+        db,
+      );
       const done = await repository.logout().then(
         () => true,
         () => false,

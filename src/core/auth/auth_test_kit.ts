@@ -34,8 +34,7 @@ export async function startAuthTestKit(
   options: AuthRepositoryOptions & { requestTimeoutMs?: number; viaProxy?: boolean } = {},
 ): Promise<AuthTestKit> {
   const db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
-  locator.registerSingleton(AppDatabase, db);
-  const authDao = new AuthDao();
+  const authDao = new AuthDao(db);
   const live = await connectToLocalService({
     tokenSource: authDao,
     logFrames: false,

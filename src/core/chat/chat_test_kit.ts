@@ -12,7 +12,6 @@ import { Http } from '../network/http';
 import { NotifyService } from '../network/notify_service';
 import { PhotoRepository } from '../photo/photo_repository';
 import { PhotoService } from '../photo/photo_service';
-import { locator } from '../service_locator/locator';
 import { UserDao } from '../user/user_dao';
 import { UserRepository } from '../user/user_repository';
 import { ChatCache } from './chat_cache';
@@ -51,17 +50,23 @@ export async function startChatTestKit(
   options: { requestTimeoutMs?: number; viaProxy?: boolean; unsureLimitMs?: number } = {},
 ): Promise<ChatTestKit> {
   const kit = await startAuthTestKit(options);
-  locator.registerSingleton(ChatDao, new ChatDao(chatsStore));
-  locator.registerSingleton(MessageDao, new MessageDao(messagesStore));
-  locator.registerSingleton(UserDao, new UserDao(StoreRef.text('users')));
+  const chatDao = new ChatDao(kit.db, chatsStore);
+  const messageDao = new MessageDao(kit.db, messagesStore);
+  const userDao = new UserDao(kit.db, StoreRef.text('users'));
   const socket = kit.socket;
   const notify = new NotifyService(socket);
-  const messageRepository = new MessageRepository(socket, locator.get(MessageDao), new Set<string>());
-  const userRepository = new UserRepository(socket, locator.get(UserDao));
-  const chatRepository = new ChatRepository(socket, new ChatCache(), messageRepository, userRepository, notify);
+  const messageRepository = new MessageRepository(socket, messageDao, new Set<string>());
+  const userRepository = new UserRepository(socket, userDao);
+  const chatRepository = new ChatRepository(
+    socket,
+    new ChatCache(chatDao, userDao, messageDao),
+    messageRepository,
+    userRepository,
+    notify,
+  );
   const photoRepository = new PhotoRepository(new Http(kit.authRepository, socket.config), socket);
   const accountViewModel = new AccountViewModel(
-    new AccountRepository(socket, new AccountDao(), kit.authDao),
+    new AccountRepository(socket, new AccountDao(kit.db), kit.authDao),
     photoRepository,
     notify,
     socket,
@@ -98,13 +103,15 @@ export async function startChatTestKit(
     },
     settle,
     methods(...names) {
-      return kit.service.frames.map((f) => f.method ?? '').filter((m) => m !== SETTLE_METHOD && names.includes(m));
+      return kit.service.frames
+        .map((f) => f.method ?? '')
+        .filter((m) => m !== SETTLE_METHOD && names.includes(m));
     },
     async storedTopics() {
       const db = await kit.db.database;
       return {
         chats: (await chatsStore.find(db)).map((r) => r.key),
-        messages: [...(await locator.get(MessageDao).getAll()).keys()],
+        messages: [...(await messageDao.getAll()).keys()],
       };
     },
     writeOnService(from, to, content) {

@@ -18,7 +18,7 @@ import { ChatRepository } from '../chat/chat_repository';
 import { ChatViewModel } from '../chat/chat_view_model';
 import { MessageDao } from '../chat/message_dao';
 import { MessageRepository } from '../chat/message_repository';
-import { StoreRef } from '../db';
+import { AppDatabase, StoreRef } from '../db';
 import { FavoritesProvider } from '../favorites/favorites_provider';
 import { FavoritesRepository } from '../favorites/favorites_repository';
 import { GeoRepository } from '../geo/geo_repository';
@@ -78,12 +78,16 @@ export async function setupMemberLocator(): Promise<MemberLists> {
     () => new ImageEditorIosAndorid(locator.get(AppColors)),
   );
 
-  const chatDao = new ChatDao(StoreRef.text('chats'));
+  const appDatabase = locator.get(AppDatabase);
+  const chatDao = new ChatDao(appDatabase, StoreRef.text('chats'));
   locator.registerSingleton(ChatDao, chatDao);
-  locator.registerLazySingleton(MessageDao, () => new MessageDao(StoreRef.text('chat_messages')));
+  locator.registerLazySingleton(
+    MessageDao,
+    () => new MessageDao(appDatabase, StoreRef.text('chat_messages')),
+  );
   locator.registerSingleton(SearchRepository, new SearchRepository(socket));
 
-  locator.registerLazySingleton(UserDao, () => new UserDao(StoreRef.text('users')));
+  locator.registerLazySingleton(UserDao, () => new UserDao(appDatabase, StoreRef.text('users')));
   const userRepository = new UserRepository(socket, locator.get(UserDao));
   locator.registerSingleton(UserRepository, userRepository);
   locator.registerLazySingleton(
@@ -101,7 +105,10 @@ export async function setupMemberLocator(): Promise<MemberLists> {
   );
   locator.registerLazySingleton(UserViewModel, () => new UserViewModel(userRepository));
 
-  locator.registerLazySingleton(ChatCache, () => new ChatCache());
+  locator.registerLazySingleton(
+    ChatCache,
+    () => new ChatCache(locator.get(ChatDao), locator.get(UserDao), locator.get(MessageDao)),
+  );
   locator.registerLazySingleton(
     MessageRepository,
     () => new MessageRepository(socket, locator.get(MessageDao), new Set<string>()),
@@ -140,7 +147,7 @@ export async function setupMemberLocator(): Promise<MemberLists> {
   });
 
   // The start-up registered "views" with the database before its file was read.
-  const viewsDao = await createViewsDao(StoreRef.int<ViewRecord>(VIEWS_STORE));
+  const viewsDao = await createViewsDao(appDatabase, StoreRef.int<ViewRecord>(VIEWS_STORE));
   locator.registerSingleton(ViewsDao, viewsDao);
   locator.registerLazySingleton(
     ViewsRepository,
@@ -170,7 +177,7 @@ export async function setupMemberLocator(): Promise<MemberLists> {
 
   locator.registerLazySingleton(
     KovraProjectDao,
-    () => new KovraProjectDao(StoreRef.main<boolean>().record('xj')),
+    () => new KovraProjectDao(appDatabase, StoreRef.main<boolean>().record('xj')),
   );
   locator.registerLazySingleton(
     KovraProjectRepository,

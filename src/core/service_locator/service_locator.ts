@@ -94,9 +94,11 @@ function _setupWeb(): void {
 function _setupLocator(options: LocatorOptions): void {
   locator.registerLazySingleton(AppConfig, () => options.config ?? prodConfig());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  // The file opens on the first read of its database (the account store's, below), not here.
+  locator.registerLazySingleton(AppDatabase, options.appDatabase ?? (() => new AppDatabase()));
   locator.registerLazySingleton(
     LocaleSettingsDao,
-    () => new LocaleSettingsDao(StoreRef.main().record('settings')),
+    () => new LocaleSettingsDao(locator.get(AppDatabase), StoreRef.main().record('settings')),
   );
   locator.registerLazySingleton(LocaleService, () => new LocaleService());
   locator.registerLazySingleton(
@@ -124,10 +126,9 @@ function _setupLocator(options: LocatorOptions): void {
     },
   );
 
-  locator.registerLazySingleton(AppDatabase, options.appDatabase ?? (() => new AppDatabase()));
   locator.registerSingleton(Websocket, socket);
   locator.registerLazySingleton(AuthApi, () => new AuthApi(socket));
-  locator.registerLazySingleton(AuthDao, () => new AuthDao());
+  locator.registerLazySingleton(AuthDao, () => new AuthDao(locator.get(AppDatabase)));
 
   locator.registerLazySingleton(AppColors, () => {
     const colors = getColorTheme(appName);
@@ -158,7 +159,7 @@ function _setupLocator(options: LocatorOptions): void {
     () => new Http(locator.get(AuthRepository), locator.get(AppConfig)),
   );
   // Its constructor starts opening the database file.
-  const accountDao = new AccountDao();
+  const accountDao = new AccountDao(locator.get(AppDatabase));
   // Registered before the open reads the file, so that a version change at this open clears "views"
   // too; its DAO comes with the signed-in part.
   registerViewsStore(locator.get(AppDatabase));
