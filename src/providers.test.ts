@@ -13,7 +13,7 @@ import { Analytics } from './core/analytics/analytics';
 import { ChatViewModel } from './core/chat/chat_view_model';
 import { LocalFilterController } from './ui/screens/search/local_filter_controller';
 import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
-import { AppColors } from './ui/theme/colors/app_colors';
+import { AppColors, editionColors } from './ui/theme/colors/app_colors';
 
 async function setUp() {
   await setupLocator({
@@ -42,7 +42,6 @@ describe('the provider tree', () => {
       const provided = appProviders();
       if (!partFirst) await installSignedInPart();
       const fromLocator: TypeKey<unknown>[] = [
-        AppColors,
         AppConfig,
         AccountNotifications,
         Analytics,
@@ -53,6 +52,7 @@ describe('the provider tree', () => {
         KovraProjectController,
       ];
       for (const type of fromLocator) expect(provided.get(type)).toBe(locator.get(type));
+      expect(provided.get(AppColors)).toBe(editionColors());
       expect(provided.get(AppFonts)).toBeInstanceOf(KovraFonts);
       expect(provided.get(AppFonts)).toBe(provided.get(AppFonts));
       expect(appProviders()).toBe(provided);

@@ -16,7 +16,7 @@ import { PhoneCodeController } from './core/phone_code/phone_code_controller';
 import type { ChangeNotifier } from './core/app/change_notifier';
 import { locator, type TypeKey } from './core/service_locator/locator';
 import { useNotifier } from './ui/hooks/use_notifier';
-import { AppColors } from './ui/theme/colors/app_colors';
+import { AppColors, editionColors } from './ui/theme/colors/app_colors';
 import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 
 /**
@@ -86,7 +86,7 @@ export class ProvidedObjects {
 function buildEntries(): ProviderEntry[] {
   return [
     lazy(AppFonts, () => new KovraFonts()),
-    lazy(AppColors, () => locator.get(AppColors)),
+    lazy(AppColors, editionColors),
     value(AppConfig),
     value(AuthRepository),
     value(AssetProvider),

@@ -44,7 +44,7 @@ import { VIEWS_STORE, type ViewRecord } from '../views/views_store';
 import { ImageEditor, ImageEditorIosAndorid } from '../../services/image_editor';
 import { ImagePicker } from '../../services/image_picker';
 import { LocalFilterController } from '../../ui/screens/search/local_filter_controller';
-import { AppColors } from '../../ui/theme/colors/app_colors';
+import { editionColors } from '../../ui/theme/colors/app_colors';
 import { locator, type TypeKey } from './locator';
 
 /** The holders of other members' lists, which logout empties in this order. */
@@ -73,10 +73,7 @@ export async function setupMemberLocator(): Promise<MemberLists> {
   locator.registerLazySingleton(GeoRepository, () => new GeoRepository(socket));
   locator.registerLazySingleton(GeoViewModel, () => new GeoViewModel(locator.get(GeoRepository)));
   locator.registerLazySingleton(ImagePicker, () => new ImagePicker());
-  locator.registerLazySingleton(
-    ImageEditor,
-    () => new ImageEditorIosAndorid(locator.get(AppColors)),
-  );
+  locator.registerLazySingleton(ImageEditor, () => new ImageEditorIosAndorid(editionColors()));
 
   const appDatabase = locator.get(AppDatabase);
   const chatDao = new ChatDao(appDatabase, StoreRef.text('chats'));

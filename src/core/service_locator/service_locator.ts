@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { ReactElement } from 'react';
 import { AdjustAndroidAnalytics } from '../analytics/adjust_analytics';
 import { AnalyticsClient } from '../analytics/analytics_client';
-import { AppConfig, appName, prodConfig } from '../app/config';
+import { AppConfig, prodConfig } from '../app/config';
 import { AccountDao } from '../account/account_dao';
 import { AccountRepository } from '../account/account_repository';
 import { AccountViewModel } from '../account/account_view_model';
@@ -31,7 +31,6 @@ import {
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { DeviceInfo } from '../../services/device_info';
 import { NavigationService } from '../../services/navigation_service';
-import { AppColors, getColorTheme } from '../../ui/theme/colors/app_colors';
 import { registerViewsStore } from '../views/views_store';
 import { locator } from './locator';
 
@@ -129,12 +128,6 @@ function _setupLocator(options: LocatorOptions): void {
   locator.registerSingleton(Websocket, socket);
   locator.registerLazySingleton(AuthApi, () => new AuthApi(socket));
   locator.registerLazySingleton(AuthDao, () => new AuthDao(locator.get(AppDatabase)));
-
-  locator.registerLazySingleton(AppColors, () => {
-    const colors = getColorTheme(appName);
-    if (!colors) throw new Error(`no colour theme for ${appName}`);
-    return colors;
-  });
 
   locator.registerLazySingleton(
     AuthRepository,
