@@ -18,7 +18,6 @@ import type { JsonMap } from '../src/core/models/api_response';
 import { Websocket } from '../src/core/network/websocket';
 import { FilterDao } from '../src/core/search/filter_dao';
 import { SearchController } from '../src/core/search/search_controller';
-import { locator } from '../src/core/service_locator/locator';
 import { UserDao } from '../src/core/user/user_dao';
 import { UserRepository } from '../src/core/user/user_repository';
 import { UserViewModel } from '../src/core/user/user_view_model';
@@ -122,11 +121,9 @@ export default async function search(): Promise<void> {
       // A new, empty cache for every round, on disk as the app keeps it.
       const dir = await mkdtemp(join(tmpdir(), 'search-bench-'));
       dirs.push(dir);
-      locator.reset();
-      const appDatabase = locator.registerSingleton(
-        AppDatabase,
-        new AppDatabase({ databaseFactory: new FileDatabaseFactory(new NodeFileSystem(dir)) }),
-      );
+      const appDatabase = new AppDatabase({
+        databaseFactory: new FileDatabaseFactory(new NodeFileSystem(dir)),
+      });
       const database = await appDatabase.database;
       const dao = new UserDao(appDatabase, StoreRef.text<JsonMap>('users'));
       const users = new UserViewModel(new UserRepository(socket, dao));
@@ -178,7 +175,6 @@ export default async function search(): Promise<void> {
     console.log(`search: ratio ${ratio.toFixed(2)} (target ${TARGET})`);
   } finally {
     setLogSink(undefined);
-    locator.reset();
     await service.stop();
     for (const dir of dirs) await rm(dir, { recursive: true, force: true });
   }

@@ -1,11 +1,10 @@
 // Test set-up for the sign-in, account and photo code: the local service, a live socket to it,
-// an in-memory database registered in the locator, and the sign-in objects over them.
+// an in-memory database, and the sign-in objects over them.
 import { lastSmsCode } from '../../../server/features/auth';
 import type { LocalService } from '../../../server/local_service';
 import { connectToLocalService, type LiveSocket } from '../../test/live_socket';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem, StoreRef } from '../db';
 import type { Websocket } from '../network/websocket';
-import { locator } from '../service_locator/locator';
 import { AuthApi } from './auth_api';
 import { AuthDao } from './auth_dao';
 import { AuthRepository, type AuthRepositoryOptions } from './auth_repository';
@@ -69,7 +68,6 @@ export async function startAuthTestKit(
     },
     async close() {
       await live.close();
-      locator.reset();
     },
   };
 }

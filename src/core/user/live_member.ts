@@ -3,8 +3,11 @@
 import { setLogSink } from '../app/logger';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from '../db';
 import { NotifyService } from '../network/notify_service';
-import { locator } from '../service_locator/locator';
-import { connectToLocalService, type LiveSocket, type LiveSocketOptions } from '../../test/live_socket';
+import {
+  connectToLocalService,
+  type LiveSocket,
+  type LiveSocketOptions,
+} from '../../test/live_socket';
 
 export interface LiveMember extends LiveSocket {
   database: AppDatabase;
@@ -15,13 +18,17 @@ export interface LiveMember extends LiveSocket {
  * Connects and marks every open connection of the service as signed in by the member (signing in
  * itself is the sign-in feature's business and is tried there).
  */
-export async function connectAsMember(userId: string, opts: LiveSocketOptions = {}): Promise<LiveMember> {
+export async function connectAsMember(
+  userId: string,
+  opts: LiveSocketOptions = {},
+): Promise<LiveMember> {
   // The cache and database lines would drown the test output.
   setLogSink(() => undefined);
   const live = await connectToLocalService({ logFrames: false, ...opts });
   for (const conn of live.service.connections.values()) conn.session.userId = userId;
-  const database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
-  locator.registerSingleton(AppDatabase, database);
+  const database = new AppDatabase({
+    databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()),
+  });
   const notify = new NotifyService(live.socket);
   return {
     ...live,
@@ -29,7 +36,6 @@ export async function connectAsMember(userId: string, opts: LiveSocketOptions = 
     notify,
     async close() {
       await live.close();
-      locator.reset();
       setLogSink(undefined);
     },
   };

@@ -1,40 +1,39 @@
 import { Capacitor } from '@capacitor/core';
 import type { ReactElement } from 'react';
-import { AdjustAndroidAnalytics } from '../analytics/adjust_analytics';
-import { AnalyticsClient } from '../analytics/analytics_client';
-import { AppConfig, prodConfig } from '../app/config';
-import { AccountDao } from '../account/account_dao';
-import { AccountRepository } from '../account/account_repository';
-import { AccountViewModel } from '../account/account_view_model';
-import { Analytics } from '../analytics/analytics';
-import { AuthApi } from '../auth/auth_api';
-import { AuthDao } from '../auth/auth_dao';
-import { AuthRepository } from '../auth/auth_repository';
-import { AuthViewModel, type MemberLists } from '../auth/auth_view_model';
-import { AppDatabase, StoreRef } from '../db';
-import { AssetProvider } from '../img_asset/asset_provider';
-import { LocaleController } from '../locale/locale_controller';
-import { LocaleService } from '../locale/locale_service';
-import { LocaleSettingsDao } from '../locale/locale_settings_dao';
-import { Http } from '../network/http';
-import { NotifyService } from '../network/notify_service';
-import { Websocket, type WebsocketOptions } from '../network/websocket';
-import { PhoneCodeController } from '../phone_code/phone_code_controller';
-import { PhoneCodeRepository } from '../phone_code/phone_code_repository';
-import { PhotoRepository } from '../photo/photo_repository';
-import { PushNotification } from '../push_notify/push_notification';
-import { CapacitorPushMessaging } from '../push_notify/capacitor_push_messaging';
+import { AdjustAndroidAnalytics } from '../core/analytics/adjust_analytics';
+import { AnalyticsClient } from '../core/analytics/analytics_client';
+import { AppConfig, prodConfig } from '../core/app/config';
+import { AccountDao } from '../core/account/account_dao';
+import { AccountRepository } from '../core/account/account_repository';
+import { AccountViewModel } from '../core/account/account_view_model';
+import { Analytics } from '../core/analytics/analytics';
+import { AuthApi } from '../core/auth/auth_api';
+import { AuthDao } from '../core/auth/auth_dao';
+import { AuthRepository } from '../core/auth/auth_repository';
+import { AuthViewModel } from '../core/auth/auth_view_model';
+import { AppDatabase, StoreRef } from '../core/db';
+import { AssetProvider } from '../core/img_asset/asset_provider';
+import { LocaleController } from '../core/locale/locale_controller';
+import { LocaleService } from '../core/locale/locale_service';
+import { LocaleSettingsDao } from '../core/locale/locale_settings_dao';
+import { Http } from '../core/network/http';
+import { NotifyService } from '../core/network/notify_service';
+import { Websocket, type WebsocketOptions } from '../core/network/websocket';
+import { PhoneCodeController } from '../core/phone_code/phone_code_controller';
+import { PhoneCodeRepository } from '../core/phone_code/phone_code_repository';
+import { PhotoRepository } from '../core/photo/photo_repository';
+import { PushNotification } from '../core/push_notify/push_notification';
+import { CapacitorPushMessaging } from '../core/push_notify/capacitor_push_messaging';
 import {
   PushNotificationFirebase,
   type PushPages,
-} from '../push_notify/push_notification_firebase';
-import { PushNotifyMock } from '../push_notify/push_notify_mock';
-import { DeviceInfo } from '../../services/device_info';
-import { NavigationService } from '../../services/navigation_service';
-import { registerViewsStore } from '../views/views_store';
+} from '../core/push_notify/push_notification_firebase';
+import { PushNotifyMock } from '../core/push_notify/push_notify_mock';
+import { DeviceInfo } from '../services/device_info';
+import { NavigationService } from '../services/navigation_service';
+import { registerViewsStore } from '../core/views/views_store';
 import { locator } from './locator';
-
-export { locator };
+import { memberData } from './rows';
 
 /** What the app's entry and tests give the setup: the pages of notifications, and in tests the device's stand-ins. */
 export interface LocatorOptions {
@@ -49,10 +48,10 @@ export interface LocatorOptions {
     'webSocketFactory' | 'deviceId' | 'requestTimeoutMs' | 'helloTimeoutMs'
   >;
   /**
-   * Loads the signed-in part of the app (once) and gives its list holders: a sign-in waits for it,
-   * and logout empties the lists. Without it there is no such part.
+   * Loads the signed-in part of the app (once): a sign-in waits for it, and logout empties the
+   * member's data of its rows too. Without it there is no such part.
    */
-  signedInPart?: () => Promise<MemberLists>;
+  signedInPart?: () => Promise<unknown>;
 }
 
 /**
@@ -91,8 +90,13 @@ function _setupWeb(): void {
 }
 
 function _setupLocator(options: LocatorOptions): void {
-  locator.registerLazySingleton(AppConfig, () => options.config ?? prodConfig());
-  locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  const { signedInPart } = options;
+  locator.registerLazySingleton(AppConfig, () => options.config ?? prodConfig(), {
+    provided: 'value',
+  });
+  locator.registerLazySingleton(NavigationService, () => new NavigationService(), {
+    provided: 'value',
+  });
   // The file opens on the first read of its database (the account store's, below), not here.
   locator.registerLazySingleton(AppDatabase, options.appDatabase ?? (() => new AppDatabase()));
   locator.registerLazySingleton(
@@ -103,6 +107,7 @@ function _setupLocator(options: LocatorOptions): void {
   locator.registerLazySingleton(
     LocaleController,
     () => new LocaleController(locator.get(LocaleSettingsDao), locator.get(LocaleService)),
+    { provided: 'value' },
   );
 
   // Made at once: the objects below subscribe to its streams before the first frame arrives.
@@ -125,7 +130,7 @@ function _setupLocator(options: LocatorOptions): void {
     },
   );
 
-  locator.registerSingleton(Websocket, socket);
+  locator.registerSingleton(Websocket, socket, { provided: 'value' });
   locator.registerLazySingleton(AuthApi, () => new AuthApi(socket));
   locator.registerLazySingleton(AuthDao, () => new AuthDao(locator.get(AppDatabase)));
 
@@ -138,13 +143,15 @@ function _setupLocator(options: LocatorOptions): void {
         locator.get(AuthApi),
         locator.get(AppDatabase),
       ),
+    { provided: 'value' },
   );
   locator.registerLazySingleton(
     AuthViewModel,
     () =>
       new AuthViewModel(locator.get(AuthRepository), locator.get(AccountViewModel), {
-        signedInPart: options.signedInPart,
+        signedInPart: signedInPart && (() => signedInPart().then(memberData)),
       }),
+    { provided: 'notifier' },
   );
 
   locator.registerLazySingleton(
@@ -170,25 +177,30 @@ function _setupLocator(options: LocatorOptions): void {
         locator.get(NotifyService),
         socket,
       ),
+    { provided: 'notifier' },
   );
 
   locator.registerSingleton(AccountDao, accountDao);
   locator.registerSingleton(AccountRepository, accountRepository);
 
   // Listens to every frame of every connection from here on.
-  locator.registerSingleton(NotifyService, new NotifyService(socket));
+  locator.registerSingleton(NotifyService, new NotifyService(socket), { provided: 'value' });
 
-  locator.registerLazySingleton(AnalyticsClient, () => new AdjustAndroidAnalytics());
+  locator.registerLazySingleton(AnalyticsClient, () => new AdjustAndroidAnalytics(), {
+    provided: 'value',
+  });
   locator.registerLazySingleton(
     Analytics,
     () => new Analytics(locator.get(AnalyticsClient), locator.get(AccountViewModel)),
+    { provided: 'value' },
   );
 
-  locator.registerLazySingleton(AssetProvider, () => new AssetProvider());
+  locator.registerLazySingleton(AssetProvider, () => new AssetProvider(), { provided: 'value' });
 
   locator.registerLazySingleton(PhoneCodeRepository, () => new PhoneCodeRepository());
   locator.registerLazySingleton(
     PhoneCodeController,
     () => new PhoneCodeController(locator.get(PhoneCodeRepository)),
+    { provided: 'notifier' },
   );
 }
