@@ -14,7 +14,7 @@ import { BlackListRepository } from '../core/black_list/black_list_repository';
 import { ChatCache } from '../core/chat/chat_cache';
 import { ChatDao } from '../core/chat/chat_dao';
 import { ChatRepository } from '../core/chat/chat_repository';
-import { ChatViewModel } from '../core/chat/chat_view_model';
+import { ChatViewModel, type ChatViewModelOptions } from '../core/chat/chat_view_model';
 import { MessageDao } from '../core/chat/message_dao';
 import { MessageRepository } from '../core/chat/message_repository';
 import { AppDatabase, StoreRef } from '../core/db';
@@ -46,22 +46,29 @@ import { LocalFilterController } from '../ui/screens/search/local_filter_control
 import { editionColors } from '../ui/theme/colors/app_colors';
 import { provideRows } from '../providers';
 import type { Lookup } from '../utils/type_key';
-import { locator } from './locator';
+import type { Locator } from './locator';
+import { locator as appLocator } from './locator';
 
 /**
  * The search controller follows the account: it takes the account's preferred gender and place
  * when the screens are first given it and on every change of the account view model.
  */
-function searchFromAccount(provided: Lookup): SearchController {
-  const search = locator.get(SearchController);
-  const accounts = provided.get(AccountViewModel);
-  const update = () => {
-    log.d('Обновление данных аккаунта!');
-    search.updateFromAccount(accounts.account);
+const searchFromAccount =
+  (locator: Locator) =>
+  (provided: Lookup): SearchController => {
+    const search = locator.get(SearchController);
+    const accounts = provided.get(AccountViewModel);
+    const update = () => {
+      log.d('Обновление данных аккаунта!');
+      search.updateFromAccount(accounts.account);
+    };
+    update();
+    accounts.addListener(update);
+    return search;
   };
-  update();
-  accounts.addListener(update);
-  return search;
+
+export interface MemberLocatorOptions {
+  chatViewModel?: ChatViewModelOptions;
 }
 
 /**
@@ -69,7 +76,10 @@ function searchFromAccount(provided: Lookup): SearchController {
  * theirs; the few that must hear the connection from the sign-in on are made here at once.
  * Completes once the views store's DAO has the open database.
  */
-export async function setupMemberLocator(): Promise<void> {
+export async function setupMemberLocator(
+  options: MemberLocatorOptions = {},
+  locator: Locator = appLocator,
+): Promise<void> {
   const firstRow = locator.rows().length;
   const socket = locator.get(Websocket);
   const notifyService = locator.get(NotifyService);
@@ -112,7 +122,7 @@ export async function setupMemberLocator(): Promise<void> {
         locator.get(FilterDao),
         locator.get(UserViewModel),
       ),
-    { provided: searchFromAccount, memberData: true },
+    { provided: searchFromAccount(locator), memberData: true },
   );
   locator.registerLazySingleton(UserViewModel, () => new UserViewModel(userRepository), {
     provided: 'notifier',
@@ -146,6 +156,7 @@ export async function setupMemberLocator(): Promise<void> {
         locator.get(PhotoService),
         locator.get(NotifyService),
         locator.get(AccountViewModel),
+        options.chatViewModel,
       ),
     { provided: 'notifier', memberData: true },
   );
@@ -215,5 +226,6 @@ export async function setupMemberLocator(): Promise<void> {
     { provided: 'notifier' },
   );
 
-  provideRows(locator.rows().slice(firstRow));
+  // Only the app's own registry feeds the app's provider tree.
+  if (locator === appLocator) provideRows(locator.rows().slice(firstRow));
 }

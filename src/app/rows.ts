@@ -1,7 +1,7 @@
 // What the rest of the app reads of the registry's rows: the provider tree is built from them,
 // and logout empties the member's data they hold.
 import type { MemberLists } from '../core/auth/auth_view_model';
-import { locator, type Row } from './locator';
+import { locator, type Locator, type Row } from './locator';
 
 /** The rows of the registry, in the order of their registration. */
 export function registryRows(): readonly Row[] {
@@ -9,8 +9,8 @@ export function registryRows(): readonly Row[] {
 }
 
 /** The objects of every row that holds the signed-in member's data, in the registry's order. */
-export function memberData(): MemberLists {
-  return locator
+export function memberData(registry: Locator = locator): MemberLists {
+  return registry
     .rows()
     .filter((row) => row.memberData)
     .map((row) => row.get() as MemberLists[number]);

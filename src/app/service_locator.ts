@@ -9,12 +9,12 @@ import { AccountViewModel } from '../core/account/account_view_model';
 import { Analytics } from '../core/analytics/analytics';
 import { AuthApi } from '../core/auth/auth_api';
 import { AuthDao } from '../core/auth/auth_dao';
-import { AuthRepository } from '../core/auth/auth_repository';
+import { AuthRepository, type AuthRepositoryOptions } from '../core/auth/auth_repository';
 import { AuthViewModel } from '../core/auth/auth_view_model';
 import { AppDatabase, StoreRef } from '../core/db';
 import { AssetProvider } from '../core/img_asset/asset_provider';
 import { LocaleController } from '../core/locale/locale_controller';
-import { LocaleService } from '../core/locale/locale_service';
+import { LocaleService, type DeviceLocaleSource } from '../core/locale/locale_service';
 import { LocaleSettingsDao } from '../core/locale/locale_settings_dao';
 import { Http } from '../core/network/http';
 import { NotifyService } from '../core/network/notify_service';
@@ -32,7 +32,8 @@ import { PushNotifyMock } from '../core/push_notify/push_notify_mock';
 import { DeviceInfo } from '../services/device_info';
 import { NavigationService } from '../services/navigation_service';
 import { registerViewsStore } from '../core/views/views_store';
-import { locator } from './locator';
+import type { Locator } from './locator';
+import { locator as appLocator } from './locator';
 import { memberData } from './rows';
 
 /** What the app's entry and tests give the setup: the pages of notifications, and in tests the device's stand-ins. */
@@ -45,8 +46,11 @@ export interface LocatorOptions {
   appDatabase?: () => AppDatabase;
   websocket?: Pick<
     WebsocketOptions,
-    'webSocketFactory' | 'deviceId' | 'requestTimeoutMs' | 'helloTimeoutMs'
+    'webSocketFactory' | 'deviceId' | 'requestTimeoutMs' | 'helloTimeoutMs' | 'logFrames'
   >;
+  /** The device's language; the device's own by default. */
+  deviceLocale?: DeviceLocaleSource;
+  authRepository?: AuthRepositoryOptions;
   /**
    * Loads the signed-in part of the app (once): a sign-in waits for it, and logout empties the
    * member's data of its rows too. Without it there is no such part.
@@ -60,20 +64,26 @@ export interface LocatorOptions {
  * here at once, and the local database starts opening. The signed-in member's objects come with
  * `setupMemberLocator`.
  */
-export function registerServices(options: LocatorOptions = {}): void {
+export function registerServices(
+  options: LocatorOptions = {},
+  locator: Locator = appLocator,
+): void {
   if ((options.platform ?? Capacitor.getPlatform()) === 'android')
-    _setupMobile(options.pushPages ?? {});
-  else _setupWeb();
-  _setupLocator(options);
+    _setupMobile(options.pushPages ?? {}, locator);
+  else _setupWeb(locator);
+  _setupLocator(options, locator);
 }
 
 /** `registerServices`, completed once the local database is open and its version handled. */
-export async function setupLocator(options: LocatorOptions = {}): Promise<void> {
-  registerServices(options);
+export async function setupLocator(
+  options: LocatorOptions = {},
+  locator: Locator = appLocator,
+): Promise<void> {
+  registerServices(options, locator);
   await locator.get(AppDatabase).database;
 }
 
-function _setupMobile(pages: PushPages<ReactElement>): void {
+function _setupMobile(pages: PushPages<ReactElement>, locator: Locator): void {
   locator.registerLazySingleton(
     PushNotification,
     () =>
@@ -85,11 +95,11 @@ function _setupMobile(pages: PushPages<ReactElement>): void {
   );
 }
 
-function _setupWeb(): void {
+function _setupWeb(locator: Locator): void {
   locator.registerLazySingleton(PushNotification, () => new PushNotifyMock());
 }
 
-function _setupLocator(options: LocatorOptions): void {
+function _setupLocator(options: LocatorOptions, locator: Locator): void {
   const { signedInPart } = options;
   locator.registerLazySingleton(AppConfig, () => options.config ?? prodConfig(), {
     provided: 'value',
@@ -103,7 +113,7 @@ function _setupLocator(options: LocatorOptions): void {
     LocaleSettingsDao,
     () => new LocaleSettingsDao(locator.get(AppDatabase), StoreRef.main().record('settings')),
   );
-  locator.registerLazySingleton(LocaleService, () => new LocaleService());
+  locator.registerLazySingleton(LocaleService, () => new LocaleService(options.deviceLocale));
   locator.registerLazySingleton(
     LocaleController,
     () => new LocaleController(locator.get(LocaleSettingsDao), locator.get(LocaleService)),
@@ -142,6 +152,7 @@ function _setupLocator(options: LocatorOptions): void {
         locator.get(AuthDao),
         locator.get(AuthApi),
         locator.get(AppDatabase),
+        options.authRepository,
       ),
     { provided: 'value' },
   );
@@ -149,7 +160,7 @@ function _setupLocator(options: LocatorOptions): void {
     AuthViewModel,
     () =>
       new AuthViewModel(locator.get(AuthRepository), locator.get(AccountViewModel), {
-        signedInPart: signedInPart && (() => signedInPart().then(memberData)),
+        signedInPart: signedInPart && (() => signedInPart().then(() => memberData(locator))),
       }),
     { provided: 'notifier' },
   );
