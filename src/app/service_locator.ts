@@ -1,3 +1,8 @@
+// The composition root: every long-lived object is built here, registered in the one registry in
+// an order that lets each factory look up only what came before. A row says whether the screens
+// are given its object (the provider tree is built from those rows) and whether it holds the
+// signed-in member's data (logout empties those), so a new view model is one registration, here
+// or with the signed-in part's in member_locator.ts.
 import { Capacitor } from '@capacitor/core';
 import type { ReactElement } from 'react';
 import { AdjustAndroidAnalytics } from '../core/analytics/adjust_analytics';
@@ -133,7 +138,7 @@ function _setupLocator(options: LocatorOptions, locator: Locator): void {
       tokenSource: {
         getToken: async () => {
           const token = await locator.get(AuthDao).getToken();
-          if (token !== undefined) await options.signedInPart?.();
+          if (token !== undefined) await signedInPart?.();
           return token;
         },
       },
