@@ -1,0 +1,47 @@
+// The cards of the search grid come one a frame. A card is a photo, a gradient, a star and a name:
+// drawing the dozen cards of a screen together (a new page, a fling that stops) took one task of a
+// hundred milliseconds and more on a slow phone, and the screen stopped answering for as long.
+// Each cell shows its bare tile at once and asks here for its card; cards wait while the member
+// scrolls, since every frame of a fling is busy enough with the cells it brings.
+import { flushSync } from 'react-dom';
+
+/** Milliseconds after the last scroll before cards are drawn again. */
+export const SCROLL_QUIET_MS = 100;
+
+export class CardRevealQueue {
+  /** Waiting cards in the order they asked. */
+  private readonly _waiting = new Set<() => void>();
+  private _frame: number | undefined;
+  private _lastScroll = -Infinity;
+
+  /** Runs `reveal` (which draws one card) in a coming frame; the function returned withdraws it. */
+  add(reveal: () => void): () => void {
+    this._waiting.add(reveal);
+    this._schedule();
+    return () => void this._waiting.delete(reveal);
+  }
+
+  /** Told by the grid's scroller: cards wait until the scrolling has stopped. */
+  scrolled(): void {
+    this._lastScroll = performance.now();
+  }
+
+  private _schedule(): void {
+    if (this._frame !== undefined || this._waiting.size === 0) return;
+    this._frame = requestAnimationFrame((frameStart) => this._run(frameStart));
+  }
+
+  private _run(frameStart: number): void {
+    this._frame = undefined;
+    const [next] = this._waiting;
+    if (next && frameStart - this._lastScroll >= SCROLL_QUIET_MS) {
+      this._waiting.delete(next);
+      // Committed at once, so that the card is drawn in this frame, alone.
+      flushSync(next);
+    }
+    this._schedule();
+  }
+}
+
+/** The queue every cell of the grid asks. */
+export const cardReveals = new CardRevealQueue();
