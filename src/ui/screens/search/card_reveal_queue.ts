@@ -11,7 +11,7 @@ export const SCROLL_QUIET_MS = 100;
 export class CardRevealQueue {
   /** Waiting cards in the order they asked. */
   private readonly _waiting = new Set<() => void>();
-  private _frame: number | undefined;
+  private _scheduled = false;
   private _lastScroll = -Infinity;
 
   /** Runs `reveal` (which draws one card) in a coming frame; the function returned withdraws it. */
@@ -27,16 +27,19 @@ export class CardRevealQueue {
   }
 
   private _schedule(): void {
-    if (this._frame !== undefined || this._waiting.size === 0) return;
-    this._frame = requestAnimationFrame((frameStart) => this._run(frameStart));
+    if (this._scheduled || this._waiting.size === 0) return;
+    this._scheduled = true;
+    // Once a frame, and in a task of its own just after the frame: the card's commit and the
+    // drawing of it in the next frame are two tasks, not one twice as long.
+    requestAnimationFrame(() => setTimeout(() => this._run(), 0));
   }
 
-  private _run(frameStart: number): void {
-    this._frame = undefined;
+  private _run(): void {
+    this._scheduled = false;
     const [next] = this._waiting;
-    if (next && frameStart - this._lastScroll >= SCROLL_QUIET_MS) {
+    if (next && performance.now() - this._lastScroll >= SCROLL_QUIET_MS) {
       this._waiting.delete(next);
-      // Committed at once, so that the card is drawn in this frame, alone.
+      // Committed at once, so that the frame after it draws this card alone.
       flushSync(next);
     }
     this._schedule();

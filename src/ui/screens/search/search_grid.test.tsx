@@ -122,22 +122,20 @@ describe('search grid with many members', () => {
     expect(again.sort()).toEqual(['2003', '2005']);
   });
 
-  it('draws the cards of a new page one a frame, not all in one go', async () => {
-    const { cards, nextPage } = await openLongSearch();
+  it('puts the cards of a new page on the screen one at a time, not all in one go', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    // The changes of one commit reach an observer together.
+    const together: number[] = [];
+    const observer = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]);
+      const count = added.filter((n) => n instanceof Element && n.matches('.search-card')).length;
+      if (count > 0) together.push(count);
+    });
+    observer.observe(activePage(world), { childList: true, subtree: true });
     await nextPage(0);
-    const counts = [cards().length];
-    while (counts[counts.length - 1] < 14) {
-      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-      counts.push(cards().length);
-      if (counts.length > 30) break;
-    }
-    expect(counts[counts.length - 1]).toBe(14);
-    expect(
-      counts
-        .slice(1)
-        .map((n, i) => n - counts[i])
-        .every((step) => step <= 1),
-    ).toBe(true);
+    await waitFor(() => expect(cards()).toHaveLength(14));
+    observer.disconnect();
+    expect(together).toEqual(Array(14).fill(1));
   });
 
   it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
