@@ -59,6 +59,7 @@ const searchFromAccount =
     const search = locator.get(SearchController);
     const accounts = provided.get(AccountViewModel);
     const update = () => {
+      // Marks each refit of the search filter to the account, so a log shows why the results changed.
       log.d('Обновление данных аккаунта!');
       search.updateFromAccount(accounts.account);
     };
