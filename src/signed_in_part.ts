@@ -19,10 +19,10 @@ import { locator } from './core/service_locator/locator';
 import { setupMemberLocator } from './core/service_locator/member_locator';
 import { UserViewModel } from './core/user/user_view_model';
 import { ViewsController } from './core/views/views_controller';
-import { ImageEditor } from './services/image_editor';
+import { ImageEditor } from './ui/widgets/image_editor';
 import { ImagePicker } from './services/image_picker';
 import { addProviderEntries, provide, type ProvidedObjects, type ProviderEntry } from './providers';
-import { LocalFilterController } from './ui/screens/search/local_filter_controller';
+import { LocalFilterController } from './core/search/local_filter_controller';
 
 /**
  * The search controller follows the account: it takes the account's preferred gender and place

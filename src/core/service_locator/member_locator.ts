@@ -41,9 +41,9 @@ import { ViewsController } from '../views/views_controller';
 import { ViewsDao, createViewsDao } from '../views/views_dao';
 import { ViewsRepository } from '../views/views_repository';
 import { VIEWS_STORE, type ViewRecord } from '../views/views_store';
-import { ImageEditor, ImageEditorIosAndorid } from '../../services/image_editor';
+import { ImageEditor, ImageEditorIosAndorid } from '../../ui/widgets/image_editor';
 import { ImagePicker } from '../../services/image_picker';
-import { LocalFilterController } from '../../ui/screens/search/local_filter_controller';
+import { LocalFilterController } from '../search/local_filter_controller';
 import { AppColors } from '../../ui/theme/colors/app_colors';
 import { locator, type TypeKey } from './locator';
 

@@ -30,7 +30,7 @@ import {
 } from '../push_notify/push_notification_firebase';
 import { PushNotifyMock } from '../push_notify/push_notify_mock';
 import { DeviceInfo } from '../../services/device_info';
-import { NavigationService } from '../../services/navigation_service';
+import { NavigationService } from '../../ui/widgets/navigator/navigation_service';
 import { AppColors, getColorTheme } from '../../ui/theme/colors/app_colors';
 import { registerViewsStore } from '../views/views_store';
 import { locator } from './locator';

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { AuthViewModel } from '../../core/auth/auth_view_model';
 import { locator } from '../../core/service_locator/locator';
-import { pushAndRemoveAll } from '../../utils/routing_helper';
+import { pushAndRemoveAll } from '../widgets/navigator/routing_helper';
 import { HomeScreen } from './auth/home_screen';
 
 export class AuthHelper {

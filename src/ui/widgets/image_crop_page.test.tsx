@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppName } from '../../core/app/config';
 import { FileModel } from '../../core/models/file_model';
-import { ImageEditorIosAndorid } from '../../services/image_editor';
+import { ImageEditorIosAndorid } from './image_editor';
 import { getColorTheme } from '../theme/colors/app_colors';
 import { renderThemed } from './kit/test_theme';
 import { AppNavigator } from './navigator/app_navigator';

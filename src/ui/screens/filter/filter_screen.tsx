@@ -8,7 +8,7 @@ import type { RangeValues } from '../../../core/search/filter_model';
 import { SearchController } from '../../../core/search/search_controller';
 import { useNotifier } from '../../hooks/use_notifier';
 import { useProvided, useWatched } from '../../../providers';
-import { popRoute } from '../../../utils/routing_helper';
+import { popRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { black } from '../../theme/colors/color';
 import { useAppFonts } from '../../theme/theme_context';
