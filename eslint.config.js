@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
+import noRelativeImportPaths from 'eslint-plugin-no-relative-import-paths';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -21,6 +22,10 @@ const uiPackages = [
   'virtua',
   'swiper',
 ].map((name) => `node_modules/${name}`);
+
+// The import style below: both rules fix what they report, so `npx eslint --fix .` brings the
+// tree to it.
+const importStyle = 'warn';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage'] },
@@ -49,6 +54,33 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
     settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    rules: {
+      // Packages (Node's own among them) first, then the app's own modules by `@/`, then the
+      // neighbours; each group in alphabetical order, so a file's imports read the same everywhere
+      // and two changes to them merge without a conflict of order.
+      'import-x/order': [
+        importStyle,
+        {
+          groups: [['builtin', 'external'], 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  // Inside src/, a module further away than the parent folder is imported by its place under
+  // src/ (`@/core/app/logger`), not by climbing `../../../`: the import reads the same wherever
+  // the file stands, and a moved file keeps its imports.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'no-relative-import-paths': noRelativeImportPaths },
+    rules: {
+      'no-relative-import-paths/no-relative-import-paths': [
+        importStyle,
+        { allowSameFolder: true, allowedDepth: 1, rootDir: 'src', prefix: '@' },
+      ],
+    },
   },
   // One direction: the screens know the logic below them, never the other way. The logic (core)
   // and the platform behind our own interfaces (services) import nothing of the UI or React, so
