@@ -88,9 +88,6 @@ export default tseslint.config(
   // page) lives in the UI. The small utilities import nothing of the UI.
   {
     files: ['src/**/*.{ts,tsx}'],
-    // The locator wires the UI's objects too (the navigator's service, the image editor, the
-    // colours); it is on its way out of core/ to the app's composition root.
-    ignores: ['src/core/service_locator/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
