@@ -6,7 +6,9 @@ import { ApiResponse } from '../../../core/models/api_response';
 import { SearchController } from '../../../core/search/search_controller';
 import { UserViewModel } from '../../../core/user/user_view_model';
 import { LocalFilterController } from '../../../core/search/local_filter_controller';
+import { cardReveals } from './card_reveal_queue';
 import { SearchScreen } from './search_screen';
+import type * as OnwardPages from './onward_pages';
 import type * as SearchUserItem from './search_user_item';
 import type { SearchPageItemProps } from './search_user_item';
 import {
@@ -19,8 +21,11 @@ import {
   searchOver,
 } from './tabs_test_kit';
 
-// How often each member's card was drawn.
-const drawn = vi.hoisted(() => new Map<string, number>());
+// How often each member's card was drawn, and the profiles opened.
+const { drawn, opened } = vi.hoisted(() => ({
+  drawn: new Map<string, number>(),
+  opened: [] as string[],
+}));
 vi.mock('./search_user_item', async (importOriginal) => {
   const original = await importOriginal<typeof SearchUserItem>();
   return {
@@ -32,12 +37,17 @@ vi.mock('./search_user_item', async (importOriginal) => {
     },
   };
 });
+vi.mock('./onward_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof OnwardPages>()),
+  openUserProfile: (userId: string) => void opened.push(userId),
+}));
 
 const page = (from: number) =>
   Array.from({ length: 20 }, (_, i) => member(String(2000 + from + i), { name: `M${from + i}` }));
 
 async function openLongSearch() {
   drawn.clear();
+  opened.length = 0;
   const users = new FakeUsers();
   const search = searchOver(users, new FakeAccounts(manAccount()));
   const repository = {
@@ -110,5 +120,45 @@ describe('search grid with many members', () => {
     );
     const again = [...drawn].filter(([id, n]) => n !== first.get(id)).map(([id]) => id);
     expect(again.sort()).toEqual(['2003', '2005']);
+  });
+
+  it('puts the cards of a new page on the screen one at a time, not all in one go', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    // The changes of one commit reach an observer together.
+    const together: number[] = [];
+    const observer = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]);
+      const count = added.filter((n) => n instanceof Element && n.matches('.search-card')).length;
+      if (count > 0) together.push(count);
+    });
+    observer.observe(activePage(world), { childList: true, subtree: true });
+    await nextPage(0);
+    await waitFor(() => expect(cards()).toHaveLength(14));
+    observer.disconnect();
+    expect(together).toEqual(Array(14).fill(1));
+  });
+
+  it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    // The cards wait: every cell is its bare tile.
+    const waiting: (() => void)[] = [];
+    const add = vi.spyOn(cardReveals, 'add').mockImplementation((reveal) => {
+      waiting.push(reveal);
+      return () => undefined;
+    });
+    try {
+      await nextPage(0);
+      const cell = (index: number) =>
+        activePage(world).querySelector<HTMLElement>(`.search-cell[data-index="${index}"]`)!;
+      await waitFor(() => expect(cell(3).querySelector('.search-cell-tile')).not.toBeNull());
+      expect(cards()).toEqual([]);
+      fireEvent.click(cell(3).querySelector('.search-cell-tile')!);
+      act(() => waiting.forEach((reveal) => reveal()));
+      fireEvent.click(cell(4).querySelector('.search-card-name')!);
+      fireEvent.click(cell(5).querySelector('.search-card-star-box')!);
+      expect(opened).toEqual(['2003', '2004']);
+    } finally {
+      add.mockRestore();
+    }
   });
 });

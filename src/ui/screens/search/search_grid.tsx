@@ -3,18 +3,11 @@
 // pull-to-refresh and the load-more footer below scroll with it as before. Each card is drawn
 // again only when its own member, or whether the member is a favourite, changes: a new page
 // draws its new cards and nothing else.
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { UserTime } from '../../../core/favorites/user_time';
 import type { UserModel } from '../../../core/user/user_model';
+import { cardReveals } from './card_reveal_queue';
 import { createItem, type SearchItemSources } from './search_view_model';
 import { SearchPageItem } from './search_user_item';
 
@@ -47,11 +40,21 @@ const SearchCell = memo(function SearchCell({
   const tap = useCallback(() => onTap(userId), [onTap, userId]);
   const favorite = useCallback(() => onFavorite(userId), [onFavorite, userId]);
   // A cell that comes near the screen shows its bare tile within the frame of the scroll that
-  // brought it, and its card in a render that gives way to the frames after it: the card is
-  // usually drawn before the cell scrolls into view, and a fling shows tiles rather than stutter.
-  const drawn = useDeferredValue(true, false);
-  if (!drawn) return <div className="search-cell-tile" />;
-  return <SearchPageItem user={user} isFavorite={isFavorite} onTap={tap} onFavorite={favorite} />;
+  // brought it, and its card once the scrolling has stopped, one card a frame: the screen fills in
+  // a few frames, and neither a fling nor a new page stops it answering for long.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => cardReveals.add(() => setDrawn(true)), []);
+  // The cell itself takes the taps, tile or card: a tile stopped by a finger in a fling opens its
+  // member, also when the card takes the tile's place between the press and the release.
+  return (
+    <div role="button" tabIndex={0} className="search-cell-body" onClick={tap}>
+      {drawn ? (
+        <SearchPageItem user={user} isFavorite={isFavorite} onFavorite={favorite} />
+      ) : (
+        <div className="search-cell-tile" />
+      )}
+    </div>
+  );
 });
 
 function cellOf(_index: number, userId: string, context: GridContext): ReactElement {
@@ -106,6 +109,11 @@ export function SearchGrid({
   onFavorite,
 }: SearchGridProps): ReactElement {
   const [host, scroller] = useContentScroller();
+  useEffect(() => {
+    const scrolled = () => cardReveals.scrolled();
+    scroller?.addEventListener('scroll', scrolled, { passive: true });
+    return () => scroller?.removeEventListener('scroll', scrolled);
+  }, [scroller]);
   // A new context on every render of the screen, since the maps change in place: the grid then
   // looks at the cards on screen again, and each of them draws only if its own data changed.
   const context: GridContext = { users, favorites, onTap, onFavorite };
