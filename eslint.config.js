@@ -1,7 +1,31 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
+import noRelativeImportPaths from 'eslint-plugin-no-relative-import-paths';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The UI: its folder and the app's React roots beside it.
+const uiFolders = ['src/ui', 'src/main.tsx', 'src/root.tsx', 'src/providers.tsx'];
+// React, Ionic and the React component libraries, where they are installed: the rule below matches
+// the resolved file of an import, so a relative path, an alias and a package name count alike.
+const uiPackages = [
+  'react',
+  'react-dom',
+  '@types/react',
+  '@types/react-dom',
+  '@ionic',
+  'ionicons',
+  'react-easy-crop',
+  'react-virtuoso',
+  'virtua',
+  'swiper',
+].map((name) => `node_modules/${name}`);
+
+// The import style below: both rules fix what they report, so `npx eslint --fix .` brings the
+// tree to it.
+const importStyle = 'warn';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage'] },
@@ -22,6 +46,65 @@ export default tseslint.config(
           selector:
             "CallExpression[callee.object.name=/^(log|console)$/] Identifier[name=/^(token|secret|smsCode|pushToken|password)$/i]",
           message: 'Do not log tokens, codes or secrets.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver()] },
+    rules: {
+      // Packages (Node's own among them) first, then the app's own modules by `@/`, then the
+      // neighbours; each group in alphabetical order, so a file's imports read the same everywhere
+      // and two changes to them merge without a conflict of order.
+      'import-x/order': [
+        importStyle,
+        {
+          groups: [['builtin', 'external'], 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  // Inside src/, a module further away than the parent folder is imported by its place under
+  // src/ (`@/core/app/logger`), not by climbing `../../../`: the import reads the same wherever
+  // the file stands, and a moved file keeps its imports.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'no-relative-import-paths': noRelativeImportPaths },
+    rules: {
+      'no-relative-import-paths/no-relative-import-paths': [
+        importStyle,
+        { allowSameFolder: true, allowedDepth: 1, rootDir: 'src', prefix: '@' },
+      ],
+    },
+  },
+  // One direction: the screens know the logic below them, never the other way. The logic (core)
+  // and the platform behind our own interfaces (services) import nothing of the UI or React, so
+  // core may use any service; what opens pages (the navigation service, the image editor's crop
+  // page) lives in the UI. The small utilities import nothing of the UI.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: ['src/core', 'src/services'],
+              from: [...uiFolders, ...uiPackages],
+              message: 'The logic and the platform services must not depend on the UI or React.',
+            },
+            {
+              target: 'src/utils',
+              from: uiFolders,
+              message: 'The utilities must not depend on the UI.',
+            },
+          ],
         },
       ],
     },

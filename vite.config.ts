@@ -35,9 +35,13 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     base: './',
-    // rxjs's ES2015 build: native classes, without the helper library its ES5 build carries into
-    // the first chunk.
-    resolve: { conditions: ['es2015', ...defaultClientConditions] },
+    resolve: {
+      // rxjs's ES2015 build: native classes, without the helper library its ES5 build carries
+      // into the first chunk.
+      conditions: ['es2015', ...defaultClientConditions],
+      // `@/` is src/, as tsconfig.json's paths say.
+      tsconfigPaths: true,
+    },
     build: {
       outDir: 'dist',
       sourcemap: false,

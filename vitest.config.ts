@@ -3,11 +3,13 @@ import { defineConfig } from 'vitest/config';
 
 // Three projects: core logic and the local service run in Node; components in jsdom with the
 // browser build of the web components (the server build of @lit/react drops every Ionic
-// property); browser tests drive chromium against the production build.
+// property); browser tests drive chromium against the production build. Each resolves the app's
+// `@/` imports as tsconfig.json's paths say.
 export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { tsconfigPaths: true },
         test: {
           name: 'node',
           environment: 'node',
@@ -18,7 +20,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        resolve: { conditions: ['browser', 'module', 'import', 'default'] },
+        resolve: { conditions: ['browser', 'module', 'import', 'default'], tsconfigPaths: true },
         test: {
           name: 'jsdom',
           environment: 'jsdom',
@@ -32,6 +34,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { tsconfigPaths: true },
         test: {
           name: 'e2e',
           environment: 'node',

@@ -11,7 +11,7 @@ import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 import { AccountNotifications } from './core/account/account_notifications';
 import { Analytics } from './core/analytics/analytics';
 import { ChatViewModel } from './core/chat/chat_view_model';
-import { LocalFilterController } from './ui/screens/search/local_filter_controller';
+import { LocalFilterController } from './core/search/local_filter_controller';
 import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
 import { AppColors, editionColors } from './ui/theme/colors/app_colors';
 

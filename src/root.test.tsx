@@ -11,7 +11,7 @@ import { PushNotificationFirebase } from './core/push_notify/push_notification_f
 import { locator } from './app/locator';
 import { setupLocator } from './app/service_locator';
 import { _resetProviders, appProviders } from './providers';
-import { NavigationService } from './services/navigation_service';
+import { NavigationService } from './ui/widgets/navigator/navigation_service';
 import {
   chooseInitialScreen,
   hideKeyboardOnEmptyTap,

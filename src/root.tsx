@@ -23,7 +23,7 @@ import { LocaleController } from './core/locale/locale_controller';
 import { Websocket } from './core/network/websocket';
 import type { AppTranslations } from './core/locale/app_translations';
 import { appProviders, useProvided, withProviders } from './providers';
-import { NavigationService } from './services/navigation_service';
+import { NavigationService } from './ui/widgets/navigator/navigation_service';
 import { TranslationsProvider } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';

@@ -12,7 +12,7 @@ import { AssetProvider } from '../../src/core/img_asset/asset_provider';
 import { FileModel } from '../../src/core/models/file_model';
 import { PhotoService } from '../../src/core/photo/photo_service';
 import { ProvidedObjects, ProvidersScope } from '../../src/providers';
-import { ImageEditorIosAndorid } from '../../src/services/image_editor';
+import { ImageEditorIosAndorid } from '../../src/ui/widgets/image_editor';
 import { TranslationsProvider, useTranslations } from '../../src/ui/i18n/translations_context';
 import { getColorTheme } from '../../src/ui/theme/colors/app_colors';
 import { white } from '../../src/ui/theme/colors/color';
@@ -38,7 +38,7 @@ import { Textarea } from '../../src/ui/widgets/kit/textarea';
 import { ToggleButton } from '../../src/ui/widgets/kit/toggle_button';
 import { AppNavigator } from '../../src/ui/widgets/navigator/app_navigator';
 import { currentNavigator } from '../../src/ui/widgets/navigator/navigator_state';
-import { popRoute, pushAndRemoveAll, pushRoute, showDialog } from '../../src/utils/routing_helper';
+import { popRoute, pushAndRemoveAll, pushRoute, showDialog } from '../../src/ui/widgets/navigator/routing_helper';
 
 setupIonicReact({ mode: 'md' });
 

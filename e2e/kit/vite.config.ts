@@ -13,6 +13,8 @@ export default defineConfig({
   base: './',
   publicDir: path.join(repo, 'public'),
   plugins: [react()],
+  // The app's `@/` imports, as tsconfig.json's paths say.
+  resolve: { tsconfigPaths: true },
   build: {
     outDir: path.join(repo, 'dist-kit'),
     emptyOutDir: true,

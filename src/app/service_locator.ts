@@ -35,7 +35,7 @@ import {
 } from '../core/push_notify/push_notification_firebase';
 import { PushNotifyMock } from '../core/push_notify/push_notify_mock';
 import { DeviceInfo } from '../services/device_info';
-import { NavigationService } from '../services/navigation_service';
+import { NavigationService } from '../ui/widgets/navigator/navigation_service';
 import { registerViewsStore } from '../core/views/views_store';
 import type { Locator } from './locator';
 import { locator as appLocator } from './locator';

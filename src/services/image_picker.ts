@@ -2,7 +2,7 @@ import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { FileModel } from '../core/models/file_model';
 import type { UploadFile } from '../core/network/http';
-import { deviceFileSrc } from '../ui/widgets/kit/kovra_image';
+import { deviceFileSrc } from './device_file_src';
 
 export enum ImageSource {
   gallery = 'gallery',

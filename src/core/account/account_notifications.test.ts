@@ -161,12 +161,12 @@ describe('moderation results', () => {
 });
 
 describe('showModerationChangeDialog', () => {
-  const pages: ModerationPages = {
-    photoVerificationSuccess: () => 'success' as never,
-    photoVerificationFailed: () => 'selfie failed' as never,
-    avatarVerificationFailed: () => 'avatar failed' as never,
-    blockedProfile: () => 'blocked' as never,
-    deletedProfile: () => 'deleted' as never,
+  const pages: ModerationPages<string> = {
+    photoVerificationSuccess: () => 'success',
+    photoVerificationFailed: () => 'selfie failed',
+    avatarVerificationFailed: () => 'avatar failed',
+    blockedProfile: () => 'blocked',
+    deletedProfile: () => 'deleted',
   };
 
   afterEach(() => vi.restoreAllMocks());

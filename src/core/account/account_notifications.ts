@@ -1,9 +1,7 @@
 // Watches the loaded accounts and turns them into moderation results worth telling the member, and
 // opens the page that tells one.
-import type { ReactElement } from 'react';
 import { filter, map, type Observable, ReplaySubject, scan, type Subscription } from 'rxjs';
 import { log } from '../app/logger';
-import { pushAndRemoveAll, pushRoute } from '../../utils/routing_helper';
 import type { AccountModel } from './account_model';
 import type { AccountRepository } from './account_repository';
 import type { AccountViewModel } from './account_view_model';
@@ -101,22 +99,23 @@ export class AccountNotifications {
   }
 }
 
-/** How the result pages are opened: on top of the current page, or as the only page. */
-export interface ModerationNavigation {
-  pushRoute(page: ReactElement): Promise<unknown> | unknown;
-  pushAndRemoveAll(page: ReactElement): Promise<unknown> | unknown;
+/**
+ * How the result pages are opened: on top of the current page, or as the only page. The screens
+ * hand in their navigator, so the choice of page and way stays here, apart from the UI.
+ */
+export interface ModerationNavigation<Page> {
+  pushRoute(page: Page): Promise<unknown> | unknown;
+  pushAndRemoveAll(page: Page): Promise<unknown> | unknown;
 }
 
 /** The pages that tell each result. */
-export interface ModerationPages {
-  photoVerificationSuccess(): ReactElement;
-  photoVerificationFailed(): ReactElement;
-  avatarVerificationFailed(): ReactElement;
-  blockedProfile(): ReactElement;
-  deletedProfile(): ReactElement;
+export interface ModerationPages<Page> {
+  photoVerificationSuccess(): Page;
+  photoVerificationFailed(): Page;
+  avatarVerificationFailed(): Page;
+  blockedProfile(): Page;
+  deletedProfile(): Page;
 }
-
-const routingNavigation: ModerationNavigation = { pushRoute, pushAndRemoveAll };
 
 function _open(open: () => Promise<unknown> | unknown): void {
   // The page is not waited for; a failure to open it is only logged.
@@ -133,10 +132,10 @@ function _open(open: () => Promise<unknown> | unknown): void {
  * Opens the page of a result: rejections and success over the current page, a blocked or deleted
  * account as the only page, so the member cannot go back to the app's other screens.
  */
-export function showModerationChangeDialog(
+export function showModerationChangeDialog<Page>(
   result: ModerationResult,
-  pages: ModerationPages,
-  navigation: ModerationNavigation = routingNavigation,
+  pages: ModerationPages<Page>,
+  navigation: ModerationNavigation<Page>,
 ): void {
   switch (result) {
     case ModerationResult.avatarRejected:

@@ -2,7 +2,7 @@
 // page the member is on, the app ends on a fresh start screen with nothing below it.
 import { createElement } from 'react';
 import type { AuthViewModel } from '../../core/auth/auth_view_model';
-import { pushAndRemoveAll } from '../../utils/routing_helper';
+import { pushAndRemoveAll } from '../widgets/navigator/routing_helper';
 import { HomeScreen } from './auth/home_screen';
 
 export class AuthHelper {

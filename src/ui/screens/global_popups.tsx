@@ -7,7 +7,7 @@ import {
 } from '../../core/account/account_notifications';
 import type { ChatDataModel } from '../../core/chat/chat_data_model';
 import { showChatNotify } from './chat/chat_notifications';
-import { moderationPages } from './moderation/moderation_pages';
+import { moderationNavigation, moderationPages } from './moderation/moderation_pages';
 import { type DialogWithEvent, dialogWithEvent, isOnTop, type PopupContext } from './popup_manager';
 
 /** What the popups listen to; the screen looks both up without listening to them. */
@@ -31,7 +31,8 @@ export interface GlobalPopupHandlers {
 
 const defaultHandlers: GlobalPopupHandlers = {
   chat: showTabsChatNotify,
-  moderation: (_context, result) => showModerationChangeDialog(result, moderationPages),
+  moderation: (_context, result) =>
+    showModerationChangeDialog(result, moderationPages, moderationNavigation),
 };
 
 /** The popups of the app, in order: the chat notice, then the moderation verdicts. */

@@ -27,7 +27,7 @@ import {
   dialogWithEvent,
   type PopupContext,
 } from './popup_manager';
-import { LocalFilterController } from './search/local_filter_controller';
+import { LocalFilterController } from '../../core/search/local_filter_controller';
 import {
   FakeAccounts,
   FakeUsers,

@@ -3,7 +3,7 @@ import ru from '../../../public/assets/locale_kv/localization_ru.json';
 import { AppName } from '../../core/app/config';
 import { AppLocale, AppTranslations } from '../../core/locale/app_translations';
 import { FileModel } from '../../core/models/file_model';
-import { ImageEditorIosAndorid } from '../../services/image_editor';
+import { ImageEditorIosAndorid } from './image_editor';
 import { getColorTheme } from '../theme/colors/app_colors';
 import { renderThemed } from '../../test/test_theme';
 import { AppNavigator } from './navigator/app_navigator';

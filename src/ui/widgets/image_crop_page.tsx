@@ -6,7 +6,7 @@ import { FileModel } from '../../core/models/file_model';
 import { useTranslations } from '../i18n/translations_context';
 import type { AppColors } from '../theme/colors/app_colors';
 import { titleTextStyle } from '../theme/typography/app_fonts';
-import { deviceFileSrc } from './kit/kovra_image';
+import { deviceFileSrc } from '../../services/device_file_src';
 import { useNavigator } from './navigator/route_context';
 
 export type AspectPreset = 'square' | '3:2' | 'original' | '4:3' | '16:9';

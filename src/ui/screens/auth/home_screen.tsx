@@ -4,10 +4,10 @@
 import { IonContent } from '@ionic/react';
 import { Suspense, lazy, useEffect, useRef, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
-import { TrackScreen } from '../../../core/analytics/track_screen';
+import { TrackScreen } from '../../widgets/track_screen';
 import { AssetProvider } from '../../../core/img_asset/asset_provider';
 import { useProvided } from '../../../providers';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { whenIdle } from '../../../utils/when_idle';
 import { useTranslations } from '../../i18n/translations_context';
 import { black, white } from '../../theme/colors/color';

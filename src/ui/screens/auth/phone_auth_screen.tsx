@@ -3,12 +3,12 @@
 // so it is still there when the member comes back from the SMS screen.
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { TrackScreen } from '../../../core/analytics/track_screen';
+import { TrackScreen } from '../../widgets/track_screen';
 import { log } from '../../../core/app/logger';
 import { AuthViewModel } from '../../../core/auth/auth_view_model';
 import { PhoneCodeController } from '../../../core/phone_code/phone_code_controller';
 import { useProvided, useWatched } from '../../../providers';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { FakeFormSelect } from '../../widgets/kit/fake_form_select';

@@ -7,7 +7,7 @@ import { log } from '../../../core/app/logger';
 import type { PhoneCode } from '../../../core/phone_code/phone_code';
 import { PhoneCodeController } from '../../../core/phone_code/phone_code_controller';
 import { useWatched } from '../../../providers';
-import { popRoute } from '../../../utils/routing_helper';
+import { popRoute } from '../../widgets/navigator/routing_helper';
 import { valueNotifierToStreamAdapter } from '../../../utils/value_notifier_to_stream';
 import { useTranslations } from '../../i18n/translations_context';
 import { black } from '../../theme/colors/color';

@@ -5,7 +5,7 @@ import { log } from '../../../core/app/logger';
 import { BlackListController } from '../../../core/black_list/black_list_controller';
 import { BlackListError } from '../../../core/black_list/black_list_error';
 import { useProvided } from '../../../providers';
-import { showDialog } from '../../../utils/routing_helper';
+import { showDialog } from '../../widgets/navigator/routing_helper';
 import { useOneAtATime } from '../../hooks/use_one_at_a_time';
 import { useTranslations } from '../../i18n/translations_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';

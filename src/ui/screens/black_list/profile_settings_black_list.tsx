@@ -8,7 +8,7 @@ import { BlackListError } from '../../../core/black_list/black_list_error';
 import type { UserModel } from '../../../core/user/user_model';
 import { UserViewModel } from '../../../core/user/user_view_model';
 import { useWatched } from '../../../providers';
-import { pushRoute, showDialog } from '../../../utils/routing_helper';
+import { pushRoute, showDialog } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { KovraIcon } from '../../theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';

@@ -4,7 +4,7 @@ import { log } from '../../../core/app/logger';
 import { OpenChatError } from '../../../core/chat/open_chat_error';
 import { SendError } from '../../../core/chat/send_error';
 import { AppTranslations } from '../../../core/locale/app_translations';
-import { popRoute, showDialog } from '../../../utils/routing_helper';
+import { popRoute, showDialog } from '../../widgets/navigator/routing_helper';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
 import { showSnackBar } from '../../widgets/kit/snack_bar';
 import { showModerationDialog } from '../moderation/profile_moderation';

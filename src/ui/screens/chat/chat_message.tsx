@@ -9,7 +9,7 @@ import type { MessageModel } from '../../../core/chat/message_model';
 import type { UploadFile } from '../../../core/network/http';
 import { PhotoService } from '../../../core/photo/photo_service';
 import { useProvided } from '../../../providers';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { black, Color, white } from '../../theme/colors/color';
 import { FontFamily } from '../../theme/typography/app_fonts';

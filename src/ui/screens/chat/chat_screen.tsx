@@ -29,7 +29,7 @@ import type { UserModel } from '../../../core/user/user_model';
 import { UserViewModel } from '../../../core/user/user_view_model';
 import { useProvided, useWatched } from '../../../providers';
 import { ImagePicker, uploadFileOf } from '../../../services/image_picker';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { white } from '../../theme/colors/color';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';

@@ -5,7 +5,7 @@ import { Suspense, lazy, useEffect, type ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { ChatViewModel } from '../../../core/chat/chat_view_model';
 import { useWatched } from '../../../providers';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { KovraIcon } from '../../theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';

@@ -2,7 +2,7 @@
 // choosing a new country clears the city, which belonged to the old one.
 import { createElement } from 'react';
 import type { LocationModel } from '../../../core/geo/location_model';
-import { popRoute, pushRoute } from '../../../utils/routing_helper';
+import { popRoute, pushRoute } from '../../widgets/navigator/routing_helper';
 import { type FilterForm, withCountry } from './filter_form';
 import { CityView } from '../account/profile_fields/city_view';
 import { CountriesView } from '../account/profile_fields/countries_view';

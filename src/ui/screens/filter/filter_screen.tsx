@@ -9,7 +9,7 @@ import { SearchController } from '../../../core/search/search_controller';
 import { Gender, genderCode } from '../../../core/user/user_model';
 import { useNotifier } from '../../hooks/use_notifier';
 import { useProvided, useWatched } from '../../../providers';
-import { popRoute } from '../../../utils/routing_helper';
+import { popRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { black } from '../../theme/colors/color';
 import { useAppFonts } from '../../theme/theme_context';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import { useWatched } from '../../../providers';
 import { useTranslations } from '../../i18n/translations_context';
-import { pushAndRemoveAll } from '../../../utils/routing_helper';
+import { pushAndRemoveAll } from '../../widgets/navigator/routing_helper';
 import { ModerationPipe } from './moderation_pipe';
 import { VerificationView } from './verification_view';
 

@@ -14,7 +14,7 @@ import {
   t,
   type ScreensWorld,
 } from '../account/registration/registration_test_kit';
-import { moderationPages } from './moderation_pages';
+import { moderationNavigation, moderationPages } from './moderation_pages';
 import { moderationSteps } from './moderation_pipe';
 import { PhotoVerificationInProgress } from './photo_verification_in_progress';
 import { showModerationDialog } from './profile_moderation';
@@ -73,7 +73,7 @@ describe('the moderation dialog', () => {
 });
 
 async function open(world: ScreensWorld, result: ModerationResult): Promise<void> {
-  act(() => showModerationChangeDialog(result, moderationPages));
+  act(() => showModerationChangeDialog(result, moderationPages, moderationNavigation));
   // The pages are loaded on first use.
   await waitFor(() =>
     expect(

@@ -3,7 +3,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import { useProvided } from '../../../providers';
-import { pushAndRemoveAll } from '../../../utils/routing_helper';
+import { pushAndRemoveAll } from '../../widgets/navigator/routing_helper';
 import { NavigatorKey } from '../../widgets/navigator/navigator_state';
 import { RegistrationForm, RegistrationFormScope } from '../account/registration/registration_form';
 import { LoadAvatarScreen, PhotoVerifiEndScreen, PhotoVerifyScreen, type StepProps } from '../account/registration/registration_steps';

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import { useWatched } from '../../../providers';
-import { popRoute } from '../../../utils/routing_helper';
+import { popRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { VerificationView } from './verification_view';
 

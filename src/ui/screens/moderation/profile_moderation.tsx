@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import { useWatched } from '../../../providers';
-import { showDialog } from '../../../utils/routing_helper';
+import { showDialog } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { useAppFonts } from '../../theme/theme_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { AppTranslations } from '../../../core/locale/app_translations';
 import { UrlLauncher } from '../../../services/url_launcher';
-import { popRoute, showDialog } from '../../../utils/routing_helper';
+import { popRoute, showDialog } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { useAppFonts } from '../../theme/theme_context';
 import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';

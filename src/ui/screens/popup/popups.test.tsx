@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetProvider } from '../../../core/img_asset/asset_provider';
 import { UrlLauncher } from '../../../services/url_launcher';
-import { showDialog } from '../../../utils/routing_helper';
+import { showDialog } from '../../widgets/navigator/routing_helper';
 import { mountScreen, openDialog, t } from '../account/profile/profile_test_kit';
 import { showPostingPhotoRulesDialog, showSupportDialog } from './popup';
 import { SuccessWithImgPopup } from './success_with_img';

@@ -1,7 +1,7 @@
 // The confirmation of a sent complaint. Its button leads back to where the complaint started.
 import type { ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
-import { showDialog } from '../../../utils/routing_helper';
+import { showDialog } from '../../widgets/navigator/routing_helper';
 import type { RouteEntry } from '../../widgets/navigator/navigator_state';
 import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
 import { SuccessWithImgPopup } from '../popup/success_with_img';

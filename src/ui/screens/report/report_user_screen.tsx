@@ -5,7 +5,7 @@ import { log } from '../../../core/app/logger';
 import { ReportPayload, ReportUserData } from '../../../core/report/report_user_data';
 import { UserViewModel } from '../../../core/user/user_view_model';
 import { useProvided } from '../../../providers';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';

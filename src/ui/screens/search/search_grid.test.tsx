@@ -5,8 +5,8 @@ import type { FavoritesRepository } from '../../../core/favorites/favorites_repo
 import { ApiResponse } from '../../../core/models/api_response';
 import { SearchController } from '../../../core/search/search_controller';
 import { UserViewModel } from '../../../core/user/user_view_model';
+import { LocalFilterController } from '../../../core/search/local_filter_controller';
 import { cardReveals } from './card_reveal_queue';
-import { LocalFilterController } from './local_filter_controller';
 import { SearchScreen } from './search_screen';
 import type * as OnwardPages from './onward_pages';
 import type * as SearchUserItem from './search_user_item';

@@ -7,7 +7,7 @@ import { SearchController } from '../../../core/search/search_controller';
 import { ShortUser } from '../../../core/user/user_model';
 import { UserViewModel } from '../../../core/user/user_view_model';
 import { ShortUserWithEvent } from '../../../core/views/views_models';
-import { LocalFilterController } from './local_filter_controller';
+import { LocalFilterController } from '../../../core/search/local_filter_controller';
 import { SearchScreen } from './search_screen';
 import {
   FakeAccounts,

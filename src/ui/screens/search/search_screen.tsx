@@ -26,7 +26,7 @@ import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { KovraButton } from '../../widgets/kit/kovra_button';
 import { KovraImage } from '../../widgets/kit/kovra_image';
 import { ToggleButton } from '../../widgets/kit/toggle_button';
-import { LocalFilterController } from './local_filter_controller';
+import { LocalFilterController } from '../../../core/search/local_filter_controller';
 import { openFilter, openUserProfile } from './onward_pages';
 import { SearchGrid } from './search_grid';
 import './search_screen.css';

@@ -1,7 +1,7 @@
 // The settings menu of the signed-in member.
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { black } from '../../theme/colors/color';
 import { KovraIcon } from '../../theme/icons/kovra_icon';

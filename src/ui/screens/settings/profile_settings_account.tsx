@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
 import { SettignsDeleteAccountScreen } from './account_settings/account_settings_delete_account';

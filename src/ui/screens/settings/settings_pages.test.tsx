@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AuthViewModel } from '../../../core/auth/auth_view_model';
 import { LocaleController } from '../../../core/locale/locale_controller';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../../widgets/navigator/routing_helper';
 import { hideSnackBar } from '../../widgets/kit/snack_bar';
 import { openWebview } from '../../widgets/kit/webview_screen';
 import { activePage, FakeAccounts, mountScreen, openDialog, ownAccount, ownProfileObjects, t } from '../account/profile/profile_test_kit';

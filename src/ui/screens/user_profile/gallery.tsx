@@ -12,7 +12,7 @@ import { log } from '../../../core/app/logger';
 import type { PhotosModel } from '../../../core/photo/photos_model';
 import { PhotoService } from '../../../core/photo/photo_service';
 import { useProvided, useWatched } from '../../../providers';
-import { showDialog } from '../../../utils/routing_helper';
+import { showDialog } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { white } from '../../theme/colors/color';
 import { KovraIcon } from '../../theme/icons/kovra_icon';

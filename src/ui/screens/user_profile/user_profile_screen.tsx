@@ -9,7 +9,7 @@ import type { UserModel } from '../../../core/user/user_model';
 import { UserViewModel } from '../../../core/user/user_view_model';
 import { ViewsController } from '../../../core/views/views_controller';
 import { useProvided, useWatched } from '../../../providers';
-import { popRoute, pushRoute } from '../../../utils/routing_helper';
+import { popRoute, pushRoute } from '../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { KovraIcon } from '../../theme/icons/kovra_icon';
 import { VectorIcon } from '../../theme/icons/vector_icon';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { popRoute } from '../../../utils/routing_helper';
+import { popRoute } from '../navigator/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { titleTextStyle } from '../../theme/typography/app_fonts';

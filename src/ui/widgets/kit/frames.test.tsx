@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { AppTranslations } from '../../../core/locale/app_translations';
-import { pushRoute, showDialog } from '../../../utils/routing_helper';
+import { pushRoute, showDialog } from '../navigator/routing_helper';
 import { AppNavigator } from '../navigator/app_navigator';
 import { NavigatorKey } from '../navigator/navigator_state';
 import { DefaultAlertDialog } from './default_alert_dialog';

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { deviceFileSrc } from '../../../services/device_file_src';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { isMobile, isWeb } from '../../../env';
 import type { FileModel } from '../../../core/models/file_model';
@@ -22,12 +22,6 @@ const _objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
 /** True when the address does not begin with "http": a device path (any other scheme too). */
 export function isLocal(url: string): boolean {
   return !url.startsWith('http');
-}
-
-/** What a device path becomes in the web view: blob and data addresses stay, file paths are mapped. */
-export function deviceFileSrc(path: string): string {
-  if (path.startsWith('blob:') || path.startsWith('data:')) return path;
-  return Capacitor.convertFileSrc(path);
 }
 
 interface _Common {

@@ -1,4 +1,4 @@
-import { popRoute } from '../../../utils/routing_helper';
+import { popRoute } from '../navigator/routing_helper';
 import { white } from '../../theme/colors/color';
 import { KovraIcon } from '../../theme/icons/kovra_icon';
 import { useAppColors } from '../../theme/theme_context';

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from '../navigator/routing_helper';
 import { titleTextStyle } from '../../theme/typography/app_fonts';
 import { AppBarBackButton } from './app_bar_back_button';
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { NavigationService } from '../../../services/navigation_service';
-import { popRoute, pushAndRemoveAll, pushRoute, showDialog } from '../../../utils/routing_helper';
+import { NavigationService } from './navigation_service';
+import { popRoute, pushAndRemoveAll, pushRoute, showDialog } from './routing_helper';
 import { AppNavigator } from './app_navigator';
 import { NavigatorKey } from './navigator_state';
 import { useCanPop, useWillPop } from './route_context';

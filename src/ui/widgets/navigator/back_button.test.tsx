@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { pushRoute } from '../../../utils/routing_helper';
+import { pushRoute } from './routing_helper';
 import { AppNavigator } from './app_navigator';
 import { NavigatorKey } from './navigator_state';
 

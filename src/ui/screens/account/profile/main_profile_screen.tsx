@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/react';
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { AccountViewModel } from '../../../../core/account/account_view_model';
 import { useWatched } from '../../../../providers';
-import { pushRoute } from '../../../../utils/routing_helper';
+import { pushRoute } from '../../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../../i18n/translations_context';
 import { black, white } from '../../../theme/colors/color';
 import { KovraIcon } from '../../../theme/icons/kovra_icon';

@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import type { AccountViewModel } from '../../../../core/account/account_view_model';
 import type { LocationModel } from '../../../../core/geo/location_model';
 import type { Gender } from '../../../../core/user/user_model';
-import { popRoute, pushRoute } from '../../../../utils/routing_helper';
+import { popRoute, pushRoute } from '../../../widgets/navigator/routing_helper';
 import { AppTranslations } from '../../../../core/locale/app_translations';
 import { BirthdayView } from '../profile_fields/birthday_view';
 import { CityView } from '../profile_fields/city_view';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AccountModel } from '../../../../core/account/account_model';
 import { LocationModel } from '../../../../core/geo/location_model';
 import { Gender } from '../../../../core/user/user_model';
-import { pushRoute } from '../../../../utils/routing_helper';
+import { pushRoute } from '../../../widgets/navigator/routing_helper';
 import { hideSnackBar } from '../../../widgets/kit/snack_bar';
 import { _formatBirthday, genderPref, ProfileEditScreen } from './profile_edit_screen';
 import {

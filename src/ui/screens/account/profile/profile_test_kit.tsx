@@ -15,7 +15,7 @@ import { AppTranslations } from '../../../../core/locale/app_translations';
 import { PhotoService } from '../../../../core/photo/photo_service';
 import { PhotosModel } from '../../../../core/photo/photos_model';
 import { UserModel, type UserModelFields } from '../../../../core/user/user_model';
-import { ImageEditor } from '../../../../services/image_editor';
+import { ImageEditor } from '../../../widgets/image_editor';
 import { ImagePicker } from '../../../../services/image_picker';
 import type { TypeKey } from '../../../../utils/type_key';
 import { ProvidedObjects, ProvidersScope } from '../../../../providers';

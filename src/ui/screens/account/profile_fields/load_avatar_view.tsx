@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import type { PhotosModel } from '../../../../core/photo/photos_model';
 import type { UploadData } from '../../../../core/photo/upload_data';
 import type { Gender } from '../../../../core/user/user_model';
-import { popRoute, showDialog } from '../../../../utils/routing_helper';
+import { popRoute, showDialog } from '../../../widgets/navigator/routing_helper';
 import { black } from '../../../theme/colors/color';
 import { useTranslations } from '../../../i18n/translations_context';
 import { KovraIcon } from '../../../theme/icons/kovra_icon';

@@ -4,12 +4,12 @@
 // action signs the member out.
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../../core/account/account_view_model';
-import { TrackScreen } from '../../../../core/analytics/track_screen';
+import { TrackScreen } from '../../../widgets/track_screen';
 import { log } from '../../../../core/app/logger';
 import { AuthViewModel } from '../../../../core/auth/auth_view_model';
 import { Gender, genderFromCode } from '../../../../core/user/user_model';
 import { useProvided } from '../../../../providers';
-import { pushAndRemoveAll, showDialog } from '../../../../utils/routing_helper';
+import { pushAndRemoveAll, showDialog } from '../../../widgets/navigator/routing_helper';
 import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
 import { NavigatorKey } from '../../../widgets/navigator/navigator_state';
 import { useWillPop } from '../../../widgets/navigator/route_context';

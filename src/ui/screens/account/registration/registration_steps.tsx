@@ -5,7 +5,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { AccountModel, Preferences, Settings } from '../../../../core/account/account_model';
 import { AccountViewModel } from '../../../../core/account/account_view_model';
 import { Analytics } from '../../../../core/analytics/analytics';
-import { TrackScreen } from '../../../../core/analytics/track_screen';
+import { TrackScreen } from '../../../widgets/track_screen';
 import { log } from '../../../../core/app/logger';
 import { LocationModel } from '../../../../core/geo/location_model';
 import type { FileModel } from '../../../../core/models/file_model';
@@ -18,7 +18,7 @@ import {
 } from '../../../../core/user/user_model';
 import { useProvided, useWatched } from '../../../../providers';
 import { uploadFileOf } from '../../../../services/image_picker';
-import { showDialog } from '../../../../utils/routing_helper';
+import { showDialog } from '../../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../../i18n/translations_context';
 import { AboutView } from '../profile_fields/about_view';
 import { BirthdayView } from '../profile_fields/birthday_view';

@@ -22,7 +22,7 @@ import { PhotoService } from '../../../../core/photo/photo_service';
 import { UploadData } from '../../../../core/photo/upload_data';
 import { UserModel } from '../../../../core/user/user_model';
 import { ProvidedObjects, ProvidersScope } from '../../../../providers';
-import { ImageEditor } from '../../../../services/image_editor';
+import { ImageEditor } from '../../../widgets/image_editor';
 import { ImagePicker, type ImageSource } from '../../../../services/image_picker';
 import { KovraColors } from '../../../theme/colors/app_colors';
 import { ThemeProvider } from '../../../theme/theme_context';

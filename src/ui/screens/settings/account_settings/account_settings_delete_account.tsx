@@ -7,7 +7,7 @@ import { AccountViewModel } from '../../../../core/account/account_view_model';
 import { log } from '../../../../core/app/logger';
 import { AuthViewModel } from '../../../../core/auth/auth_view_model';
 import { useProvided } from '../../../../providers';
-import { showDialog } from '../../../../utils/routing_helper';
+import { showDialog } from '../../../widgets/navigator/routing_helper';
 import { useNotifier } from '../../../hooks/use_notifier';
 import { useTranslations } from '../../../i18n/translations_context';
 import { AuthHelper } from '../../auth_helper';

@@ -4,7 +4,7 @@ import type { AccountViewModel } from '../../../../../core/account/account_view_
 import { ApiResponse } from '../../../../../core/models/api_response';
 import { FileModel } from '../../../../../core/models/file_model';
 import { UploadData } from '../../../../../core/photo/upload_data';
-import type { ImageEditor } from '../../../../../services/image_editor';
+import type { ImageEditor } from '../../../../widgets/image_editor';
 import {
   ImageSource as PickerSource,
   type ImagePicker,

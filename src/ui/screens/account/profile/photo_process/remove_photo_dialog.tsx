@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import type { AccountViewModel } from '../../../../../core/account/account_view_model';
 import { AppTranslations } from '../../../../../core/locale/app_translations';
-import { popRoute, showDialog } from '../../../../../utils/routing_helper';
+import { popRoute, showDialog } from '../../../../widgets/navigator/routing_helper';
 import { useTranslations } from '../../../../i18n/translations_context';
 import { useAppColors, useAppFonts } from '../../../../theme/theme_context';
 import { DefaultAlertDialog } from '../../../../widgets/kit/default_alert_dialog';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { NavigatorKey, type NavigatorState } from '../ui/widgets/navigator/navigator_state';
+import { NavigatorKey, type NavigatorState } from './navigator_state';
 
 export { NavigatorKey };
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/app/change_notifier';
+import { ChangeNotifier } from '../app/change_notifier';
 
 /**
  * The search tab's switch between the search results and the favourites. One instance lives for

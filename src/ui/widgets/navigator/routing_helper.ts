@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { currentNavigator, type NavigatorState } from '../ui/widgets/navigator/navigator_state';
+import { currentNavigator, type NavigatorState } from './navigator_state';
 
 function _navigator(): NavigatorState {
   const nav = currentNavigator();

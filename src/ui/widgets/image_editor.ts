@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import type { FileModel } from '../core/models/file_model';
-import { pushRoute } from '../utils/routing_helper';
-import type { AppColors } from '../ui/theme/colors/app_colors';
-import type { CropError } from '../ui/widgets/image_crop_page';
+import type { FileModel } from '../../core/models/file_model';
+import { pushRoute } from './navigator/routing_helper';
+import type { AppColors } from '../theme/colors/app_colors';
+import type { CropError } from './image_crop_page';
 
 /** Lets the member crop a picture before it is uploaded. */
 export abstract class ImageEditor {
@@ -21,7 +21,7 @@ export class ImageEditorIosAndorid extends ImageEditor {
 
   async cropImage(file: FileModel): Promise<FileModel | null> {
     // The crop page and its library are loaded on the first crop, not with the app's start.
-    const crop = await import('../ui/widgets/image_crop_page');
+    const crop = await import('./image_crop_page');
     const result = await pushRoute<FileModel | CropError>(
       createElement(crop.ImageCropPage, { file, colors: this.colors }),
     );
