@@ -61,7 +61,29 @@ async function openLongSearch() {
     act(() => users.answer(page(from)));
     await waitFor(() => expect(search.usrIds).toHaveLength(from + 20));
   };
-  return { world, users, favorites, cards, nextPage };
+  return { world, search, users, favorites, cards, nextPage };
+}
+
+/** Counts the bare tiles put into the page from now on. */
+function watchTiles(root: HTMLElement) {
+  let tiles = 0;
+  const note = (records: MutationRecord[]) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof HTMLElement)
+          tiles +=
+            Number(node.matches('.search-cell-tile')) +
+            node.querySelectorAll('.search-cell-tile').length;
+  };
+  const observer = new MutationObserver(note);
+  observer.observe(root, { subtree: true, childList: true });
+  return {
+    count: () => {
+      note(observer.takeRecords());
+      return tiles;
+    },
+    stop: () => observer.disconnect(),
+  };
 }
 
 describe('search grid with many members', () => {
@@ -75,6 +97,30 @@ describe('search grid with many members', () => {
         .slice(0, 14)
         .map((m) => m.id),
     );
+  });
+
+  it('draws the first cards at once, and a cell that a scroll brings as a tile first', async () => {
+    const { world, search, users, cards, nextPage } = await openLongSearch();
+    const tiles = watchTiles(world.container);
+    await nextPage(0);
+    await waitFor(() => expect(cards()).toHaveLength(14));
+    // The member looks at the grid: black tiles there would only hold the results back.
+    expect(tiles.count()).toBe(0);
+
+    const content = activePage(world).querySelector('ion-content')!;
+    const scroller = await content.getScrollElement();
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    act(() => void search.searchUsers({ refresh: true }));
+    act(() => users.answer(page(100)));
+    await waitFor(() =>
+      expect(cards()).toEqual(
+        page(100)
+          .slice(0, 14)
+          .map((m) => m.id),
+      ),
+    );
+    expect(tiles.count()).toBeGreaterThan(0);
+    tiles.stop();
   });
 
   it('draws a card again only when its own member or star changes, not when a page arrives', async () => {

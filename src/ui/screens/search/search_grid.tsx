@@ -24,9 +24,15 @@ import { SearchPageItem } from './search_user_item';
  */
 const DRAWN_BEYOND = { top: 300, bottom: 600 };
 
+/** Whether the grid's scroller has moved since the grid was drawn. */
+interface Scrolled {
+  current: boolean;
+}
+
 interface GridContext extends SearchItemSources {
   onTap(userId: string): void;
   onFavorite(userId: string): void;
+  scrolled: Scrolled;
 }
 
 interface SearchCellProps {
@@ -35,6 +41,8 @@ interface SearchCellProps {
   isFavorite: boolean;
   onTap(userId: string): void;
   onFavorite(userId: string): void;
+  /** The same object for the grid's life: read as the cell mounts. */
+  scrolled: Scrolled;
 }
 
 const SearchCell = memo(function SearchCell({
@@ -43,13 +51,18 @@ const SearchCell = memo(function SearchCell({
   isFavorite,
   onTap,
   onFavorite,
+  scrolled,
 }: SearchCellProps): ReactElement {
   const tap = useCallback(() => onTap(userId), [onTap, userId]);
   const favorite = useCallback(() => onFavorite(userId), [onFavorite, userId]);
-  // A cell that comes near the screen shows its bare tile within the frame of the scroll that
-  // brought it, and its card in a render that gives way to the frames after it: the card is
-  // usually drawn before the cell scrolls into view, and a fling shows tiles rather than stutter.
-  const drawn = useDeferredValue(true, false);
+  // A cell that a scroll brings near the screen shows its bare tile within the frame of that
+  // scroll, and its card in a render that gives way to the frames after it: the card is usually
+  // drawn before the cell scrolls into view, and a fling shows tiles rather than stutter. The
+  // cells of a grid that has not moved are what the member is looking at: their cards come at
+  // once, since a later render waits behind whatever else the page is doing (on a start, the
+  // writes of the cache) while the member sees black tiles.
+  const [deferred] = useState(() => scrolled.current);
+  const drawn = useDeferredValue(true, !deferred);
   if (!drawn) return <div className="search-cell-tile" />;
   return <SearchPageItem user={user} isFavorite={isFavorite} onTap={tap} onFavorite={favorite} />;
 });
@@ -63,6 +76,7 @@ function cellOf(_index: number, userId: string, context: GridContext): ReactElem
       isFavorite={item.isFavorite}
       onTap={context.onTap}
       onFavorite={context.onFavorite}
+      scrolled={context.scrolled}
     />
   );
 }
@@ -106,9 +120,18 @@ export function SearchGrid({
   onFavorite,
 }: SearchGridProps): ReactElement {
   const [host, scroller] = useContentScroller();
+  const [scrolled] = useState<Scrolled>(() => ({ current: false }));
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      scrolled.current = true;
+    };
+    scroller.addEventListener('scroll', onScroll, { once: true, passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, scrolled]);
   // A new context on every render of the screen, since the maps change in place: the grid then
   // looks at the cards on screen again, and each of them draws only if its own data changed.
-  const context: GridContext = { users, favorites, onTap, onFavorite };
+  const context: GridContext = { users, favorites, onTap, onFavorite, scrolled };
   return (
     <div ref={host}>
       {scroller && (
