@@ -99,13 +99,16 @@ describe('search grid with many members', () => {
     );
   });
 
-  it('draws the first cards at once, and a cell that a scroll brings as a tile first', async () => {
+  it('draws the cards of the first screen at once, and the rows beyond it and those a scroll brings as tiles first', async () => {
     const { world, search, users, cards, nextPage } = await openLongSearch();
     const tiles = watchTiles(world.container);
     await nextPage(0);
-    await waitFor(() => expect(cards()).toHaveLength(14));
-    // The member looks at the grid: black tiles there would only hold the results back.
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    // The member looks at these: black tiles there would only hold the results back.
     expect(tiles.count()).toBe(0);
+    await waitFor(() => expect(cards()).toHaveLength(14));
+    const beyond = tiles.count();
+    expect(beyond).toBeGreaterThan(0);
 
     const content = activePage(world).querySelector('ion-content')!;
     const scroller = await content.getScrollElement();

@@ -15,6 +15,7 @@ import {
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { UserTime } from '../../../core/favorites/user_time';
 import type { UserModel } from '../../../core/user/user_model';
+import { whenIdle } from '../../../utils/when_idle';
 import { createItem, type SearchItemSources } from './search_view_model';
 import { SearchPageItem } from './search_user_item';
 
@@ -23,16 +24,18 @@ import { SearchPageItem } from './search_user_item';
  * before they scroll into view; about one row above and two below.
  */
 const DRAWN_BEYOND = { top: 300, bottom: 600 };
+/** Until the grid has shown its first cards: only the rows on the screen. */
+const SCREEN_ONLY = { top: 0, bottom: 0 };
 
-/** Whether the grid's scroller has moved since the grid was drawn. */
-interface Scrolled {
+/** Whether the grid has drawn its first screen of cards and gone on beyond it. */
+interface Beyond {
   current: boolean;
 }
 
 interface GridContext extends SearchItemSources {
   onTap(userId: string): void;
   onFavorite(userId: string): void;
-  scrolled: Scrolled;
+  beyond: Beyond;
 }
 
 interface SearchCellProps {
@@ -42,7 +45,7 @@ interface SearchCellProps {
   onTap(userId: string): void;
   onFavorite(userId: string): void;
   /** The same object for the grid's life: read as the cell mounts. */
-  scrolled: Scrolled;
+  beyond: Beyond;
 }
 
 const SearchCell = memo(function SearchCell({
@@ -51,17 +54,17 @@ const SearchCell = memo(function SearchCell({
   isFavorite,
   onTap,
   onFavorite,
-  scrolled,
+  beyond,
 }: SearchCellProps): ReactElement {
   const tap = useCallback(() => onTap(userId), [onTap, userId]);
   const favorite = useCallback(() => onFavorite(userId), [onFavorite, userId]);
-  // A cell that a scroll brings near the screen shows its bare tile within the frame of that
-  // scroll, and its card in a render that gives way to the frames after it: the card is usually
-  // drawn before the cell scrolls into view, and a fling shows tiles rather than stutter. The
-  // cells of a grid that has not moved are what the member is looking at: their cards come at
+  // A cell that comes near the screen shows its bare tile within the frame of the scroll that
+  // brought it, and its card in a render that gives way to the frames after it: the card is
+  // usually drawn before the cell scrolls into view, and a fling shows tiles rather than stutter.
+  // The cells of the grid's first screen are what the member is looking at: their cards come at
   // once, since a later render waits behind whatever else the page is doing (on a start, the
   // writes of the cache) while the member sees black tiles.
-  const [deferred] = useState(() => scrolled.current);
+  const [deferred] = useState(() => beyond.current);
   const drawn = useDeferredValue(true, !deferred);
   if (!drawn) return <div className="search-cell-tile" />;
   return <SearchPageItem user={user} isFavorite={isFavorite} onTap={tap} onFavorite={favorite} />;
@@ -76,7 +79,7 @@ function cellOf(_index: number, userId: string, context: GridContext): ReactElem
       isFavorite={item.isFavorite}
       onTap={context.onTap}
       onFavorite={context.onFavorite}
-      scrolled={context.scrolled}
+      beyond={context.beyond}
     />
   );
 }
@@ -120,18 +123,26 @@ export function SearchGrid({
   onFavorite,
 }: SearchGridProps): ReactElement {
   const [host, scroller] = useContentScroller();
-  const [scrolled] = useState<Scrolled>(() => ({ current: false }));
+  // The first screen of cards is what the member waits for: the rows beyond it come once the
+  // page is idle after it, or with the first scroll, and their cells draw as tiles first.
+  const [beyond] = useState<Beyond>(() => ({ current: false }));
+  const [drawnBeyond, setDrawnBeyond] = useState(SCREEN_ONLY);
+  const goBeyond = useCallback(() => {
+    beyond.current = true;
+    setDrawnBeyond(DRAWN_BEYOND);
+  }, [beyond]);
+  const hasCards = ids.length > 0;
   useEffect(() => {
     if (!scroller) return;
-    const onScroll = () => {
-      scrolled.current = true;
-    };
-    scroller.addEventListener('scroll', onScroll, { once: true, passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, scrolled]);
+    scroller.addEventListener('scroll', goBeyond, { once: true, passive: true });
+    return () => scroller.removeEventListener('scroll', goBeyond);
+  }, [scroller, goBeyond]);
+  useEffect(() => {
+    if (hasCards && !beyond.current) return whenIdle(goBeyond);
+  }, [hasCards, beyond, goBeyond]);
   // A new context on every render of the screen, since the maps change in place: the grid then
   // looks at the cards on screen again, and each of them draws only if its own data changed.
-  const context: GridContext = { users, favorites, onTap, onFavorite, scrolled };
+  const context: GridContext = { users, favorites, onTap, onFavorite, beyond };
   return (
     <div ref={host}>
       {scroller && (
@@ -141,7 +152,7 @@ export function SearchGrid({
           context={context}
           computeItemKey={keyOf}
           itemContent={cellOf}
-          increaseViewportBy={DRAWN_BEYOND}
+          increaseViewportBy={drawnBeyond}
           listClassName="search-grid-list"
           itemClassName="search-cell"
         />
