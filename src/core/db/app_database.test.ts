@@ -119,7 +119,9 @@ describe('AppDatabase', () => {
         throw new Error('no permission');
       }
     }
-    const app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new Unreadable()) });
+    const files = new Unreadable();
+    files.files.set(AppDatabase.fileName, '');
+    const app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
     const results = await Promise.allSettled([app.database, app.database, app.drop()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
   });
