@@ -26,4 +26,34 @@ export default tseslint.config(
       ],
     },
   },
+  // Only the composition root in src/app (and the entry that runs it) reads the registry and its
+  // wiring; everything else is given what it needs. Its own rule name, so that the layer rules'
+  // no-restricted-imports in another block does not replace it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/app/**',
+      'src/main.tsx',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_kit.{ts,tsx}',
+      'src/test/**',
+      'src/core/user/live_member.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/locator', '**/app/service_locator', '**/app/member_locator'],
+              // A type says nothing of where the object comes from.
+              allowTypeImports: true,
+              message:
+                'Only the composition root in src/app reads the locator: take what you need in the constructor, or from the provider tree in a screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

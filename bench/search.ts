@@ -18,7 +18,6 @@ import type { JsonMap } from '../src/core/models/api_response';
 import { Websocket } from '../src/core/network/websocket';
 import { FilterDao } from '../src/core/search/filter_dao';
 import { SearchController } from '../src/core/search/search_controller';
-import { locator } from '../src/core/service_locator/locator';
 import { UserDao } from '../src/core/user/user_dao';
 import { UserRepository } from '../src/core/user/user_repository';
 import { UserViewModel } from '../src/core/user/user_view_model';
@@ -37,7 +36,8 @@ interface Sent {
 
 /** Marks the connections opened since `before` as signed in by the member. */
 function signIn(service: LocalService, before: Set<number>, userId: string): void {
-  for (const conn of service.connections.values()) if (!before.has(conn.id)) conn.session.userId = userId;
+  for (const conn of service.connections.values())
+    if (!before.has(conn.id)) conn.session.userId = userId;
 }
 
 async function bareClient(url: string): Promise<(frames: readonly Sent[]) => Promise<void>> {
@@ -68,14 +68,20 @@ async function appSocket(url: string): Promise<Websocket> {
     new AppConfig(AppName.kovra, url, url.replace('ws://', 'http://')),
     { getToken: () => Promise.resolve('') },
     { getLocale: () => Promise.resolve('en') },
-    { webSocketFactory: nodeWebSocketFactory, deviceId: { getId: () => Promise.resolve('bench') }, logFrames: false },
+    {
+      webSocketFactory: nodeWebSocketFactory,
+      deviceId: { getId: () => Promise.resolve('bench') },
+      logFrames: false,
+    },
   );
   if (!(await socket.initConnection())) throw new Error('no connection');
   return socket;
 }
 
 function framesOf(service: LocalService, conn: Set<number>): Sent[] {
-  return service.frames.filter((f) => conn.has(f.conn) && MEASURED.has(f.method ?? '')).map((f) => ({ method: f.method!, data: f.data }));
+  return service.frames
+    .filter((f) => conn.has(f.conn) && MEASURED.has(f.method ?? ''))
+    .map((f) => ({ method: f.method!, data: f.data }));
 }
 
 interface Pass {
@@ -115,12 +121,17 @@ export default async function search(): Promise<void> {
       // A new, empty cache for every round, on disk as the app keeps it.
       const dir = await mkdtemp(join(tmpdir(), 'search-bench-'));
       dirs.push(dir);
-      locator.reset();
-      const appDatabase = locator.registerSingleton(AppDatabase, new AppDatabase({ databaseFactory: new FileDatabaseFactory(new NodeFileSystem(dir)) }));
+      const appDatabase = new AppDatabase({
+        databaseFactory: new FileDatabaseFactory(new NodeFileSystem(dir)),
+      });
       const database = await appDatabase.database;
-      const dao = new UserDao(StoreRef.text<JsonMap>('users'));
+      const dao = new UserDao(appDatabase, StoreRef.text<JsonMap>('users'));
       const users = new UserViewModel(new UserRepository(socket, dao));
-      const controller = new SearchController({ account }, new FilterDao(StoreRef.main().record('search_filter')), users);
+      const controller = new SearchController(
+        { account },
+        new FilterDao(StoreRef.main().record('search_filter')),
+        users,
+      );
 
       service.clearFrames();
       const coldMs = await time(async () => {
@@ -153,14 +164,17 @@ export default async function search(): Promise<void> {
     const perPage = (ms: number) => (ms / PAGES).toFixed(2);
     const framesPerPage = (pass: Pass) => (pass.frames.length / PAGES).toFixed(1);
     console.log(`${PAGES} pages of 20 (${found} members found), best of ${ROUNDS} rounds`);
-    console.log(`profiles not cached: app ${perPage(best.appCold)} ms/page, bare ${perPage(best.bareCold)} ms/page, ${framesPerPage(cold)} frames/page each`);
-    console.log(`profiles cached:     app ${perPage(best.appWarm)} ms/page, bare ${perPage(best.bareWarm)} ms/page, ${framesPerPage(warm)} frames/page each`);
+    console.log(
+      `profiles not cached: app ${perPage(best.appCold)} ms/page, bare ${perPage(best.bareCold)} ms/page, ${framesPerPage(cold)} frames/page each`,
+    );
+    console.log(
+      `profiles cached:     app ${perPage(best.appWarm)} ms/page, bare ${perPage(best.bareWarm)} ms/page, ${framesPerPage(warm)} frames/page each`,
+    );
     console.log(`"getUsers" frames for profiles current in the cache: ${refetched}`);
     const ratio = (best.appCold + best.appWarm) / (best.bareCold + best.bareWarm);
     console.log(`search: ratio ${ratio.toFixed(2)} (target ${TARGET})`);
   } finally {
     setLogSink(undefined);
-    locator.reset();
     await service.stop();
     for (const dir of dirs) await rm(dir, { recursive: true, force: true });
   }

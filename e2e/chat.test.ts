@@ -4,12 +4,13 @@
 // The fault proxy sits between the app's server and the service; it passes everything unless a
 // test tells it otherwise.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
 import { chatsOf, seedLongChat } from '../server/data/chats';
 import { seedIds, seedToken } from '../server/data/members';
 import { startSignedIn } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 const table = en as Record<string, string>;
 
@@ -35,21 +36,8 @@ const LONG = '1011';
 const UNREAD = '1014';
 
 describe('chats', () => {
-  let stack: Stack;
+  const stack = fileStack('dist', { faultProxy: true });
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack('dist', { faultProxy: true });
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.proxy!.heal();
-    stack.service.reset();
-  });
 
   const framesOf = (method: string, topic?: string) =>
     stack.service
@@ -279,7 +267,7 @@ describe('chats', () => {
     stack.service.answerWith('sendMessage', { code: 405, times: 1 });
     await send(page, 'Oui, un peu');
     await page
-      .locator('[role="dialog"]', { hasText: 'Ваши гендерные предпочтения не совпадают' })
+      .locator('[role="dialog"]', { hasText: text('chat_gender_preferences_mismatch') })
       .waitFor();
     expect(await bubble(page, 2).count()).toBe(0);
     expect(await bubbles(page).count()).toBe(1);

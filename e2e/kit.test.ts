@@ -3,24 +3,21 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import en from '../public/assets/locale_kv/localization_en.json';
+import { openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 const editions = ['kovra', 'quorbel', 'plenth'] as const;
 
 // The page on top of the stack (the app shell is an .ion-page too, so scope to the navigator's).
 const ACTIVE_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
-let stack: Stack;
-
+// The kit's page is built before the stack serves it.
 beforeAll(async () => {
   await build({ configFile: path.resolve('e2e/kit/vite.config.ts'), logLevel: 'silent' });
-  stack = await startStack('dist-kit');
 });
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = fileStack('dist-kit');
 
 async function openKit(edition: string): Promise<OpenedPage> {
   const opened = await openPage(stack, `?edition=${edition}`);
@@ -37,7 +34,9 @@ async function navigate(page: Page, call: string): Promise<void> {
   await page.evaluate(
     (code) =>
       new Promise<void>((resolve) => {
-        document.querySelector('ion-nav')!.addEventListener('ionNavDidChange', () => resolve(), { once: true });
+        document
+          .querySelector('ion-nav')!
+          .addEventListener('ionNavDidChange', () => resolve(), { once: true });
         new Function(code)();
       }),
     call,
@@ -49,14 +48,19 @@ describe('kit test page', () => {
     ['kovra', 'rgb(255, 72, 112)'],
     ['quorbel', 'rgb(175, 126, 255)'],
     ['plenth', 'rgb(255, 72, 112)'],
-  ])('the %s main button is %s and the disabled one is the tertiary grey', async (edition, colour) => {
-    const { page, context, consoleErrors } = await openKit(edition);
-    expect(await computed(page, '.kit-main-button button', 'background-color')).toBe(colour);
-    expect(await computed(page, '.kit-disabled-button button', 'background-color')).toBe('rgb(168, 159, 169)');
-    expect(await computed(page, '.kit-main-button button', 'height')).toBe('55px');
-    expect(consoleErrors).toEqual([]);
-    await context.close();
-  });
+  ])(
+    'the %s main button is %s and the disabled one is the tertiary grey',
+    async (edition, colour) => {
+      const { page, context, consoleErrors } = await openKit(edition);
+      expect(await computed(page, '.kit-main-button button', 'background-color')).toBe(colour);
+      expect(await computed(page, '.kit-disabled-button button', 'background-color')).toBe(
+        'rgb(168, 159, 169)',
+      );
+      expect(await computed(page, '.kit-main-button button', 'height')).toBe('55px');
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('draws the pressed outline 2 px black while the finger is down, without moving anything', async () => {
     const { page, context } = await openKit('kovra');
@@ -65,7 +69,11 @@ describe('kit test page', () => {
       page.evaluate((selector) => {
         const row = document.querySelector(selector)!;
         const next = row.parentElement!.nextElementSibling!;
-        return [row.getBoundingClientRect().height, row.firstElementChild!.getBoundingClientRect().top, next.getBoundingClientRect().top];
+        return [
+          row.getBoundingClientRect().height,
+          row.firstElementChild!.getBoundingClientRect().top,
+          next.getBoundingClientRect().top,
+        ];
       }, card);
     expect(await computed(page, card, 'border-top-width')).toBe('1px');
     const before = await boxes();
@@ -122,7 +130,9 @@ describe('kit test page', () => {
     await expect(page.locator(`${ACTIVE_PAGE} [data-page]`).textContent()).resolves.toBe('three');
     await navigate(page, `window.kit.pushAndRemoveAll('fresh')`);
     await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
-    expect(await page.evaluate(() => (window as unknown as { kit: { routes(): number } }).kit.routes())).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { kit: { routes(): number } }).kit.routes()),
+    ).toBe(1);
     await expect(page.locator(`${ACTIVE_PAGE} [data-page]`).textContent()).resolves.toBe('fresh');
     // The only page has no back arrow.
     expect(await page.locator(`${ACTIVE_PAGE} .kv-app-bar-back`).count()).toBe(0);
@@ -142,19 +152,25 @@ describe('kit test page', () => {
 
   it('the crop page lists its five presets in order and starts on the original ratio', async () => {
     const { page, context } = await openKit('kovra');
-    const result = page.evaluate(() => (window as unknown as { kit: { crop(): Promise<unknown> } }).kit.crop());
+    const result = page.evaluate(() =>
+      (window as unknown as { kit: { crop(): Promise<unknown> } }).kit.crop(),
+    );
     await page.waitForSelector(`${ACTIVE_PAGE} .kv-crop-presets`);
     const presets = page.locator(`${ACTIVE_PAGE} .kv-crop-preset`);
-    expect(await presets.evaluateAll((els) => els.map((el) => el.getAttribute('data-preset')))).toEqual([
-      'square',
-      '3:2',
-      'original',
-      '4:3',
-      '16:9',
-    ]);
-    expect(await page.locator(`${ACTIVE_PAGE} .kv-crop-preset[aria-checked=true]`).getAttribute('data-preset')).toBe('original');
-    await expect(page.locator(`${ACTIVE_PAGE} .kv-crop-title`).textContent()).resolves.toBe('Редактирование фото');
-    expect(await computed(page, `${ACTIVE_PAGE} .kv-crop-bar ion-toolbar`, '--background')).toBe('rgb(255, 72, 112)');
+    expect(
+      await presets.evaluateAll((els) => els.map((el) => el.getAttribute('data-preset'))),
+    ).toEqual(['square', '3:2', 'original', '4:3', '16:9']);
+    expect(
+      await page
+        .locator(`${ACTIVE_PAGE} .kv-crop-preset[aria-checked=true]`)
+        .getAttribute('data-preset'),
+    ).toBe('original');
+    await expect(page.locator(`${ACTIVE_PAGE} .kv-crop-title`).textContent()).resolves.toBe(
+      en.crop_toolbar_title,
+    );
+    expect(await computed(page, `${ACTIVE_PAGE} .kv-crop-bar ion-toolbar`, '--background')).toBe(
+      'rgb(255, 72, 112)',
+    );
     await page.waitForSelector(`${ACTIVE_PAGE} .reactEasyCrop_CropArea`);
     await page.click(`${ACTIVE_PAGE} .kv-crop-done`);
     await expect(result).resolves.toMatchObject({ name: expect.stringMatching(/\.jpg$/) });

@@ -3,12 +3,13 @@
 // search chips' boxes, the banner row, and member-written names that cannot reorder the text
 // around them.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
 import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { socialOf } from '../server/data/social';
 import { startSignedIn } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 const table = en as Record<string, string>;
 
@@ -30,20 +31,8 @@ function topDialog(page: Page): Locator {
 const TATIANA = '1014';
 
 describe('main screens', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.service.reset();
-  });
 
   /** Starts the app signed in as the member and waits for the tab screen. */
   async function openSignedIn(userId: string = seedIds.man): Promise<Page> {

@@ -2,12 +2,13 @@
 // adding and removing photos, editing the name, the settings (language, notification switches,
 // sign-out, account deletion) and the support e-mail.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
 import ru from '../public/assets/locale_kv/localization_ru.json';
 import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { startSignedIn } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 function text(key: string, table: Record<string, string> = en): string {
   const value = table[key];
@@ -26,16 +27,10 @@ const PNG = Buffer.from(
 );
 
 describe('own profile', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage;
   let page: Page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
   async function openProfileOf(id: string): Promise<void> {
     await startSignedIn(page, { token: seedToken(id), userId: id });
     await page.getByTestId('tab-screen').waitFor();
@@ -51,15 +46,10 @@ describe('own profile', () => {
   }
 
   beforeEach(async (context) => {
-    stack.service.reset();
-    stack.service.clearFrames();
     opened = await openPage(stack);
     page = opened.page;
     await active(page).getByText(text('start_sceen_description')).waitFor();
     await openProfileOf(context.task.name.includes('female member') ? seedIds.woman : seedIds.man);
-  });
-  afterEach(async () => {
-    await opened?.context.close();
   });
 
   const fab = (key: string) => active(page).locator('.profile-fab', { hasText: text(key) });
@@ -74,13 +64,18 @@ describe('own profile', () => {
   async function openSettings(item?: string): Promise<void> {
     await fab('account_settings_header_title').click();
     await active(page).locator('.profile-settings').waitFor();
-    if (item) await active(page).locator('.settings-item', { hasText: text(item) }).click();
+    if (item)
+      await active(page)
+        .locator('.settings-item', { hasText: text(item) })
+        .click();
   }
 
   it('adds a cropped photo: the upload over HTTP, then "addPhoto"', async () => {
     const editor = await openEditor();
     await expect.poll(() => editor.locator('.grid-gallery-item').count()).toBe(2);
-    const upload = page.waitForRequest((r) => r.url().includes('/v0/file/u/') && r.method() === 'POST');
+    const upload = page.waitForRequest(
+      (r) => r.url().includes('/v0/file/u/') && r.method() === 'POST',
+    );
     await editor.locator('.grid-gallery-add').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.kv-image-source-gallery').click();
@@ -112,7 +107,9 @@ describe('own profile', () => {
     await active(page).locator('.main-profile-screen').waitFor();
     await expect.poll(() => frames('updateAccount').length).toBe(1);
     expect(frames('updateAccount')[0]).toMatchObject({ profile: { name: 'Vanya' } });
-    await expect.poll(() => active(page).locator('.main-profile-name').textContent()).toMatch(/^Vanya, \d+$/);
+    await expect
+      .poll(() => active(page).locator('.main-profile-name').textContent())
+      .toMatch(/^Vanya, \d+$/);
     await page.screenshot({ path: '/tmp/own_profile-tab.png' });
   });
 
@@ -134,7 +131,13 @@ describe('own profile', () => {
     const [first, second] = frames('updateAccount') as Array<{ settings: Record<string, unknown> }>;
     expect(first.settings.pushMsg).toBe(!before.pushMsg);
     expect(second.settings.pushView).toBe(!before.pushView);
-    await expect.poll(() => active(page).locator('.settings-push-view ion-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(!before.pushView);
+    await expect
+      .poll(() =>
+        active(page)
+          .locator('.settings-push-view ion-toggle')
+          .evaluate((t) => (t as HTMLIonToggleElement).checked),
+      )
+      .toBe(!before.pushView);
     await page.screenshot({ path: '/tmp/own_profile-notifications.png' });
   });
 
@@ -147,7 +150,11 @@ describe('own profile', () => {
     expect(stack.service.framesOf('logout')).toHaveLength(1);
     await page.reload();
     await active(page).getByTestId('home-screen').waitFor();
-    expect(stack.service.framesOf('login').filter((f) => (f.data as { scheme?: string })?.scheme === 'token')).toHaveLength(1);
+    expect(
+      stack.service
+        .framesOf('login')
+        .filter((f) => (f.data as { scheme?: string })?.scheme === 'token'),
+    ).toHaveLength(1);
   });
 
   it('deletes the account with "deleteAccount" and the reason', async () => {

@@ -2,10 +2,11 @@
 // step to the registration and the tab screen, with exactly each step's values sent; refused and
 // slow replies on the way; the back action on a step; and a moderation verdict pushed by the
 // service while the tab screen is shown.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { startSignedIn } from './app_state';
-import { openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 import {
   ABOUT,
   active,
@@ -28,20 +29,8 @@ import {
 } from './registration_road';
 
 describe('registration road', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.service.reset();
-  });
 
   it('a newcomer goes through every step of a woman, each step sending exactly its values, registers, and hears a verdict on the tab screen', async () => {
     opened = await openPage(stack);
@@ -89,7 +78,7 @@ describe('registration road', () => {
     await active(page)
       .locator('[data-result="verificationPhotoRejected"] [data-testid="verification-view"]')
       .waitFor();
-    await active(page).getByText('Сделать снова').waitFor();
+    await active(page).getByText(text('verification_failed_btn_title')).waitFor();
     await page.screenshot({ path: '/tmp/registration-verdict.png' });
   });
 

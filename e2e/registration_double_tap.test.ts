@@ -1,8 +1,9 @@
 // Double taps on the registration road in the browser: the second tap of a hurried finger lands
 // where the first tap's control was, which is by then the next step's control (or the back arrow
 // of the step before); it must do nothing.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 import {
   doubleTap,
   settled,
@@ -14,20 +15,8 @@ import {
 } from './registration_road';
 
 describe('double taps on the registration road', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.service.reset();
-  });
 
   // Each row: the control tapped twice (the step's own, or its back arrow), on which step, the
   // milliseconds between the two taps, and the one outcome: the step then shown, how many of each

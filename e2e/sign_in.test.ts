@@ -1,12 +1,13 @@
 // The sign-in road in the browser against the local service: the start screen, the phone and
 // dialling-code screens, the SMS code and where each road goes on.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
 import { seedIds, seedPhones, seedToken } from '../server/data/members';
 import { lastSmsCode } from '../server/features/auth';
 import { startSignedIn } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage, type Stack } from './browser';
+import { fileStack } from './stack';
 
 const table = en as Record<string, string>;
 
@@ -34,10 +35,14 @@ function trackedEvents(page: Page): string[] {
 async function openPhoneScreen(page: Page, road: 'register' | 'login'): Promise<void> {
   await active(page).getByText(text('start_sceen_description')).waitFor();
   await active(page)
-    .getByText(text(road === 'register' ? 'btn_сreate_account_title' : 'btn_login_title'), { exact: true })
+    .getByText(text(road === 'register' ? 'btn_сreate_account_title' : 'btn_login_title'), {
+      exact: true,
+    })
     .click();
   const heading = road === 'register' ? 'initial_registration_step_title' : 'login_main_title';
-  await active(page).locator('h1', { hasText: text(heading) }).waitFor();
+  await active(page)
+    .locator('h1', { hasText: text(heading) })
+    .waitFor();
 }
 
 /** Types the number after the chosen dialling code and asks for the SMS code. */
@@ -66,20 +71,8 @@ function smsCode(stack: Stack, phone: string): string {
 }
 
 describe('sign-in road', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.service.reset();
-  });
 
   async function open(): Promise<Page> {
     opened = await openPage(stack);
@@ -93,11 +86,15 @@ describe('sign-in road', () => {
     await active(page).getByText(text('initial_registration_step_description_part_2')).waitFor();
     await sendNumber(page, '9001234567');
     await waitForSmsScreen(page);
-    expect(stack.service.framesOf('validate').map((f) => f.data)).toEqual([{ phone: '+79001234567' }]);
+    expect(stack.service.framesOf('validate').map((f) => f.data)).toEqual([
+      { phone: '+79001234567' },
+    ]);
 
     await codeInput(page).fill(smsCode(stack, '+79001234567'));
     await active(page).getByText(text('geder_registration_step_title')).waitFor();
-    const methods = stack.service.frames.map((f) => f.method).filter((m) => m === 'login' || m === 'getAccount');
+    const methods = stack.service.frames
+      .map((f) => f.method)
+      .filter((m) => m === 'login' || m === 'getAccount');
     expect(methods).toEqual(['login', 'getAccount']);
     expect(stack.service.framesOf('login')[0].data).toMatchObject({ scheme: 'phone' });
     expect(events).toEqual(expect.arrayContaining(['reg_step_1', 'reg_step_2']));
@@ -145,12 +142,20 @@ describe('sign-in road', () => {
     await active(page).locator('input[type="search"]').fill('44');
     const uk = active(page).locator('.phone-code-row', { hasText: 'United Kingdom (+44)' });
     await uk.waitFor();
-    await expect.poll(async () => (await active(page).locator('.phone-code-row').allTextContents()).every((row) => row.includes('44'))).toBe(true);
+    await expect
+      .poll(async () =>
+        (await active(page).locator('.phone-code-row').allTextContents()).every((row) =>
+          row.includes('44'),
+        ),
+      )
+      .toBe(true);
 
     await uk.click();
     await active(page).locator('input[type="tel"]').waitFor();
     await expect(active(page).locator('.kv-fake-select-value').textContent()).resolves.toBe('+44');
-    await expect(active(page).locator('input[type="tel"]').inputValue()).resolves.toBe('9001234567');
+    await expect(active(page).locator('input[type="tel"]').inputValue()).resolves.toBe(
+      '9001234567',
+    );
   });
 
   it('a registered member signs in and ends on the tab screen as the only page', async () => {
@@ -163,7 +168,9 @@ describe('sign-in road', () => {
     await page.locator('[data-testid="tab-screen"]').waitFor();
     // The navigator's pages are the direct children of its page stack.
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
-    await expect(page.locator('ion-nav > .ion-page [data-testid="tab-screen"]').count()).resolves.toBe(1);
+    await expect(
+      page.locator('ion-nav > .ion-page [data-testid="tab-screen"]').count(),
+    ).resolves.toBe(1);
     expect(events.filter((e) => e.startsWith('reg_step'))).toEqual([]);
   });
 
@@ -196,9 +203,14 @@ describe('sign-in road', () => {
   it('the start screen of a signed-in member who has not finished the registration opens the steps over itself', async () => {
     const page = await open();
     await page.getByTestId('home-screen').waitFor();
-    await startSignedIn(page, { token: seedToken(seedIds.unregistered), userId: seedIds.unregistered });
+    await startSignedIn(page, {
+      token: seedToken(seedIds.unregistered),
+      userId: seedIds.unregistered,
+    });
     await active(page).getByText(text('geder_registration_step_title')).waitFor();
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
-    await expect(page.locator('ion-nav > .ion-page').first().getByTestId('home-screen').count()).resolves.toBe(1);
+    await expect(
+      page.locator('ion-nav > .ion-page').first().getByTestId('home-screen').count(),
+    ).resolves.toBe(1);
   });
 });

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startStack, type Stack } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openPage } from './browser';
+import { fileStack } from './stack';
 
 describe('production build', () => {
-  let stack: Stack;
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
+  const stack = fileStack();
 
   it('opens in a phone-sized viewport without console errors', async () => {
     const { page, consoleErrors, context } = await openPage(stack);

@@ -1,27 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedIds, seedToken } from '../server/data/members';
 import { appendMainRecords, setPageVisible, startSignedIn } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 const HELLO_KEYS = ['ver', 'dev', 'push', 'project', 'lang', 'appver', 'platf'];
 
 describe('start-up', () => {
-  let stack: Stack;
+  const stack = fileStack('dist', { faultProxy: true });
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack('dist', { faultProxy: true });
-  });
-  afterAll(async () => {
-    await opened?.context.close();
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.proxy!.heal();
-    stack.service.reset();
-  });
 
   const methods = () => stack.service.frames.map((f) => f.method);
   const homeScreen = () => opened!.page.locator(ACTIVE_PAGE).getByTestId('home-screen');

@@ -2,12 +2,13 @@
 // survives a write that stopped just before its final newline, and a deleted account leaves
 // nothing of the member in the file or on screen for the next one.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
 import { seedIds, seedPhones, seedToken } from '../server/data/members';
 import { lastSmsCode } from '../server/features/auth';
 import { readDatabaseFile, recordsOf, startSignedIn, writeDatabaseFile } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 function text(key: string): string {
   const value = (en as Record<string, string>)[key];
@@ -27,21 +28,9 @@ function recordNames(file: string): string[] {
 }
 
 describe('stored data', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage | undefined;
   let logLines: string[];
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.service.reset();
-  });
 
   async function openSignedIn(userId: string): Promise<Page> {
     opened = await openPage(stack);

@@ -2,12 +2,13 @@
 // search grid with its pages, chips and filter, the favourites, the views tab and a moderation
 // verdict pushed by the service.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
 import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { addGeneratedMembers, searchMembers } from '../server/features/search';
 import { startSignedIn } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 const table = en as Record<string, string>;
 
@@ -31,20 +32,8 @@ type Filters = {
 };
 
 describe('tab screen and search', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.service.reset();
-  });
 
   const methods = () => stack.service.frames.map((f) => f.method);
   const searches = () =>

@@ -2,12 +2,13 @@
 // service, the gallery swipes, the favourite star, blocking with its confirmation, a complaint
 // through both of its pages, and the black-list page.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../public/assets/locale_kv/localization_en.json';
 import { seedIds, seedToken } from '../server/data/members';
 import { socialOf } from '../server/data/social';
 import { startSignedIn } from './app_state';
-import { ACTIVE_PAGE, openPage, startStack, type OpenedPage, type Stack } from './browser';
+import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
+import { fileStack } from './stack';
 
 const table = en as Record<string, string>;
 
@@ -34,20 +35,8 @@ function topDialog(page: Page): Locator {
 const TATIANA = '1014';
 
 describe('member profile', () => {
-  let stack: Stack;
+  const stack = fileStack();
   let opened: OpenedPage | undefined;
-
-  beforeAll(async () => {
-    stack = await startStack();
-  });
-  afterAll(async () => {
-    await stack?.close();
-  });
-  afterEach(async () => {
-    await opened?.context.close();
-    opened = undefined;
-    stack.service.reset();
-  });
 
   const dataOf = (method: string) => stack.service.framesOf(method).map((f) => f.data);
 
@@ -64,7 +53,9 @@ describe('member profile', () => {
   async function openProfile(): Promise<Page> {
     const page = await openSignedIn();
     await active(page).locator(`.search-card[data-user-id="${TATIANA}"]`).click();
-    await active(page).locator('.user-profile-view .profile-name', { hasText: 'Tatiana' }).waitFor();
+    await active(page)
+      .locator('.user-profile-view .profile-name', { hasText: 'Tatiana' })
+      .waitFor();
     // Swipes and screenshots wait until the page has finished sliding in over the search page.
     await settled(page);
     return page;
@@ -73,7 +64,10 @@ describe('member profile', () => {
   async function swipe(page: Page, gallery: Locator, direction: 'left' | 'right'): Promise<void> {
     const box = (await gallery.boundingBox())!;
     const y = box.y + box.height / 2;
-    const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
+    const [from, to] =
+      direction === 'left'
+        ? [box.x + box.width * 0.8, box.x + box.width * 0.2]
+        : [box.x + box.width * 0.2, box.x + box.width * 0.8];
     await page.mouse.move(from, y);
     await page.mouse.down();
     await page.mouse.move(to, y, { steps: 10 });
@@ -138,7 +132,10 @@ describe('member profile', () => {
 
   it('blocks after the confirmation and shows the outcome', async () => {
     const page = await openProfile();
-    await active(page).locator('.profile-actions').getByText(text('block'), { exact: true }).click();
+    await active(page)
+      .locator('.profile-actions')
+      .getByText(text('block'), { exact: true })
+      .click();
     await topDialog(page).getByText(text('add_to_bl_popup_title')).waitFor();
     await page.screenshot({ path: '/tmp/user_profile-block-confirm.png' });
     expect(dataOf('blockUser')).toEqual([]);
@@ -148,12 +145,18 @@ describe('member profile', () => {
     expect(dataOf('blockUser')).toEqual([{ user: TATIANA }]);
     await page.screenshot({ path: '/tmp/user_profile-blocked.png' });
     await topDialog(page).getByText(text('clear'), { exact: true }).click();
-    await active(page).locator('.profile-actions').getByText(text('unblock'), { exact: true }).waitFor();
+    await active(page)
+      .locator('.profile-actions')
+      .getByText(text('unblock'), { exact: true })
+      .waitFor();
   });
 
   it('a complaint goes through its pages and back to the profile', async () => {
     const page = await openProfile();
-    await active(page).locator('.profile-actions').getByText(text('сomplain'), { exact: true }).click();
+    await active(page)
+      .locator('.profile-actions')
+      .getByText(text('сomplain'), { exact: true })
+      .click();
     await active(page).locator('.report-subtitle', { hasText: 'Tatiana' }).waitFor();
     await settled(page);
     await page.screenshot({ path: '/tmp/user_profile-report-reasons.png' });
@@ -177,26 +180,42 @@ describe('member profile', () => {
     expect(JSON.parse(frames[0].raw)).toEqual({
       id: expect.any(Number),
       method: 'reportUser',
-      data: { user: TATIANA, payload: { type: 'offensivebehaviour', message: '  Rude from the first message  ', messageSeq: null } },
+      data: {
+        user: TATIANA,
+        payload: {
+          type: 'offensivebehaviour',
+          message: '  Rude from the first message  ',
+          messageSeq: null,
+        },
+      },
     });
     await topDialog(page).getByText(text('clear'), { exact: true }).click();
-    await active(page).locator('.user-profile-view .profile-name', { hasText: 'Tatiana' }).waitFor();
+    await active(page)
+      .locator('.user-profile-view .profile-name', { hasText: 'Tatiana' })
+      .waitFor();
   });
 
   it('the black-list page lists the blocked members, unblocks one and then all', async () => {
     // He blocked Veronika (seeded) and Tatiana.
     const social = socialOf(stack.service);
-    social.blocks.set(seedIds.man, [...social.blocksOf(seedIds.man), { userId: TATIANA, time: '2024-05-05T10:00:00.000Z' }]);
+    social.blocks.set(seedIds.man, [
+      ...social.blocksOf(seedIds.man),
+      { userId: TATIANA, time: '2024-05-05T10:00:00.000Z' },
+    ]);
     const page = await openSignedIn();
     await page.locator('.tab-button[data-tab="profile"]').click();
-    await active(page).getByRole('button', { name: text('account_settings_header_title') }).click();
+    await active(page)
+      .getByRole('button', { name: text('account_settings_header_title') })
+      .click();
     await active(page).getByText(text('black_list'), { exact: true }).click();
     const names = active(page).locator('.black-list-name');
     await expect.poll(() => names.allTextContents()).toEqual(['Veronika', 'Tatiana']);
     await settled(page);
     await page.screenshot({ path: '/tmp/user_profile-black-list.png' });
 
-    await active(page).locator('.black-list-row[data-user-id="1023"] .black-list-unblock [role="button"]').click();
+    await active(page)
+      .locator('.black-list-row[data-user-id="1023"] .black-list-unblock [role="button"]')
+      .click();
     await topDialog(page).getByText(text('user_unblocked')).waitFor();
     expect(dataOf('unblockUser')).toEqual([{ user: '1023' }]);
     await topDialog(page).getByText(text('clear'), { exact: true }).click();
@@ -205,7 +224,9 @@ describe('member profile', () => {
     await active(page).locator('.black-list-unblock-all [role="button"]').click();
     await topDialog(page).getByText(text('all_unblocked')).waitFor();
     const frames = stack.service.framesOf('unblockAll');
-    expect(frames.map((f) => JSON.parse(f.raw) as unknown)).toEqual([{ id: expect.any(Number), method: 'unblockAll' }]);
+    expect(frames.map((f) => JSON.parse(f.raw) as unknown)).toEqual([
+      { id: expect.any(Number), method: 'unblockAll' },
+    ]);
     await topDialog(page).getByText(text('clear'), { exact: true }).click();
     await active(page).locator('.black-list-empty').getByText(text('black_list_empty')).waitFor();
     expect(await active(page).locator('.black-list-unblock-all').count()).toBe(0);

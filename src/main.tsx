@@ -16,7 +16,7 @@ import { AnalyticsClient } from './core/analytics/analytics_client';
 import { log } from './core/app/logger';
 import { startUp } from './core/app/start_up';
 import { AuthRepository } from './core/auth/auth_repository';
-import { AuthViewModel, type MemberLists } from './core/auth/auth_view_model';
+import { AuthViewModel } from './core/auth/auth_view_model';
 import { AppDatabase } from './core/db/app_database';
 import { AssetProvider } from './core/img_asset/asset_provider';
 import { LocaleController } from './core/locale/locale_controller';
@@ -24,20 +24,20 @@ import { LocaleService } from './core/locale/locale_service';
 import { Websocket } from './core/network/websocket';
 import { PushNotification } from './core/push_notify/push_notification';
 import type { PushPages } from './core/push_notify/push_notification_firebase';
-import { locator } from './core/service_locator/locator';
-import { registerServices } from './core/service_locator/service_locator';
 import { appProviders } from './providers';
 import { RootApp, chooseInitialScreen, loadFirstScreen } from './root';
 import { loadTranslations, preloadTranslations } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { whenIdle } from './utils/when_idle';
+import { locator } from './app/locator';
+import { registerServices } from './app/service_locator';
 
-let _signedInPart: Promise<MemberLists> | undefined;
+let _signedInPart: Promise<void> | undefined;
 
 /** The signed-in part of the app, loaded and set up once; a load that failed is tried again. */
-function loadSignedInPart(): Promise<MemberLists> {
-  _signedInPart ??= import('./signed_in_part')
-    .then((part) => part.installSignedInPart())
+function loadSignedInPart(): Promise<void> {
+  _signedInPart ??= import('./app/member_locator')
+    .then((part) => part.setupMemberLocator())
     .catch((error: unknown) => {
       _signedInPart = undefined;
       throw error;

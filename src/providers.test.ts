@@ -2,18 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountViewModel } from './core/account/account_view_model';
 import { AppConfig, AppName } from './core/app/config';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
-import { locator, type TypeKey } from './core/service_locator/locator';
-import { setupLocator } from './core/service_locator/service_locator';
+import { locator, type TypeKey } from './app/locator';
+import { setupMemberLocator } from './app/member_locator';
+import { setupLocator } from './app/service_locator';
 import { SearchController } from './core/search/search_controller';
 import { _resetProviders, appProviders } from './providers';
-import { installSignedInPart } from './signed_in_part';
 import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 import { AccountNotifications } from './core/account/account_notifications';
 import { Analytics } from './core/analytics/analytics';
 import { ChatViewModel } from './core/chat/chat_view_model';
 import { LocalFilterController } from './ui/screens/search/local_filter_controller';
 import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
-import { AppColors } from './ui/theme/colors/app_colors';
+import { AppColors, editionColors } from './ui/theme/colors/app_colors';
 
 async function setUp() {
   await setupLocator({
@@ -38,11 +38,10 @@ describe('the provider tree', () => {
     'gives the locator objects and one set of fonts, the same on every lookup, with the signed-in part added %s',
     async (_, partFirst) => {
       await setUp();
-      if (partFirst) await installSignedInPart();
+      if (partFirst) await setupMemberLocator();
       const provided = appProviders();
-      if (!partFirst) await installSignedInPart();
+      if (!partFirst) await setupMemberLocator();
       const fromLocator: TypeKey<unknown>[] = [
-        AppColors,
         AppConfig,
         AccountNotifications,
         Analytics,
@@ -53,6 +52,7 @@ describe('the provider tree', () => {
         KovraProjectController,
       ];
       for (const type of fromLocator) expect(provided.get(type)).toBe(locator.get(type));
+      expect(provided.get(AppColors)).toBe(editionColors());
       expect(provided.get(AppFonts)).toBeInstanceOf(KovraFonts);
       expect(provided.get(AppFonts)).toBe(provided.get(AppFonts));
       expect(appProviders()).toBe(provided);
@@ -61,7 +61,7 @@ describe('the provider tree', () => {
 
   it('refreshes the search controller from the account on its first lookup and every change of the account', async () => {
     await setUp();
-    await installSignedInPart();
+    await setupMemberLocator();
     const update = vi.spyOn(locator.get(SearchController), 'updateFromAccount');
     const accounts = locator.get(AccountViewModel);
     const provided = appProviders();

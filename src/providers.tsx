@@ -1,27 +1,20 @@
-// The provider tree: hands the long-lived services and view models of the locator to every screen,
-// looked up by their class. The list is built once, on first use, and is the same on every
-// rebuild of the root, so a language change keeps every provided object; the signed-in part of
-// the app adds its own entries to it when it is loaded.
+// The provider tree: hands the long-lived services and view models to every screen, looked up by
+// their class. Its entries are the registry's rows that say the screens are given them, and the
+// theme's colours and fonts. The tree is built once, on first use, and is the same on every
+// rebuild of the root, so a language change keeps every provided object; the rows of the
+// signed-in part of the app join it when that part is loaded.
 import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
-import { AccountViewModel } from './core/account/account_view_model';
-import { Analytics } from './core/analytics/analytics';
-import { AnalyticsClient } from './core/analytics/analytics_client';
-import { AppConfig } from './core/app/config';
-import { AuthRepository } from './core/auth/auth_repository';
-import { AuthViewModel } from './core/auth/auth_view_model';
-import { AssetProvider } from './core/img_asset/asset_provider';
-import { LocaleController } from './core/locale/locale_controller';
-import { NotifyService } from './core/network/notify_service';
-import { PhoneCodeController } from './core/phone_code/phone_code_controller';
+import type { Row } from './app/locator';
+import { registryRows } from './app/rows';
 import type { ChangeNotifier } from './core/app/change_notifier';
-import { locator, type TypeKey } from './core/service_locator/locator';
 import { useNotifier } from './ui/hooks/use_notifier';
-import { AppColors } from './ui/theme/colors/app_colors';
+import { AppColors, editionColors } from './ui/theme/colors/app_colors';
 import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
+import type { Lookup, TypeKey } from './utils/type_key';
 
 /**
- * How an entry is provided: `value` and `notifier` are looked up in the locator when the list is
- * built (a `notifier` also rebuilds the screens that watch it); `lazy` is made on first lookup.
+ * How an entry is provided: `value` and `notifier` are made when the tree is built (a `notifier`
+ * also rebuilds the screens that watch it); `lazy` is made on first lookup.
  */
 export type ProvidedKind = 'value' | 'notifier' | 'lazy';
 
@@ -31,23 +24,8 @@ export interface ProviderEntry<T = unknown> {
   readonly make: (objects: ProvidedObjects) => T;
 }
 
-function value<T>(type: TypeKey<T>): ProviderEntry<T> {
-  return { type, kind: 'value', make: () => locator.get(type) };
-}
-
-function notifier<T extends ChangeNotifier>(type: TypeKey<T>): ProviderEntry<T> {
-  return { type, kind: 'notifier', make: () => locator.get(type) };
-}
-
-function lazy<T>(type: TypeKey<T>, make: (objects: ProvidedObjects) => T): ProviderEntry<T> {
-  return { type, kind: 'lazy', make };
-}
-
-/** The three ways of providing an entry. */
-export const provide = { value, notifier, lazy };
-
 /** The provided objects of one tree; lookups by class. */
-export class ProvidedObjects {
+export class ProvidedObjects implements Lookup {
   private readonly _entries = new Map<unknown, ProviderEntry>();
   private readonly _made = new Map<unknown, unknown>();
 
@@ -82,47 +60,44 @@ export class ProvidedObjects {
   }
 }
 
-/** The entries of the start of the app, in order. */
-function buildEntries(): ProviderEntry[] {
+/** The entries of the rows that the screens are given, in the registry's order. */
+function entriesOf(rows: readonly Row[]): ProviderEntry[] {
+  return rows.flatMap((row): ProviderEntry[] => {
+    const { type, provided } = row;
+    if (provided === undefined) return [];
+    if (typeof provided === 'function') return [{ type, kind: 'lazy', make: provided }];
+    return [{ type, kind: provided, make: () => row.get() }];
+  });
+}
+
+/** The theme's entries: the edition's colours and the one set of fonts. */
+function themeEntries(): ProviderEntry[] {
   return [
-    lazy(AppFonts, () => new KovraFonts()),
-    lazy(AppColors, () => locator.get(AppColors)),
-    value(AppConfig),
-    value(AuthRepository),
-    value(AssetProvider),
-    value(LocaleController),
-    value(NotifyService),
-    value(AnalyticsClient),
-    value(Analytics),
-    notifier(AuthViewModel),
-    notifier(AccountViewModel),
-    notifier(PhoneCodeController),
+    { type: AppFonts, kind: 'lazy', make: () => new KovraFonts() },
+    { type: AppColors, kind: 'lazy', make: editionColors },
   ];
 }
 
 let _providers: ProvidedObjects | undefined;
-// The signed-in part's entries, when they come before the tree is first built.
-const _later: ProviderEntry[] = [];
 
-/** The app's provided objects, built on first use (which creates every object the list names). */
+/** The app's provided objects, built on first use (which creates every object the rows name). */
 export function appProviders(): ProvidedObjects {
-  _providers ??= new ProvidedObjects([...buildEntries(), ..._later]);
+  _providers ??= new ProvidedObjects([...themeEntries(), ...entriesOf(registryRows())]);
   return _providers;
 }
 
 /**
- * Adds the entries of the signed-in part of the app, loaded apart from the start: built at once
- * into the tree when it exists, else with it. The screens that look them up come after.
+ * Provides rows registered after the start of the app (the signed-in part's): built at once into
+ * the tree when it exists; a tree built later takes them with the rest. The screens that look
+ * them up come after.
  */
-export function addProviderEntries(entries: readonly ProviderEntry[]): void {
-  if (_providers) _providers.add(entries);
-  else _later.push(...entries);
+export function provideRows(rows: readonly Row[]): void {
+  _providers?.add(entriesOf(rows));
 }
 
-/** Forgets the built list (tests only). */
+/** Forgets the built tree (tests only). */
 export function _resetProviders(): void {
   _providers = undefined;
-  _later.length = 0;
 }
 
 const ProvidedContext = createContext<ProvidedObjects | null>(null);

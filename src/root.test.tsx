@@ -8,8 +8,8 @@ import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
 import { LocaleController } from './core/locale/locale_controller';
 import type { PushHandlers } from './core/push_notify/push_messaging';
 import { PushNotificationFirebase } from './core/push_notify/push_notification_firebase';
-import { locator } from './core/service_locator/locator';
-import { setupLocator } from './core/service_locator/service_locator';
+import { locator } from './app/locator';
+import { setupLocator } from './app/service_locator';
 import { _resetProviders, appProviders } from './providers';
 import { NavigationService } from './services/navigation_service';
 import {

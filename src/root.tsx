@@ -22,8 +22,7 @@ import { log } from './core/app/logger';
 import { LocaleController } from './core/locale/locale_controller';
 import { Websocket } from './core/network/websocket';
 import type { AppTranslations } from './core/locale/app_translations';
-import { locator } from './core/service_locator/locator';
-import { useProvided, withProviders } from './providers';
+import { appProviders, useProvided, withProviders } from './providers';
 import { NavigationService } from './services/navigation_service';
 import { TranslationsProvider } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
@@ -186,7 +185,7 @@ export class RootErrorBoundary extends Component<{ children?: ReactNode }, { rea
 }
 
 export function RootApp(props: RootAppProps): ReactElement {
-  const [socket] = useState(() => locator.get(Websocket));
+  const [socket] = useState(() => appProviders().get(Websocket));
   const [currentLanguage, setCurrentLanguage] = useState(props.languageCode);
 
   useEffect(() => {
@@ -195,7 +194,7 @@ export function RootApp(props: RootAppProps): ReactElement {
   }, [socket]);
 
   useEffect(() => {
-    const subscription = locator
+    const subscription = appProviders()
       .get(LocaleController)
       .localeChanged.subscribe((code) => setCurrentLanguage(code));
     return () => subscription.unsubscribe();
@@ -220,7 +219,7 @@ function RootShell({
   const colors = useProvided(AppColors);
   const fonts = useProvided(AppFonts);
   const accounts = useProvided(AccountViewModel);
-  const [navigation] = useState(() => locator.get(NavigationService));
+  const navigation = useProvided(NavigationService);
   // Decided once: from here on the screens move on by the navigator.
   const [root] = useState(() => (
     <Suspense fallback={null}>
@@ -277,8 +276,8 @@ function LateSignIn({
   /** The first page the navigator was given. */
   startScreen: ReactElement;
 }): null {
+  const socket = useProvided(Websocket);
   useEffect(() => {
-    const socket = locator.get(Websocket);
     const check = () => {
       const navigator = navigation.navigatorKey.current;
       if (!navigator || !socket.signedIn || chooseInitialScreen(true, accounts) !== 'tabs') return;
@@ -290,7 +289,7 @@ function LateSignIn({
     };
     accounts.addListener(check);
     return () => accounts.removeListener(check);
-  }, [navigation, accounts, startScreen]);
+  }, [socket, navigation, accounts, startScreen]);
   return null;
 }
 

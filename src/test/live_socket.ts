@@ -36,7 +36,19 @@ export interface LiveSocket {
 /** The `ws` client as the transport's WebSocket constructor. */
 export const nodeWebSocketFactory: WebSocketFactory = WebSocket;
 
-export async function connectToLocalService(opts: LiveSocketOptions = {}): Promise<LiveSocket> {
+/** The local service (started here unless given) and the address a client reaches it at. */
+export interface ServiceTarget {
+  service: LocalService;
+  url: string;
+  config: AppConfig;
+  proxy?: FaultProxy;
+  /** Stops the proxy, and the service when this helper started it. */
+  stop(): Promise<void>;
+}
+
+export async function startServiceTarget(
+  opts: Pick<LiveSocketOptions, 'service' | 'appName' | 'viaProxy'> = {},
+): Promise<ServiceTarget> {
   const owned = opts.service === undefined;
   const service = opts.service ?? createService();
   const host = owned ? (await service.start()).host : `127.0.0.1:${service.port}`;
@@ -44,6 +56,20 @@ export async function connectToLocalService(opts: LiveSocketOptions = {}): Promi
   const via = proxy?.host ?? host;
   const url = `ws://${via}/v0/ws`;
   const config = new AppConfig(opts.appName ?? AppName.kovra, url, `http://${via}`);
+  return {
+    service,
+    url,
+    config,
+    proxy,
+    async stop() {
+      await proxy?.stop();
+      if (owned) await service.stop();
+    },
+  };
+}
+
+export async function connectToLocalService(opts: LiveSocketOptions = {}): Promise<LiveSocket> {
+  const { service, url, config, proxy, stop } = await startServiceTarget(opts);
   const pushToken = opts.pushToken ?? '';
   const locale = opts.locale ?? 'en';
   const device = opts.device ?? 'test-device';
@@ -65,8 +91,7 @@ export async function connectToLocalService(opts: LiveSocketOptions = {}): Promi
     proxy,
     async close() {
       socket.close();
-      await proxy?.stop();
-      if (owned) await service.stop();
+      await stop();
     },
   };
 }

@@ -1,5 +1,5 @@
-import { AppDatabase, StoreRef, type Database } from '../db';
-import { locator } from '../service_locator/locator';
+import type { AppDatabase } from '../db';
+import { StoreRef, type Database } from '../db';
 import { AccountModel } from './account_model';
 
 const ACCOUNT_KEY = 'account';
@@ -9,8 +9,8 @@ export class AccountDao {
   private readonly _store = StoreRef.main();
   private readonly _db: Promise<Database>;
 
-  constructor() {
-    this._db = locator.get(AppDatabase).database;
+  constructor(appDatabase: AppDatabase) {
+    this._db = appDatabase.database;
     // Operations meet a failed open themselves; this keeps it from being reported as unhandled.
     this._db.catch(() => undefined);
   }

@@ -1,7 +1,7 @@
 // The signed-in member's own account. The same class carries partial changes: a screen builds an
 // account that holds only what it changes, and the update request lays it over the current one.
 import type { JsonMap } from '../models/api_response';
-import { asMap, optBool, optInt, optObject, optText } from '../photo/json_read';
+import { asMap, optBool, optInt, optObject, optText } from '../models/json_read';
 import type { Gender } from '../user/user_model';
 import { genderFromCode, UserModel } from '../user/user_model';
 

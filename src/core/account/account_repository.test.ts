@@ -96,7 +96,7 @@ describe('account repository against the service', () => {
 
   beforeEach(async () => {
     kit = await startAuthTestKit();
-    dao = new AccountDao();
+    dao = new AccountDao(kit.db);
     repository = new AccountRepository(kit.socket, dao, kit.authDao);
     await kit.signIn(seedPhones.man);
   });

@@ -27,7 +27,7 @@ describe('account view model against the service', () => {
   beforeEach(async () => {
     kit = await startAuthTestKit();
     const photos = new PhotoRepository(new Http(kit.authRepository, kit.socket.config), kit.socket);
-    const repository = new Repository(kit.socket, new AccountDao(), kit.authDao);
+    const repository = new Repository(kit.socket, new AccountDao(kit.db), kit.authDao);
     viewModel = new AccountViewModel(repository, photos, new NotifyService(kit.socket), kit.socket);
     notified = 0;
     viewModel.addListener(() => notified++);
@@ -215,7 +215,7 @@ describe('account view model against the service', () => {
     ]);
     await late;
     expect(viewModel.account).toBeUndefined();
-    expect(await new AccountDao().getAccount()).toBeUndefined();
+    expect(await new AccountDao(kit.db).getAccount()).toBeUndefined();
   });
 
   it('keeps the account and the position when a load fails', async () => {

@@ -90,7 +90,7 @@ export class AccountViewModel extends ChangeNotifier {
   /** A woman's only photo may not be removed. */
   get availableForRemovalPhoto(): boolean {
     const profile = this._account?.profile;
-    return profile?.gender === 2 && (profile.photos?.length ?? 0) === 1;
+    return profile?.isFemale === true && (profile.photos?.length ?? 0) === 1;
   }
 
   async getAccount(): Promise<void> {

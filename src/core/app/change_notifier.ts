@@ -38,6 +38,8 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error) {
+        // One listener's fault must not keep the others from hearing of the change; it is still
+        // reported, with its stack, as an error.
         console.error(error);
       }
     }

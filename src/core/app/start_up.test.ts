@@ -8,7 +8,6 @@ import { AuthApi } from '../auth/auth_api';
 import { AuthDao } from '../auth/auth_dao';
 import { AuthRepository } from '../auth/auth_repository';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from '../db';
-import { locator } from '../service_locator/locator';
 import { startUp } from './start_up';
 
 const NETWORK_WAIT_MS = 1_000;
@@ -25,14 +24,12 @@ beforeEach(() => service.reset());
 afterEach(async () => {
   await live?.close();
   live = undefined;
-  locator.reset();
 });
 
 /** A member signed in on this device before: the token is in the store. */
 async function signedInDevice() {
   const db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
-  locator.registerSingleton(AppDatabase, db);
-  const authDao = new AuthDao();
+  const authDao = new AuthDao(db);
   await authDao.setAuthData({ token: seedToken(seedIds.man), user: seedIds.man });
   // Replies are awaited for a second here, so that a connection that failed is replaced quickly.
   live = await connectToLocalService({

@@ -1,5 +1,5 @@
-import { AppDatabase, StoreRef, type Database } from '../db';
-import { locator } from '../service_locator/locator';
+import type { AppDatabase } from '../db';
+import { StoreRef, type Database } from '../db';
 
 const TOKEN_KEY = 'token';
 const CURRENT_USER_ID_KEY = 'currentUserId';
@@ -9,8 +9,8 @@ export class AuthDao {
   private readonly _store = StoreRef.main();
   private readonly _db: Promise<Database>;
 
-  constructor() {
-    this._db = locator.get(AppDatabase).database;
+  constructor(appDatabase: AppDatabase) {
+    this._db = appDatabase.database;
     // Every operation awaits the database and meets its failure there; this only keeps a failed
     // open from being reported as unhandled before the first operation.
     this._db.catch(() => undefined);

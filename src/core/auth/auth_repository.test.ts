@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedPhones, seedToken, seedIds } from '../../../server/data/members';
 import { AppDatabase, FileDatabaseFactory, StoreRef } from '../db';
 import { CuttingFileSystem } from '../db/cutting_file_system';
-import { locator } from '../service_locator/locator';
 import { AuthDao } from './auth_dao';
 import { AuthRepository } from './auth_repository';
 import type { ApiResponse } from '../models/api_response';
@@ -146,10 +145,7 @@ describe('logout', () => {
   it('leaves the member signed out or still wholly signed in wherever its writes are cut off', async () => {
     const signedIn = new CuttingFileSystem();
     const appDatabaseOn = (fs: CuttingFileSystem) =>
-      locator.registerSingleton(
-        AppDatabase,
-        new AppDatabase({ databaseFactory: new FileDatabaseFactory(fs) }),
-      );
+      new AppDatabase({ databaseFactory: new FileDatabaseFactory(fs) });
     const setUp = await appDatabaseOn(signedIn).database;
     for (const [key, value] of [
       ['token', 't'],
@@ -169,7 +165,12 @@ describe('logout', () => {
       const fs = signedIn.copy();
       fs.cutAfter(cut);
       const db = appDatabaseOn(fs);
-      const repository = new AuthRepository(kit.socket, new AuthDao(), new AuthApi(kit.socket), db);
+      const repository = new AuthRepository(
+        kit.socket,
+        new AuthDao(db),
+        new AuthApi(kit.socket),
+        db,
+      );
       const done = await repository.logout().then(
         () => true,
         () => false,

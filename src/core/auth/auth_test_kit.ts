@@ -1,12 +1,11 @@
-// Test set-up for the sign-in, account and photo code: the local service, a live socket to it,
-// an in-memory database registered in the locator, and the sign-in objects over them.
+// Test set-up for the sign-in, account and photo code: the local service, and the app's own
+// objects wired as the app wires them (an in-memory database, the socket connected to the
+// service, the sign-in objects over them).
 import { lastSmsCode } from '../../../server/features/auth';
 import type { LocalService } from '../../../server/local_service';
-import { connectToLocalService, type LiveSocket } from '../../test/live_socket';
-import { AppDatabase, FileDatabaseFactory, MemoryFileSystem, StoreRef } from '../db';
+import { startAppGraph, type AppGraph } from '../../test/app_graph';
+import { AppDatabase, StoreRef } from '../db';
 import type { Websocket } from '../network/websocket';
-import { locator } from '../service_locator/locator';
-import { AuthApi } from './auth_api';
 import { AuthDao } from './auth_dao';
 import { AuthRepository, type AuthRepositoryOptions } from './auth_repository';
 
@@ -17,7 +16,7 @@ export const tinyPng = Buffer.from(
 );
 
 export interface AuthTestKit {
-  live: LiveSocket;
+  live: AppGraph;
   service: LocalService;
   socket: Websocket;
   db: AppDatabase;
@@ -33,22 +32,14 @@ export interface AuthTestKit {
 export async function startAuthTestKit(
   options: AuthRepositoryOptions & { requestTimeoutMs?: number; viaProxy?: boolean } = {},
 ): Promise<AuthTestKit> {
-  const db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
-  locator.registerSingleton(AppDatabase, db);
-  const authDao = new AuthDao();
-  const live = await connectToLocalService({
-    tokenSource: authDao,
-    logFrames: false,
+  const live = await startAppGraph({
     requestTimeoutMs: options.requestTimeoutMs,
     viaProxy: options.viaProxy,
+    authRepository: { logoutTimeoutMs: options.logoutTimeoutMs },
   });
-  const authRepository = new AuthRepository(
-    live.socket,
-    authDao,
-    new AuthApi(live.socket),
-    db,
-    options,
-  );
+  const db = live.locator.get(AppDatabase);
+  const authDao = live.locator.get(AuthDao);
+  const authRepository = live.locator.get(AuthRepository);
   return {
     live,
     service: live.service,
@@ -68,9 +59,6 @@ export async function startAuthTestKit(
         .record(key)
         .get(await db.database);
     },
-    async close() {
-      await live.close();
-      locator.reset();
-    },
+    close: () => live.close(),
   };
 }

@@ -24,7 +24,7 @@ beforeEach(async () => {
   kit = await startAuthTestKit();
   const photos = new PhotoRepository(new Http(kit.authRepository, kit.socket.config), kit.socket);
   account = new AccountViewModel(
-    new AccountRepository(kit.socket, new AccountDao(), kit.authDao),
+    new AccountRepository(kit.socket, new AccountDao(kit.db), kit.authDao),
     photos,
     new NotifyService(kit.socket),
     kit.socket,

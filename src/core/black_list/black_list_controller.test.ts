@@ -17,7 +17,9 @@ let notified: number;
 
 beforeEach(async () => {
   live = await connectAsMember(seedIds.man, { requestTimeoutMs: 300 });
-  users = new UserViewModel(new UserRepository(live.socket, new UserDao(StoreRef.text<JsonMap>('users'))));
+  users = new UserViewModel(
+    new UserRepository(live.socket, new UserDao(live.database, StoreRef.text<JsonMap>('users'))),
+  );
   blackList = new BlackListController(new BlackListRepository(live.socket), users);
   notified = 0;
   blackList.addListener(() => notified++);
@@ -28,18 +30,27 @@ afterEach(async () => {
 });
 
 const blocked = () => [...blackList.iBlockedIds];
-const entry = (id: string) => ({ user: shortUserJson(membersOf(live.service).byId(id)!), time: '2024-05-01T00:00:00.000Z' });
+const entry = (id: string) => ({
+  user: shortUserJson(membersOf(live.service).byId(id)!),
+  time: '2024-05-01T00:00:00.000Z',
+});
 
 describe('loading the black list', () => {
   it('holds both halves and the blocked members’ profiles, then notifies once', async () => {
     expect(await blackList.getAllBlockedUsers()).toBeNull();
-    expect([blocked(), blackList.blockedMe('1013'), blackList.isBlocked('1013'), notified]).toEqual([['1023'], true, false, 1]);
+    expect([blocked(), blackList.blockedMe('1013'), blackList.isBlocked('1013'), notified]).toEqual(
+      [['1023'], true, false, 1],
+    );
     expect(blackList.visibleBlockedUsers.map((u) => u?.name)).toEqual(['Veronika']);
     expect(users.users.has('1013')).toBe(false);
   });
 
   it('keeps one id per member and gives an empty half for a missing list', async () => {
-    live.service.answerWith('getBlackList', { code: 200, data: { iBlocked: [entry('1014'), entry('1011'), entry('1014')] }, times: 1 });
+    live.service.answerWith('getBlackList', {
+      code: 200,
+      data: { iBlocked: [entry('1014'), entry('1011'), entry('1014')] },
+      times: 1,
+    });
     await blackList.getAllBlockedUsers();
     expect([blocked(), blackList.blockedMe('1013')]).toEqual([['1014', '1011'], false]);
   });

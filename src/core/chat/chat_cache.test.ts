@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../app/logger';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem, StoreRef } from '../db';
 import type { JsonMap } from '../models/api_response';
-import { locator } from '../service_locator/locator';
 import { UserDao } from '../user/user_dao';
 import { UserModel } from '../user/user_model';
 import { ChatCache } from './chat_cache';
@@ -23,24 +22,28 @@ beforeEach(() => {
   setLogSink((line) => lines.push(line));
   files = new MemoryFileSystem();
   db = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
-  locator.registerSingleton(AppDatabase, db);
-  locator.registerSingleton(ChatDao, new ChatDao(chatsStore));
-  locator.registerSingleton(MessageDao, new MessageDao(messagesStore));
-  locator.registerSingleton(UserDao, new UserDao(StoreRef.text<JsonMap>('users')));
-  cache = new ChatCache();
+  cache = new ChatCache(
+    new ChatDao(db, chatsStore),
+    new UserDao(db, StoreRef.text<JsonMap>('users')),
+    new MessageDao(db, messagesStore),
+  );
 });
 
 afterEach(() => {
-  locator.reset();
   setLogSink(undefined);
 });
 
-const msg = (seq: number, content = `m${seq}`) => new MessageModel({ topic: 't', from: 'me', seq, content, ts: '2024-05-10T09:00:00.000Z' });
+const msg = (seq: number, content = `m${seq}`) =>
+  new MessageModel({ topic: 't', from: 'me', seq, content, ts: '2024-05-10T09:00:00.000Z' });
 const chat = (topic: string, seq = 0) => new ChatModel({ topic, seq });
 /** The numbers of the topic's stored messages, newest first. */
 const seqsOf = async (topic: string) => (await cache.messageDao.getItem(topic)).map((m) => m.seq);
 /** The lines of the database file. */
-const fileLines = () => [...files.files.values()].join('').split('\n').filter((l) => l !== '');
+const fileLines = () =>
+  [...files.files.values()]
+    .join('')
+    .split('\n')
+    .filter((l) => l !== '');
 
 describe('ChatCache.getChat', () => {
   it('gives none without a stored chat, and then reads neither messages nor profile', async () => {
@@ -67,9 +70,15 @@ describe('ChatCache.getChat', () => {
 
 describe('MessageDao', () => {
   it('writes a page or a push as its own messages only, whatever the chat holds already', async () => {
-    await cache.messageDao.addOrUpdate('t', Array.from({ length: 100 }, (_, i) => msg(i + 11)));
+    await cache.messageDao.addOrUpdate(
+      't',
+      Array.from({ length: 100 }, (_, i) => msg(i + 11)),
+    );
     const before = fileLines().length;
-    await cache.messageDao.addOrUpdate('t', Array.from({ length: 10 }, (_, i) => msg(i + 1)));
+    await cache.messageDao.addOrUpdate(
+      't',
+      Array.from({ length: 10 }, (_, i) => msg(i + 1)),
+    );
     await cache.messageDao.addSingleOrUpdate('t', msg(111));
     const written = fileLines().slice(before);
     expect(written).toHaveLength(11);
@@ -95,7 +104,10 @@ describe('MessageDao', () => {
   });
 
   it('keeps both of two overlapping writes into one topic', async () => {
-    await Promise.all([cache.messageDao.addSingleOrUpdate('t', msg(1)), cache.messageDao.addOrUpdate('t', [msg(2), msg(3)])]);
+    await Promise.all([
+      cache.messageDao.addSingleOrUpdate('t', msg(1)),
+      cache.messageDao.addOrUpdate('t', [msg(2), msg(3)]),
+    ]);
     expect(await seqsOf('t')).toEqual([3, 2, 1]);
   });
 
@@ -106,7 +118,13 @@ describe('MessageDao', () => {
     await cache.messageDao.addOrUpdate('replaced', [msg(1), msg(2)]);
     await cache.messageDao.addOrUpdate('cleared', [msg(1)]);
 
-    await cache.messageDao.addAll(new Map([['kept', null], ['replaced', [msg(3)]], ['cleared', []]]));
+    await cache.messageDao.addAll(
+      new Map([
+        ['kept', null],
+        ['replaced', [msg(3)]],
+        ['cleared', []],
+      ]),
+    );
 
     await vi.waitFor(async () => expect(await seqsOf('replaced')).toEqual([3]));
     expect(await seqsOf('kept')).toEqual([1]);
@@ -117,7 +135,9 @@ describe('MessageDao', () => {
 
   it("reads a file of before, one record a chat, with each message's own record over its copy there", async () => {
     const stored = await db.database;
-    await messagesStore.record('a/b').put(stored, { '2': msg(2, 'old').toJson(), '1': msg(1).toJson() });
+    await messagesStore
+      .record('a/b')
+      .put(stored, { '2': msg(2, 'old').toJson(), '1': msg(1).toJson() });
     await messagesStore.record('empty').put(stored, {});
     await cache.messageDao.addSingleOrUpdate('a/b', msg(2, 'new'));
     await cache.messageDao.addSingleOrUpdate('a/b', msg(3));
@@ -127,7 +147,9 @@ describe('MessageDao', () => {
       [2, 'new'],
       [1, 'm1'],
     ]);
-    expect([...(await cache.messageDao.getAll())].map(([t, l]) => [t, l.map((m) => m.seq)])).toEqual([
+    expect(
+      [...(await cache.messageDao.getAll())].map(([t, l]) => [t, l.map((m) => m.seq)]),
+    ).toEqual([
       ['a/b', [3, 2, 1]],
       ['empty', []],
     ]);
@@ -149,17 +171,23 @@ describe('ChatDao', () => {
 
 describe('ChatCache.clear and addAll', () => {
   it('returns before the drops, and a rewrite started after it leaves exactly the new chats', async () => {
-    await cache.addAll(new Map([['old', new ChatDataModel(chat('old', 1), { messages: [msg(1)] })]]));
+    await cache.addAll(
+      new Map([['old', new ChatDataModel(chat('old', 1), { messages: [msg(1)] })]]),
+    );
     lines.length = 0;
 
     const cleared = cache.clear();
     expect(lines).toEqual([]);
-    await cache.addAll(new Map([['new', new ChatDataModel(chat('new', 2), { messages: [msg(1), msg(2)] })]]));
+    await cache.addAll(
+      new Map([['new', new ChatDataModel(chat('new', 2), { messages: [msg(1), msg(2)] })]]),
+    );
 
     expect(await cleared).toBe(true);
     expect(lines.filter((l) => l === '[CHAT CACHE] clear')).toHaveLength(2);
     const stored = await db.database;
-    await vi.waitFor(async () => expect([...(await cache.messageDao.getAll()).keys()]).toEqual(['new']));
+    await vi.waitFor(async () =>
+      expect([...(await cache.messageDao.getAll()).keys()]).toEqual(['new']),
+    );
     expect((await chatsStore.find(stored)).map((r) => r.key)).toEqual(['new']);
     expect(await seqsOf('new')).toEqual([2, 1]);
   });

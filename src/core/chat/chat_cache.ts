@@ -1,22 +1,17 @@
 // Whole chats from the local stores: the chat, its stored messages and the peer's stored profile.
 import { log } from '../app/logger';
-import { locator } from '../service_locator/locator';
-import { UserDao } from '../user/user_dao';
-import { ChatDao } from './chat_dao';
+import type { UserDao } from '../user/user_dao';
+import type { ChatDao } from './chat_dao';
 import { ChatDataModel } from './chat_data_model';
-import { MessageDao } from './message_dao';
+import type { MessageDao } from './message_dao';
 import type { MessageModel } from './message_model';
 
 export class ChatCache {
-  readonly chatDao: ChatDao;
-  readonly userDao: UserDao;
-  readonly messageDao: MessageDao;
-
-  constructor() {
-    this.chatDao = locator.get(ChatDao);
-    this.userDao = locator.get(UserDao);
-    this.messageDao = locator.get(MessageDao);
-  }
+  constructor(
+    readonly chatDao: ChatDao,
+    readonly userDao: UserDao,
+    readonly messageDao: MessageDao,
+  ) {}
 
   /** The stored chat of the topic with its messages and peer; none when the chat is not stored. */
   async getChat(topic: string): Promise<ChatDataModel | undefined> {

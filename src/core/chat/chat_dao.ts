@@ -1,16 +1,19 @@
 // The local store "chats": chat topic -> the chat's JSON map. A full reload of the chats rewrites
 // it; logout drops it.
 import { log } from '../app/logger';
-import { AppDatabase, type Database, type StoreRef } from '../db';
+import type { AppDatabase } from '../db';
+import { type Database, type StoreRef } from '../db';
 import type { JsonMap } from '../models/api_response';
-import { locator } from '../service_locator/locator';
 import { ChatModel } from './chat_model';
 
 export class ChatDao {
-  constructor(readonly store: StoreRef<string, JsonMap>) {}
+  constructor(
+    private readonly _appDatabase: AppDatabase,
+    readonly store: StoreRef<string, JsonMap>,
+  ) {}
 
   private get _db(): Promise<Database> {
-    return locator.get(AppDatabase).database;
+    return this._appDatabase.database;
   }
 
   /** Writes the chats in one transaction, each over its topic's record; other records stay. */

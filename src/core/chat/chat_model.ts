@@ -2,7 +2,7 @@
 // the local store "chats". Only the sequence number and the read mark mean anything to the app;
 // every other field is kept and written back as it came.
 import type { JsonMap } from '../models/api_response';
-import { asMap, optInt, optObject, optText } from '../photo/json_read';
+import { asMap, optInt, optObject, optText } from '../models/json_read';
 
 /** The chat's default access modes. */
 export class DefacsModel {

@@ -1,23 +1,14 @@
 // Test set-up for the chat: the sign-in kit (local service, live socket, in-memory database) with
-// the chat stores, repositories and view model built as the app builds them. Only tests import it.
+// the signed-in member's objects wired by the app's own wiring. Only tests import it.
 import { chatsOf } from '../../../server/data/chats';
+import { setupMemberLocator } from '../../app/member_locator';
 import type { StoredMessage } from '../../../server/data/chats';
-import { AccountDao } from '../account/account_dao';
-import { AccountRepository } from '../account/account_repository';
 import { AccountViewModel } from '../account/account_view_model';
 import { startAuthTestKit, type AuthTestKit } from '../auth/auth_test_kit';
 import { StoreRef } from '../db';
 import type { JsonMap } from '../models/api_response';
-import { Http } from '../network/http';
 import { NotifyService } from '../network/notify_service';
-import { PhotoRepository } from '../photo/photo_repository';
-import { PhotoService } from '../photo/photo_service';
-import { locator } from '../service_locator/locator';
-import { UserDao } from '../user/user_dao';
-import { UserRepository } from '../user/user_repository';
-import { ChatCache } from './chat_cache';
-import { ChatDao } from './chat_dao';
-import { ChatRepository } from './chat_repository';
+import type { ChatRepository } from './chat_repository';
 import { ChatViewModel } from './chat_view_model';
 import { MessageDao, type StoredMessages } from './message_dao';
 import { MessageRepository } from './message_repository';
@@ -51,30 +42,15 @@ export async function startChatTestKit(
   options: { requestTimeoutMs?: number; viaProxy?: boolean; unsureLimitMs?: number } = {},
 ): Promise<ChatTestKit> {
   const kit = await startAuthTestKit(options);
-  locator.registerSingleton(ChatDao, new ChatDao(chatsStore));
-  locator.registerSingleton(MessageDao, new MessageDao(messagesStore));
-  locator.registerSingleton(UserDao, new UserDao(StoreRef.text('users')));
+  const { locator } = kit.live;
+  await setupMemberLocator({ chatViewModel: { unsureLimitMs: options.unsureLimitMs } }, locator);
   const socket = kit.socket;
-  const notify = new NotifyService(socket);
-  const messageRepository = new MessageRepository(socket, locator.get(MessageDao), new Set<string>());
-  const userRepository = new UserRepository(socket, locator.get(UserDao));
-  const chatRepository = new ChatRepository(socket, new ChatCache(), messageRepository, userRepository, notify);
-  const photoRepository = new PhotoRepository(new Http(kit.authRepository, socket.config), socket);
-  const accountViewModel = new AccountViewModel(
-    new AccountRepository(socket, new AccountDao(), kit.authDao),
-    photoRepository,
-    notify,
-    socket,
-  );
-  const viewModel = new ChatViewModel(
-    chatRepository,
-    messageRepository,
-    photoRepository,
-    new PhotoService(socket.config, kit.authRepository),
-    notify,
-    accountViewModel,
-    { unsureLimitMs: options.unsureLimitMs },
-  );
+  const notify = locator.get(NotifyService);
+  const messageRepository = locator.get(MessageRepository);
+  const accountViewModel = locator.get(AccountViewModel);
+  const viewModel = locator.get(ChatViewModel);
+  const chatRepository = viewModel.chatRepository;
+  const messageDao = locator.get(MessageDao);
   // Frames of one connection are taken in order: once a later request is answered, every
   // earlier frame has been received. The service answers an unknown method at once.
   const settle = async () => {
@@ -98,13 +74,15 @@ export async function startChatTestKit(
     },
     settle,
     methods(...names) {
-      return kit.service.frames.map((f) => f.method ?? '').filter((m) => m !== SETTLE_METHOD && names.includes(m));
+      return kit.service.frames
+        .map((f) => f.method ?? '')
+        .filter((m) => m !== SETTLE_METHOD && names.includes(m));
     },
     async storedTopics() {
       const db = await kit.db.database;
       return {
         chats: (await chatsStore.find(db)).map((r) => r.key),
-        messages: [...(await locator.get(MessageDao).getAll()).keys()],
+        messages: [...(await messageDao.getAll()).keys()],
       };
     },
     writeOnService(from, to, content) {

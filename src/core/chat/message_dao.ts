@@ -4,9 +4,9 @@
 // one record a chat instead (topic -> a map from each number, as text, to the message's map);
 // those are still read, and a message's own record stands over its copy there.
 import { log } from '../app/logger';
-import { AppDatabase, type Database, type StoreRef, type Transaction } from '../db';
+import type { AppDatabase } from '../db';
+import { type Database, type StoreRef, type Transaction } from '../db';
 import { isJsonMap, type JsonMap } from '../models/api_response';
-import { locator } from '../service_locator/locator';
 import { MessageModel } from './message_model';
 
 /** A record's value: a message's map, or a whole chat's in a file of before. */
@@ -77,10 +77,13 @@ function _records(topic: string, messages: readonly MessageModel[]): Map<string,
 }
 
 export class MessageDao {
-  constructor(readonly store: StoreRef<string, StoredMessages>) {}
+  constructor(
+    private readonly _appDatabase: AppDatabase,
+    readonly store: StoreRef<string, StoredMessages>,
+  ) {}
 
   private get _db(): Promise<Database> {
-    return locator.get(AppDatabase).database;
+    return this._appDatabase.database;
   }
 
   /**

@@ -11,7 +11,12 @@
 //   every drop clears it with the main store.
 import { log } from '../app/logger';
 import { CapacitorFileSystem } from './capacitor_file_system';
-import { type Database, type DatabaseFactory, FileDatabaseFactory, StoreRef } from './document_store';
+import {
+  type Database,
+  type DatabaseFactory,
+  FileDatabaseFactory,
+  StoreRef,
+} from './document_store';
 
 const _version = 13;
 const _fileName = 'kovra.db';
@@ -26,7 +31,8 @@ export class AppDatabase {
   private readonly _registeredStores: StoreRef<number, unknown>[] = [];
 
   constructor(options?: AppDatabaseOptions) {
-    this._databaseFactory = options?.databaseFactory ?? new FileDatabaseFactory(new CapacitorFileSystem());
+    this._databaseFactory =
+      options?.databaseFactory ?? new FileDatabaseFactory(new CapacitorFileSystem());
   }
 
   static readonly version = _version;
@@ -63,12 +69,18 @@ export class AppDatabase {
     const path = await this._getPath();
     return this._databaseFactory.openDatabase(path, {
       version: _version,
-      onVersionChanged: (db, oldVersion, newVersion) => this._onVersionChanged(db, oldVersion, newVersion),
+      onVersionChanged: (db, oldVersion, newVersion) =>
+        this._onVersionChanged(db, oldVersion, newVersion),
     });
   }
 
-  private async _onVersionChanged(db: Database, oldVersion: number, newVersion: number): Promise<void> {
+  private async _onVersionChanged(
+    db: Database,
+    oldVersion: number,
+    newVersion: number,
+  ): Promise<void> {
     if (oldVersion === newVersion) return;
+    // The stores are about to be emptied: a log says why the member's cached data went.
     log.d('[DB] Версия локальной базы изменилась ', oldVersion, ', ', newVersion);
     log.d('[DB] Дроп базы');
     await this._drop(db);
@@ -78,7 +90,9 @@ export class AppDatabase {
     await StoreRef.main().drop(db);
     for (const store of this._registeredStores) {
       // Not awaited: the store's transaction order runs these before any later transaction.
-      db.transaction((txn) => store.drop(txn)).catch((e: unknown) => log.d('[DB] drop of ', store.name, ' failed: ', e));
+      db.transaction((txn) => store.drop(txn)).catch((e: unknown) =>
+        log.d('[DB] drop of ', store.name, ' failed: ', e),
+      );
     }
   }
 }

@@ -16,7 +16,9 @@ let notified: number;
 
 beforeEach(async () => {
   live = await connectAsMember(seedIds.man, { requestTimeoutMs: 300 });
-  users = new UserViewModel(new UserRepository(live.socket, new UserDao(StoreRef.text<JsonMap>('users'))));
+  users = new UserViewModel(
+    new UserRepository(live.socket, new UserDao(live.database, StoreRef.text<JsonMap>('users'))),
+  );
   favorites = new FavoritesProvider(new FavoritesRepository(live.socket), users);
   notified = 0;
   favorites.addListener(() => notified++);
@@ -27,7 +29,10 @@ afterEach(async () => {
 });
 
 const keys = () => [...favorites.favorites.keys()];
-const entry = (id: string, time: string) => ({ user: shortUserJson(membersOf(live.service).byId(id)!), time });
+const entry = (id: string, time: string) => ({
+  user: shortUserJson(membersOf(live.service).byId(id)!),
+  time,
+});
 
 describe('loading favourites', () => {
   it('takes the service list and loads the profiles behind it', async () => {
@@ -64,7 +69,9 @@ describe('toggling a favourite', () => {
     await favorites.getAll();
     const adding = favorites.toggle('1014');
     expect([keys(), notified]).toEqual([['1011', '1012', '1014'], 2]);
-    expect(favorites.favorites.get('1014')!.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(favorites.favorites.get('1014')!.time).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/,
+    );
     expect(await adding).toBe(true);
     expect(await favorites.toggle('1014')).toBe(true);
     expect(keys()).toEqual(['1011', '1012']);
@@ -72,16 +79,21 @@ describe('toggling a favourite', () => {
     expect(live.service.framesOf('removeFromFavorites')[0].data).toEqual({ user: '1014' });
   });
 
-  it.each([[400], [404], [409], [429], [500], ['no reply']])('undoes a change the service refuses (%s)', async (code) => {
-    await favorites.getAll();
-    const refuse = (method: string) =>
-      code === 'no reply' ? live.service.swallow(method, 1) : live.service.answerWith(method, { code: code as number, times: 1 });
-    refuse('addToFavorites');
-    expect(await favorites.toggle('1014')).toBe(false);
-    refuse('removeFromFavorites');
-    expect(await favorites.toggle('1011')).toBe(false);
-    expect([keys(), notified]).toEqual([['1011', '1012'], 5]);
-  });
+  it.each([[400], [404], [409], [429], [500], ['no reply']])(
+    'undoes a change the service refuses (%s)',
+    async (code) => {
+      await favorites.getAll();
+      const refuse = (method: string) =>
+        code === 'no reply'
+          ? live.service.swallow(method, 1)
+          : live.service.answerWith(method, { code: code as number, times: 1 });
+      refuse('addToFavorites');
+      expect(await favorites.toggle('1014')).toBe(false);
+      refuse('removeFromFavorites');
+      expect(await favorites.toggle('1011')).toBe(false);
+      expect([keys(), notified]).toEqual([['1011', '1012'], 5]);
+    },
+  );
 
   it('leaves a later toggle of the same member in place when an earlier one is refused', async () => {
     await favorites.getAll();

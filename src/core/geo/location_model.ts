@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../models/api_response';
+import { isJsonMap, type JsonFieldFault, type JsonMap, optText } from '../models/json_read';
 
 export class LocationFormatError extends Error {
   constructor(message: string) {
@@ -14,12 +14,12 @@ export interface LocationFields {
   country?: string | null;
 }
 
+const memberFault: JsonFieldFault = (key, expected) =>
+  new LocationFormatError(`location member "${key}" is not ${expected}`);
+
+// null is what `toJson` writes for an empty field, so it reads back as empty.
 function optionalText(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  // null is what `toJson` writes for an empty field, so it reads back as empty.
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new LocationFormatError(`location member "${key}" is not a text`);
-  return value;
+  return optText(map, key, memberFault) ?? null;
 }
 
 /**
@@ -50,7 +50,12 @@ export class LocationModel {
     });
   }
 
-  toJson(): { id: string | null; title: string | null; region: string | null; country: string | null } {
+  toJson(): {
+    id: string | null;
+    title: string | null;
+    region: string | null;
+    country: string | null;
+  } {
     return { id: this.id, title: this.title, region: this.region, country: this.country };
   }
 }

@@ -1,6 +1,6 @@
 // The edition's image table: one asset path per picture role. Screens ask for a role, never for a
 // file, so each edition can ship its own logos, placeholders, badges and banners.
-import { isJsonMap, type JsonMap } from '../models/api_response';
+import { isJsonMap, type JsonFieldFault, type JsonMap, optText } from '../models/json_read';
 
 /** The roles in the table's order: the key in the asset and the field it fills. */
 export const IMG_ASSET_ROLES = [
@@ -62,6 +62,9 @@ export class ImgAssetFormatError extends Error {
   }
 }
 
+const roleFault: JsonFieldFault = (key, expected) =>
+  new ImgAssetFormatError(`image role ${key} is not ${expected}`);
+
 export class ImgAsset {
   regPhotoVerification: string | null = null;
   imagesAccountLine: string | null = null;
@@ -115,10 +118,8 @@ export class ImgAsset {
     if (!isJsonMap(map)) throw new ImgAssetFormatError('an image table must be a JSON object');
     const asset = new ImgAsset();
     for (const [key, field] of IMG_ASSET_ROLES) {
-      const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-      if (value === undefined || value === null) continue;
-      if (typeof value !== 'string') throw new ImgAssetFormatError(`image role ${key} is not a text`);
-      asset[field] = value;
+      const value = optText(map, key, roleFault);
+      if (value !== undefined) asset[field] = value;
     }
     return asset;
   }

@@ -6,7 +6,6 @@ import { setLogSink } from '../app/logger';
 import { AppDatabase } from '../db/app_database';
 import { FileDatabaseFactory, StoreRef } from '../db/document_store';
 import { MemoryFileSystem } from '../db/memory_file_system';
-import { locator } from '../service_locator/locator';
 import { KovraProjectController } from './kovra_project_controller';
 import { KovraProjectDao } from './kovra_project_dao';
 import { KovraProjectRepository } from './kovra_project_repository';
@@ -16,22 +15,22 @@ let app: AppDatabase;
 
 beforeEach(async () => {
   setLogSink(() => undefined);
-  app = locator.registerSingleton(AppDatabase, new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }));
+  app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
   live = await connectToLocalService({ logFrames: false });
 });
 
 afterEach(async () => {
   await live.close();
-  locator.reset();
   setLogSink(undefined);
 });
 
 function controller(): KovraProjectController {
-  const dao = new KovraProjectDao(StoreRef.main<boolean>().record('xj'));
+  const dao = new KovraProjectDao(app, StoreRef.main<boolean>().record('xj'));
   return new KovraProjectController(new KovraProjectRepository(live.socket, dao));
 }
 
-const signIn = (id: string) => live.socket.send('login', { scheme: 'token', secret: seedToken(id) });
+const signIn = (id: string) =>
+  live.socket.send('login', { scheme: 'token', secret: seedToken(id) });
 /** Lets the database finish writes that were started and not awaited. */
 const settled = async () => (await app.database).transaction(async () => undefined);
 

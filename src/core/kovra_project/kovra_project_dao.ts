@@ -1,15 +1,18 @@
 // The device's mark that the signed-in member applied to the project. It lives in the main store,
 // so it goes with the sign-in data when the local database is dropped at logout.
-import { AppDatabase, type RecordRef } from '../db';
+import type { AppDatabase } from '../db';
+import { type RecordRef } from '../db';
 import { log } from '../app/logger';
-import { locator } from '../service_locator/locator';
 
 export class KovraProjectDao {
-  constructor(readonly record: RecordRef<string, boolean>) {}
+  constructor(
+    private readonly _appDatabase: AppDatabase,
+    readonly record: RecordRef<string, boolean>,
+  ) {}
 
   /** The stored mark; false when none is stored. */
   async getStatus(): Promise<boolean> {
-    const value = await this.record.get(await locator.get(AppDatabase).database);
+    const value = await this.record.get(await this._appDatabase.database);
     return value === true;
   }
 
@@ -18,7 +21,7 @@ export class KovraProjectDao {
    * it before any later transaction, so a read that follows sees it).
    */
   async setXJstatus(status: boolean): Promise<void> {
-    const db = await locator.get(AppDatabase).database;
+    const db = await this._appDatabase.database;
     void this.record.put(db, status, { merge: true }).catch((error: unknown) => {
       log.d('[DB] project mark not stored: ', error);
     });

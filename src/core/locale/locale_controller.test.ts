@@ -4,7 +4,6 @@ import { setLogSink } from '../app/logger';
 import { AppDatabase } from '../db/app_database';
 import { FileDatabaseFactory, StoreRef } from '../db/document_store';
 import { MemoryFileSystem } from '../db/memory_file_system';
-import { locator } from '../service_locator/locator';
 import { LocaleController } from './locale_controller';
 import { LocaleService } from './locale_service';
 import { LocaleSettingsDao } from './locale_settings_dao';
@@ -16,15 +15,17 @@ let app: AppDatabase;
 beforeEach(() => {
   setLogSink(() => undefined);
   fs = new MemoryFileSystem();
-  app = locator.registerSingleton(AppDatabase, new AppDatabase({ databaseFactory: new FileDatabaseFactory(fs) }));
+  app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(fs) });
 });
 afterEach(() => {
-  locator.reset();
   setLogSink(undefined);
 });
 
 function controller(deviceLocale: string): LocaleController {
-  return new LocaleController(new LocaleSettingsDao(settingsRecord), new LocaleService(async () => deviceLocale));
+  return new LocaleController(
+    new LocaleSettingsDao(app, settingsRecord),
+    new LocaleService(async () => deviceLocale),
+  );
 }
 
 async function store(value: unknown): Promise<void> {
@@ -47,7 +48,9 @@ describe('LocaleService', () => {
   });
 
   it('passes on an error of the device', async () => {
-    await expect(new LocaleService(() => Promise.reject(new Error('no device'))).getLocale()).rejects.toThrow('no device');
+    await expect(
+      new LocaleService(() => Promise.reject(new Error('no device'))).getLocale(),
+    ).rejects.toThrow('no device');
   });
 });
 

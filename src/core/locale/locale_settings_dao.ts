@@ -1,9 +1,8 @@
 // The member's language choice, kept in the record "settings" of the main store.
 import { log } from '../app/logger';
-import { AppDatabase } from '../db/app_database';
+import type { AppDatabase } from '../db/app_database';
 import type { RecordRef } from '../db/document_store';
 import { type JsonMap, isJsonMap } from '../models/api_response';
-import { locator } from '../service_locator/locator';
 
 export class AccountSettings {
   constructor(readonly localeCode: string | null) {}
@@ -21,10 +20,13 @@ export class AccountSettings {
 }
 
 export class LocaleSettingsDao {
-  constructor(private readonly _record: RecordRef<string, unknown>) {}
+  constructor(
+    private readonly _appDatabase: AppDatabase,
+    private readonly _record: RecordRef<string, unknown>,
+  ) {}
 
   async getSettings(): Promise<AccountSettings | null> {
-    const db = await locator.get(AppDatabase).database;
+    const db = await this._appDatabase.database;
     const value = await this._record.get(db);
     // Anything but a map in this record cannot be a choice.
     return AccountSettings.fromJson(isJsonMap(value) ? value : null);
@@ -32,7 +34,7 @@ export class LocaleSettingsDao {
 
   /** Starts storing the choice (merged into the record) and completes without waiting for it. */
   async setLocaleCode(code: string): Promise<void> {
-    const db = await locator.get(AppDatabase).database;
+    const db = await this._appDatabase.database;
     this._record.put(db, { localeCode: code }, { merge: true }).catch((e: unknown) => {
       log.d('[DB] language choice not stored: ', e);
     });

@@ -1,11 +1,9 @@
 // The result of one server request: the reply's control part and its payload. Failures travel as
 // status codes, never as exceptions, so callers branch on `isOk`.
 
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonFieldFault, type JsonMap, optInt, optText } from './json_read';
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap, type JsonMap } from './json_read';
 
 export class ApiResponseFormatError extends Error {
   constructor(message: string) {
@@ -26,6 +24,9 @@ export const LocalStatus = {
   notSent: 499,
 } as const;
 
+const ctrlFault: JsonFieldFault = (key, expected) =>
+  new ApiResponseFormatError(`ctrl.${key} is not ${expected}`);
+
 export class ApiResponseMeta {
   constructor(
     readonly code?: number,
@@ -38,33 +39,16 @@ export class ApiResponseMeta {
   static fromMap(map: unknown): ApiResponseMeta | undefined {
     if (map === undefined || map === null) return undefined;
     if (!isJsonMap(map)) throw new ApiResponseFormatError('ctrl is not an object');
-    const code = optionalInt(map, 'code');
-    const id = optionalInt(map, 'id');
-    const text = optionalText(map, 'text');
-    const ts = optionalText(map, 'ts');
+    const code = optInt(map, 'code', ctrlFault);
+    const id = optInt(map, 'id', ctrlFault);
+    const text = optText(map, 'text', ctrlFault);
+    const ts = optText(map, 'ts', ctrlFault);
     return new ApiResponseMeta(code, id, text, ts);
   }
 
   toJson(): JsonMap {
     return { code: this.code, id: this.id, text: this.text, ts: this.ts };
   }
-}
-
-function optionalInt(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  // Beyond 2^53 a number no longer names one integer: 1e21 would pass for a code or an id.
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new ApiResponseFormatError(`ctrl.${key} is not a safe integer`);
-  }
-  return value;
-}
-
-function optionalText(map: JsonMap, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new ApiResponseFormatError(`ctrl.${key} is not text`);
-  return value;
 }
 
 export class ApiResponse<T = unknown> {

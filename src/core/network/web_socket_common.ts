@@ -73,6 +73,8 @@ export class WebSocketCommon {
    * background: one that cannot connect shows up later as an error, which resets.
    */
   initCommunication(): boolean {
+    // Every channel the app opens, with its address (which carries no token): a log of a flaky
+    // connection shows each new attempt and where it went.
     log.d('WS_____url________:', this.url);
     // A holder keeps one channel: whatever was open before is closed first.
     this.reset();
@@ -80,6 +82,7 @@ export class WebSocketCommon {
     try {
       channel = new this._factory(this.url);
     } catch (error) {
+      // The address or the platform refused the channel outright, so no error event will follow.
       log.d('________Create websocket channel error ', error);
       this._connected = false;
       return false;

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../models/api_response';
+import { isJsonMap, type JsonFieldFault, optText } from '../models/json_read';
 
 export class PhoneCodeFormatError extends Error {
   constructor(message: string) {
@@ -7,12 +7,8 @@ export class PhoneCodeFormatError extends Error {
   }
 }
 
-function optionalText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new PhoneCodeFormatError(`dialling code member "${key}" is not a text`);
-  return value;
-}
+const entryFault: JsonFieldFault = (key, expected) =>
+  new PhoneCodeFormatError(`dialling code member "${key}" is not ${expected}`);
 
 /** One entry of the dialling-code list: the code as shown and sent ("+7") and the country's name. */
 export class PhoneCode {
@@ -24,6 +20,9 @@ export class PhoneCode {
   static fromMap(map: unknown): PhoneCode | null {
     if (map === undefined || map === null) return null;
     if (!isJsonMap(map)) throw new PhoneCodeFormatError('a dialling code entry must be an object');
-    return new PhoneCode(optionalText(map, 'code'), optionalText(map, 'name'));
+    return new PhoneCode(
+      optText(map, 'code', entryFault) ?? null,
+      optText(map, 'name', entryFault) ?? null,
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../models/api_response';
-import { asMap, optBool, optInt, optText } from './json_read';
+import { asMap, optBool, optInt, optText } from '../models/json_read';
 
 /** One photo of a profile as the service lists it; the paths end in the file server's file name. */
 export class PhotosModel {

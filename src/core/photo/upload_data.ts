@@ -1,4 +1,4 @@
-import { asMap, optText } from './json_read';
+import { asMap, optText } from '../models/json_read';
 import { PhotosModel } from './photos_model';
 
 /** What an accepted upload gives back: the stored file's id and type. */

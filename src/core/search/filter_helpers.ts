@@ -1,6 +1,6 @@
 // The default search filters and how a filter is fitted to the own account.
 import type { AccountModel } from '../account/account_model';
-import { Gender } from '../user/user_model';
+import { Gender, genderCode } from '../user/user_model';
 import { FilterModel } from './filter_model';
 
 let _male: FilterModel | undefined;
@@ -36,7 +36,7 @@ export function getDefault(gender: Gender): FilterModel {
 export function fittedGender(account: AccountModel): number {
   const preferred = account.preferences?.gender;
   if (preferred !== undefined && preferred !== null) return preferred;
-  return account.profile?.gender === 1 ? 2 : 1;
+  return genderCode(account.profile?.isMale === true ? Gender.female : Gender.male);
 }
 
 /** A copy with the searched gender, the city and the country taken from the account. */

@@ -29,7 +29,7 @@ beforeEach(async () => {
   addGeneratedMembers(live.service, 300, { gender: 2 });
   accounts = { account: manWithoutPreference() };
   users = new UserViewModel(
-    new UserRepository(live.socket, new UserDao(StoreRef.text<JsonMap>('users'))),
+    new UserRepository(live.socket, new UserDao(live.database, StoreRef.text<JsonMap>('users'))),
   );
   search = new SearchController(
     accounts,

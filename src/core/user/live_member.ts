@@ -1,13 +1,11 @@
-// Test support: the app's transport, a fresh in-memory local database and the local service,
-// with the connection signed in as a seeded member. Only tests import it.
+// Test support: the app's own objects over the local service (its wiring, a fresh in-memory local
+// database, the socket connected), with the connection signed in as a seeded member. Only tests
+// import it.
 import { setLogSink } from '../app/logger';
-import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from '../db';
 import { NotifyService } from '../network/notify_service';
-import { locator } from '../service_locator/locator';
-import { connectToLocalService, type LiveSocket, type LiveSocketOptions } from '../../test/live_socket';
+import { startAppGraph, type AppGraph, type AppGraphOptions } from '../../test/app_graph';
 
-export interface LiveMember extends LiveSocket {
-  database: AppDatabase;
+export interface LiveMember extends AppGraph {
   notify: NotifyService;
 }
 
@@ -15,21 +13,19 @@ export interface LiveMember extends LiveSocket {
  * Connects and marks every open connection of the service as signed in by the member (signing in
  * itself is the sign-in feature's business and is tried there).
  */
-export async function connectAsMember(userId: string, opts: LiveSocketOptions = {}): Promise<LiveMember> {
+export async function connectAsMember(
+  userId: string,
+  opts: AppGraphOptions = {},
+): Promise<LiveMember> {
   // The cache and database lines would drown the test output.
   setLogSink(() => undefined);
-  const live = await connectToLocalService({ logFrames: false, ...opts });
+  const live = await startAppGraph(opts);
   for (const conn of live.service.connections.values()) conn.session.userId = userId;
-  const database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
-  locator.registerSingleton(AppDatabase, database);
-  const notify = new NotifyService(live.socket);
   return {
     ...live,
-    database,
-    notify,
+    notify: live.locator.get(NotifyService),
     async close() {
       await live.close();
-      locator.reset();
       setLogSink(undefined);
     },
   };

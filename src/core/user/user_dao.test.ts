@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem, StoreRef } from '../db';
 import type { JsonMap } from '../models/api_response';
-import { locator } from '../service_locator/locator';
 import { UserDao } from './user_dao';
 import { ShortUser, UserModel } from './user_model';
 
@@ -26,15 +25,8 @@ let database: AppDatabase;
 let dao: UserDao;
 
 beforeEach(() => {
-  database = locator.registerSingleton(
-    AppDatabase,
-    new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) }),
-  );
-  dao = new UserDao(store);
-});
-
-afterEach(() => {
-  locator.reset();
+  database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new MemoryFileSystem()) });
+  dao = new UserDao(database, store);
 });
 
 const user = (id: string, name: string, online = 0) =>
@@ -62,12 +54,8 @@ describe('user store', () => {
 
   it('reads stored profiles without waiting behind writes still on their way to the file', async () => {
     const files = new GatedFileSystem();
-    locator.reset();
-    database = locator.registerSingleton(
-      AppDatabase,
-      new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) }),
-    );
-    dao = new UserDao(store);
+    database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
+    dao = new UserDao(database, store);
     await store.record('1').put(await database.database, user('1', 'First').toJson());
     files.closed = true;
     // A write of the chats that the file keeps waiting.

@@ -1,9 +1,9 @@
 // The local store "users": other members' full profiles, keyed by member id, so that lists and
 // chats can show a member without asking the service again.
-import { AppDatabase, type Database, type StoreRef } from '../db';
+import type { AppDatabase } from '../db';
+import { type Database, type StoreRef } from '../db';
 import { log } from '../app/logger';
 import type { JsonMap } from '../models/api_response';
-import { locator } from '../service_locator/locator';
 import { listToMap } from '../../utils/list_to_map';
 import { type ShortUser, UserModel } from './user_model';
 
@@ -27,10 +27,13 @@ export class UserDao {
       }
     | undefined;
 
-  constructor(private readonly _store: StoreRef<string, JsonMap>) {}
+  constructor(
+    private readonly _appDatabase: AppDatabase,
+    private readonly _store: StoreRef<string, JsonMap>,
+  ) {}
 
   private _database() {
-    return locator.get(AppDatabase).database;
+    return this._appDatabase.database;
   }
 
   async getItem(id: string): Promise<UserModel | undefined> {

@@ -2,7 +2,7 @@
 // and the gender codes.
 import { LocationModel } from '../geo/location_model';
 import type { JsonMap } from '../models/api_response';
-import { asMap, optBool, optInt, optObject, optObjectList, optText } from '../photo/json_read';
+import { asMap, optBool, optInt, optObject, optObjectList, optText } from '../models/json_read';
 import { PhotosModel } from '../photo/photos_model';
 
 export enum Gender {

@@ -14,7 +14,7 @@ const usersStore = StoreRef.text<JsonMap>('users');
 
 beforeEach(async () => {
   live = await connectAsMember(seedIds.man);
-  dao = new UserDao(usersStore);
+  dao = new UserDao(live.database, usersStore);
   repo = new UserRepository(live.socket, dao);
 });
 
@@ -23,7 +23,8 @@ afterEach(async () => {
 });
 
 const member = (id: string) => membersOf(live.service).byId(id)!;
-const profile = (id: string, change: Partial<JsonMap> = {}) => UserModel.fromJson({ ...profileJson(member(id)), ...change });
+const profile = (id: string, change: Partial<JsonMap> = {}) =>
+  UserModel.fromJson({ ...profileJson(member(id)), ...change });
 const ref = (id: string) => ShortUser.fromJson(shortUserJson(member(id)))!;
 const stored = async (id: string) => usersStore.record(id).get(await live.database.database);
 
@@ -44,7 +45,18 @@ describe('getRecentUsers', () => {
     const asked = live.service.framesOf('getUsers');
     expect(asked).toHaveLength(1);
     expect(asked[0].data).toEqual({ users: ['1012', '1019', '1020'] });
-    expect([...result.keys()]).toEqual(['1012', '1019', '1020', '1011', '1013', '1014', '1015', '1016', '1017', '1018']);
+    expect([...result.keys()]).toEqual([
+      '1012',
+      '1019',
+      '1020',
+      '1011',
+      '1013',
+      '1014',
+      '1015',
+      '1016',
+      '1017',
+      '1018',
+    ]);
     expect(result.get('1012')!.name).toBe('Ekaterina');
     // The reference's online flag wins over the cached one; the store keeps its own.
     expect(result.get('1011')!.online).toBe(1);

@@ -16,7 +16,7 @@ let notified: number;
 
 beforeEach(async () => {
   live = await connectAsMember(seedIds.man);
-  dao = new UserDao(StoreRef.text<JsonMap>('users'));
+  dao = new UserDao(live.database, StoreRef.text<JsonMap>('users'));
   users = new UserViewModel(new UserRepository(live.socket, dao));
   notified = 0;
   users.addListener(() => notified++);
@@ -35,7 +35,11 @@ describe('user view model', () => {
     const before = requests();
     await users.getUser('1011');
     await users.getUser('1011');
-    expect([users.users.get('1011')?.name, notified, requests() - before]).toEqual(['Natalia', 1, 0]);
+    expect([users.users.get('1011')?.name, notified, requests() - before]).toEqual([
+      'Natalia',
+      1,
+      0,
+    ]);
   });
 
   it('leaves the map alone for a member the service does not know', async () => {
@@ -55,7 +59,9 @@ describe('user view model', () => {
     ['a refused page', 500, 1],
   ])('notifies around %s and fills the map only from an ok one', async (_name, code, times) => {
     if (code !== 200) live.service.answerWith('searchUsers', { code, times: 1 });
-    const reply = await users.searchUsers({ filter: getDefault(Gender.male).copyWith({ gender: 2 }) });
+    const reply = await users.searchUsers({
+      filter: getDefault(Gender.male).copyWith({ gender: 2 }),
+    });
     expect([reply.code, notified, users.users.size > 0]).toEqual([code, times, code === 200]);
   });
 

@@ -16,14 +16,20 @@ let views: ViewsController;
 let notified: number;
 
 async function build(): Promise<ViewsController> {
-  const controller = new ViewsController(new ViewsRepository(live.socket, await createViewsDao()), users, live.notify);
+  const controller = new ViewsController(
+    new ViewsRepository(live.socket, await createViewsDao(live.database)),
+    users,
+    live.notify,
+  );
   controller.addListener(() => notified++);
   return controller;
 }
 
 beforeEach(async () => {
   live = await connectAsMember(seedIds.man);
-  users = new UserViewModel(new UserRepository(live.socket, new UserDao(StoreRef.text<JsonMap>('users'))));
+  users = new UserViewModel(
+    new UserRepository(live.socket, new UserDao(live.database, StoreRef.text<JsonMap>('users'))),
+  );
   notified = 0;
   views = await build();
 });
@@ -35,7 +41,10 @@ afterEach(async () => {
 
 const asked = () => live.service.framesOf('getViewsAfter').map((f) => f.data);
 const viewers = () => views.views.map((v) => v.user.id);
-const entry = (id: string, time: string) => ({ user: shortUserJson(membersOf(live.service).byId(id)!), time });
+const entry = (id: string, time: string) => ({
+  user: shortUserJson(membersOf(live.service).byId(id)!),
+  time,
+});
 
 describe('loading views', () => {
   it('asks for everything with an empty cache, then only for what is newer than the newest cached view', async () => {
@@ -47,7 +56,10 @@ describe('loading views', () => {
     // A second controller reads the cache that the first one left (the newest view is at .500).
     const again = await build();
     await again.getViews();
-    expect(asked()).toEqual([{ after: null }, { after: Date.parse('2024-05-04T21:05:30.500Z') / 1000 }]);
+    expect(asked()).toEqual([
+      { after: null },
+      { after: Date.parse('2024-05-04T21:05:30.500Z') / 1000 },
+    ]);
     expect(again.views.map((v) => v.user.id)).toEqual(['1024', '1014', '1011']);
     again.dispose();
   });
@@ -56,7 +68,13 @@ describe('loading views', () => {
     await views.getViews();
     live.service.answerWith('getViewsAfter', {
       code: 200,
-      data: { users: [entry('1024', '2024-05-04T21:05:30.500Z'), entry('1021', '2024-06-01T00:00:00.000Z')], lastView: null },
+      data: {
+        users: [
+          entry('1024', '2024-05-04T21:05:30.500Z'),
+          entry('1021', '2024-06-01T00:00:00.000Z'),
+        ],
+        lastView: null,
+      },
       times: 1,
     });
     await views.getViews();
@@ -108,12 +126,26 @@ describe('seen views', () => {
   it.each([
     ['never seen', '2024-05-04T21:05:30.500Z', null, true],
     ['seen in the same second', '2024-05-04T21:05:30.900Z', '2024-05-04T21:05:30.100Z', false],
-    ['a newer view than the seen one', '2024-05-04T21:05:31.000Z', '2024-05-04T21:05:30.999Z', true],
-    ['seen later than the newest view', '2024-05-04T21:05:30.500Z', '2024-05-05T00:00:00.000Z', false],
+    [
+      'a newer view than the seen one',
+      '2024-05-04T21:05:31.000Z',
+      '2024-05-04T21:05:30.999Z',
+      true,
+    ],
+    [
+      'seen later than the newest view',
+      '2024-05-04T21:05:30.500Z',
+      '2024-05-05T00:00:00.000Z',
+      false,
+    ],
     ['a seen mark that does not read', '2024-05-04T21:05:30.500Z', 'yesterday', true],
   ])('has unseen views when %s', async (_name, newest, lastView, unseen) => {
     await views.clear();
-    live.service.answerWith('getViewsAfter', { code: 200, data: { users: [entry('1011', newest)], lastView }, times: 1 });
+    live.service.answerWith('getViewsAfter', {
+      code: 200,
+      data: { users: [entry('1011', newest)], lastView },
+      times: 1,
+    });
     await views.getViews();
     expect(views.hasUnviewed).toBe(unseen);
   });
@@ -131,7 +163,12 @@ describe('logout', () => {
     const onItsWay = views.getViews();
     await views.clear();
     await onItsWay;
-    expect([viewers(), views.lastView, views.loading, views.hasUnviewed]).toEqual([[], null, false, false]);
+    expect([viewers(), views.lastView, views.loading, views.hasUnviewed]).toEqual([
+      [],
+      null,
+      false,
+      false,
+    ]);
     const next = await build();
     await next.getViews();
     expect(asked().at(-1)).toEqual({ after: null });

@@ -1,7 +1,7 @@
 // The local store "views": one record {"id", "time"} per cached view of the own profile. It is
 // registered with the database so that logout and a schema change empty it.
-import { AppDatabase, type Database, type StoreRef } from '../db';
-import { locator } from '../service_locator/locator';
+import type { AppDatabase } from '../db';
+import { type Database, type StoreRef } from '../db';
 import { ShortUser } from '../user/user_model';
 import { ShortUserWithEvent } from './views_models';
 import { registerViewsStore, type ViewRecord } from './views_store';
@@ -11,9 +11,10 @@ import { registerViewsStore, type ViewRecord } from './views_store';
  * registered it already.
  */
 export async function createViewsDao(
-  store: StoreRef<number, ViewRecord> = registerViewsStore(locator.get(AppDatabase)),
+  appDatabase: AppDatabase,
+  store: StoreRef<number, ViewRecord> = registerViewsStore(appDatabase),
 ): Promise<ViewsDao> {
-  const database = await locator.get(AppDatabase).database;
+  const database = await appDatabase.database;
   return new ViewsDao(database, store);
 }
 

@@ -1,7 +1,7 @@
 // A member reference with the time of an event (a view, a favourite, a block), and the result of
 // one views load.
 import { parseISO } from 'date-fns';
-import { isJsonMap } from '../models/api_response';
+import { isJsonMap, optText } from '../models/json_read';
 import { listToMap } from '../../utils/list_to_map';
 import { ShortUser } from '../user/user_model';
 
@@ -38,8 +38,7 @@ export class ShortUserWithEvent {
     if (json === null || json === undefined) return null;
     if (!isJsonMap(json)) throw new TypeError('an event entry is not an object');
     const user = ShortUser.fromJson(json.user) ?? new ShortUser();
-    const time = json.time;
-    if (time !== null && time !== undefined && typeof time !== 'string') throw new TypeError('an event time is not text');
+    const time = optText(json, 'time', () => new TypeError('an event time is not text'));
     return new ShortUserWithEvent(user, time ?? null);
   }
 

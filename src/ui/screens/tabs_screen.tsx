@@ -20,7 +20,7 @@ import { KovraProjectController } from '../../core/kovra_project/kovra_project_c
 import { log } from '../../core/app/logger';
 import { SearchController } from '../../core/search/search_controller';
 import { ViewsController } from '../../core/views/views_controller';
-import type { TypeKey } from '../../core/service_locator/locator';
+import type { Lookup } from '../../utils/type_key';
 import { useProvided } from '../../providers';
 import { black } from '../theme/colors/color';
 import { KovraIcon } from '../theme/icons/kovra_icon';
@@ -54,7 +54,7 @@ export interface TabLoads {
 }
 
 /** The models of a provider tree. */
-export function tabLoadsOf(objects: { get<T>(type: TypeKey<T>): T }): TabLoads {
+export function tabLoadsOf(objects: Lookup): TabLoads {
   return {
     chat: objects.get(ChatViewModel),
     search: objects.get(SearchController),

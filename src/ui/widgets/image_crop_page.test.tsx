@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import ru from '../../../public/assets/locale_kv/localization_ru.json';
 import { AppName } from '../../core/app/config';
+import { AppLocale, AppTranslations } from '../../core/locale/app_translations';
 import { FileModel } from '../../core/models/file_model';
 import { ImageEditorIosAndorid } from '../../services/image_editor';
 import { getColorTheme } from '../theme/colors/app_colors';
-import { renderThemed } from './kit/test_theme';
+import { renderThemed } from '../../test/test_theme';
 import { AppNavigator } from './navigator/app_navigator';
 import { NavigatorKey } from './navigator/navigator_state';
 
@@ -18,14 +20,27 @@ vi.mock('react-easy-crop', () => ({
 }));
 
 async function openCropper() {
+  AppTranslations.setTableForTests(ru, new AppLocale('ru'));
   const key = new NavigatorKey();
-  renderThemed(<AppNavigator root={<p>root</p>} navigatorKey={key} animated={false} handleBackButton={false} />);
+  renderThemed(
+    <AppNavigator
+      root={<p>root</p>}
+      navigatorKey={key}
+      animated={false}
+      handleBackButton={false}
+    />,
+  );
   await waitFor(() => expect(key.current).not.toBeNull());
   let result!: Promise<FileModel | null>;
   act(() => {
-    result = new ImageEditorIosAndorid(colors).cropImage(new FileModel('a.png', null, 'blob:http://app/a'));
+    result = new ImageEditorIosAndorid(colors).cropImage(
+      new FileModel('a.png', null, 'blob:http://app/a'),
+    );
   });
   await screen.findByText('Редактирование фото');
+  expect(document.querySelector('.kv-crop-preset[data-preset=original]')).toHaveTextContent(
+    'Оригинал',
+  );
   // Wrapped, so that awaiting the page does not wait for its result.
   return { result };
 }
@@ -34,8 +49,17 @@ describe('ImageEditorIosAndorid', () => {
   it('offers the five ratios in order, starting on the original, and gives none on cancel', async () => {
     const { result } = await openCropper();
     const presets = [...document.querySelectorAll('.kv-crop-preset')];
-    expect(presets.map((p) => p.getAttribute('data-preset'))).toEqual(['square', '3:2', 'original', '4:3', '16:9']);
-    expect(document.querySelector('.kv-crop-preset[aria-checked=true]')).toHaveAttribute('data-preset', 'original');
+    expect(presets.map((p) => p.getAttribute('data-preset'))).toEqual([
+      'square',
+      '3:2',
+      'original',
+      '4:3',
+      '16:9',
+    ]);
+    expect(document.querySelector('.kv-crop-preset[aria-checked=true]')).toHaveAttribute(
+      'data-preset',
+      'original',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     await expect(result).resolves.toBeNull();
   });

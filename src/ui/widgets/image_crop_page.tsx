@@ -16,7 +16,6 @@ export const cropSettings = {
   presets: ['square', '3:2', 'original', '4:3', '16:9'] as readonly AspectPreset[],
   initialPreset: 'original' as AspectPreset,
   jpegQuality: 90,
-  toolbarTitle: 'Редактирование фото',
 } as const;
 
 const _ratios: Record<Exclude<AspectPreset, 'original'>, number> = {
@@ -26,9 +25,9 @@ const _ratios: Record<Exclude<AspectPreset, 'original'>, number> = {
   '16:9': 16 / 9,
 };
 
-function _presetLabel(preset: AspectPreset, languageCode: string): string {
+function _presetLabel(preset: AspectPreset, text: (key: string) => string): string {
   if (preset === 'square') return '1:1';
-  if (preset === 'original') return languageCode === 'ru' ? 'Оригинал' : 'Original';
+  if (preset === 'original') return text('crop_original');
   return preset;
 }
 
@@ -75,7 +74,7 @@ export async function cropToJpeg(src: string, area: Area): Promise<Blob> {
  */
 export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppColors }) {
   const navigator = useNavigator();
-  const { languageCode } = useTranslations();
+  const { text } = useTranslations();
   const src = deviceFileSrc(file.path ?? '');
   const [preset, setPreset] = useState<AspectPreset>(cropSettings.initialPreset);
   const [originalRatio, setOriginalRatio] = useState<number | null>(null);
@@ -113,19 +112,37 @@ export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppCo
   return (
     <>
       <IonHeader className="ion-no-border kv-crop-bar">
-        <IonToolbar style={{ '--background': primary, '--min-height': '56px', '--padding-start': '0', '--padding-end': '0' } as CSSProperties}>
+        <IonToolbar
+          style={
+            {
+              '--background': primary,
+              '--min-height': '56px',
+              '--padding-start': '0',
+              '--padding-end': '0',
+            } as CSSProperties
+          }
+        >
           <div style={{ display: 'flex', alignItems: 'center', height: 56 }}>
             <button
               type="button"
               aria-label="back"
               className="kv-reset-button kv-crop-cancel"
               onClick={() => close()}
-              style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                width: 56,
+                height: 56,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <IonIcon icon={arrowBack} style={{ fontSize: 24, color: white }} />
             </button>
-            <span className="kv-crop-title" style={{ ...titleTextStyle, color: white, flex: 1, paddingLeft: 16 }}>
-              {cropSettings.toolbarTitle}
+            <span
+              className="kv-crop-title"
+              style={{ ...titleTextStyle, color: white, flex: 1, paddingLeft: 16 }}
+            >
+              {text('crop_toolbar_title')}
             </span>
             <button
               type="button"
@@ -133,7 +150,13 @@ export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppCo
               className="kv-reset-button kv-crop-done"
               disabled={busy}
               onClick={() => void done()}
-              style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                width: 56,
+                height: 56,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <IonIcon icon={checkmark} style={{ fontSize: 24, color: white }} />
             </button>
@@ -155,14 +178,23 @@ export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppCo
               onCropComplete={(_, pixels) => {
                 area.current = pixels;
               }}
-              onMediaLoaded={(media) => setOriginalRatio(media.naturalWidth / Math.max(1, media.naturalHeight))}
+              onMediaLoaded={(media) =>
+                setOriginalRatio(media.naturalWidth / Math.max(1, media.naturalHeight))
+              }
               mediaProps={{ onError: () => close(new CropError('the picture cannot be read')) }}
             />
           </div>
           <div
             className="kv-crop-presets"
             role="radiogroup"
-            style={{ display: 'flex', justifyContent: 'space-around', background: '#fff', height: 64, alignItems: 'center', flex: 'none' }}
+            style={{
+              display: 'flex',
+              justifyContent: 'space-around',
+              background: '#fff',
+              height: 64,
+              alignItems: 'center',
+              flex: 'none',
+            }}
           >
             {cropSettings.presets.map((p) => (
               <button
@@ -184,7 +216,7 @@ export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppCo
                   borderBottom: p === preset ? `2px solid ${primary}` : '2px solid transparent',
                 }}
               >
-                {_presetLabel(p, languageCode)}
+                {_presetLabel(p, text)}
               </button>
             ))}
           </div>

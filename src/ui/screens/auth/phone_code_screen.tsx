@@ -62,20 +62,41 @@ function SearchField({ controller }: { controller: TextController }): ReactEleme
         }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{ ...fonts.titleBody(black), flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', padding: 0 }}
+        style={{
+          ...fonts.titleBody(black),
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: 0,
+        }}
       />
     </div>
   );
 }
 
-function PhoneCodeRow({ entry, onTap }: { entry: PhoneCode; onTap: (entry: PhoneCode) => void }): ReactElement {
+function PhoneCodeRow({
+  entry,
+  onTap,
+}: {
+  entry: PhoneCode;
+  onTap: (entry: PhoneCode) => void;
+}): ReactElement {
   const fonts = useAppFonts();
   return (
     <button
       type="button"
       className="kv-reset-button phone-code-row"
       onClick={() => onTap(entry)}
-      style={{ ...fonts.titleBody(black), display: 'block', width: '100%', textAlign: 'left', padding: '12px 20px', boxSizing: 'border-box' }}
+      style={{
+        ...fonts.titleBody(black),
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        padding: '12px 20px',
+        boxSizing: 'border-box',
+      }}
     >
       {phoneCodeRowText(entry)}
     </button>
@@ -83,12 +104,16 @@ function PhoneCodeRow({ entry, onTap }: { entry: PhoneCode; onTap: (entry: Phone
 }
 
 export function PhoneCodeScreen(): ReactElement {
+  const { text } = useTranslations();
   const [searchController] = useState(() => new TextController());
   const phoneCodeController = useWatched(PhoneCodeController);
 
   useEffect(() => {
     phoneCodeController.initPhoneCodes().catch((error: unknown) => {
-      log.d('[PHONE CODE] dialling codes not read: ', error instanceof Error ? error.message : String(error));
+      log.d(
+        '[PHONE CODE] dialling codes not read: ',
+        error instanceof Error ? error.message : String(error),
+      );
     });
     const searchSubscription = valueNotifierToStreamAdapter(searchController)
       .pipe(debounceTime(PHONE_CODE_SEARCH_DEBOUNCE_MS))
@@ -103,7 +128,7 @@ export function PhoneCodeScreen(): ReactElement {
 
   return (
     <>
-      <KovraAppBar titleString="Выберите страну" />
+      <KovraAppBar titleString={text('phone_code_title')} />
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <div style={{ padding: '8px 16px' }}>

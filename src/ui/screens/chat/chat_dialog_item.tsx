@@ -43,7 +43,7 @@ function ChatContent({
   const line = hasPhoto
     ? text('picture')
     : content === undefined || content === ''
-      ? 'Нет сообщений'
+      ? text('chat_no_messages')
       : content;
   return (
     <div

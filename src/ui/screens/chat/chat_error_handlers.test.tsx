@@ -3,12 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OpenChatError } from '../../../core/chat/open_chat_error';
 import { SendError } from '../../../core/chat/send_error';
 import { hideSnackBar } from '../../widgets/kit/snack_bar';
-import {
-  handleChatOpenError,
-  handleChatSendResult,
-  PHOTO_UPLOAD_ERROR_TEXT,
-  PREFERENCES_MISMATCH_TEXT,
-} from './chat_error_handlers';
+import { handleChatOpenError, handleChatSendResult } from './chat_error_handlers';
 import { chatOf, chatWorld, mount, msg, t } from './chat_test_kit';
 import { chatNotifyText } from './chat_notifications';
 import { messageHead } from '../../../core/chat/message_model';
@@ -19,9 +14,9 @@ const snackBar = () => document.querySelector('.kv-snack-bar')?.textContent;
 
 describe('send results', () => {
   it.each([
-    [SendError.loadPhotoError, PHOTO_UPLOAD_ERROR_TEXT, undefined],
+    [SendError.loadPhotoError, t('chat_photo_upload_error'), undefined],
     [SendError.notDelivered, t('chat_message_not_delivered'), undefined],
-    [SendError.userPrefChanged, undefined, PREFERENCES_MISMATCH_TEXT],
+    [SendError.userPrefChanged, undefined, t('chat_gender_preferences_mismatch')],
     [SendError.notModerated, undefined, t('profile_on_moderation_popup_2')],
     [undefined, undefined, undefined],
   ])('%s shows its notice', async (result, snack, dialogText) => {
@@ -48,7 +43,7 @@ describe('open errors', () => {
     expect(closed).toBe(1);
     await waitFor(() =>
       expect(world.container.querySelector('[role="dialog"]')?.textContent).toContain(
-        PREFERENCES_MISMATCH_TEXT,
+        t('chat_gender_preferences_mismatch'),
       ),
     );
   });

@@ -9,13 +9,10 @@ import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
 import { showSnackBar } from '../../widgets/kit/snack_bar';
 import { showModerationDialog } from '../moderation/profile_moderation';
 
-export const PREFERENCES_MISMATCH_TEXT = 'Ваши гендерные предпочтения не совпадают';
-export const PHOTO_UPLOAD_ERROR_TEXT = 'Ошибка при загрузке фото';
-
 function PreferencesMismatchDialog(): ReactElement {
   return (
     <DefaultAlertDialog
-      title={PREFERENCES_MISMATCH_TEXT}
+      title={AppTranslations.text('chat_gender_preferences_mismatch')}
       centerButtons={false}
       hiddenButtons={false}
     />
@@ -46,7 +43,7 @@ export function handleChatOpenError(
 export function handleChatSendResult(result: SendError | undefined): void {
   switch (result) {
     case SendError.loadPhotoError:
-      showSnackBar(PHOTO_UPLOAD_ERROR_TEXT);
+      showSnackBar(AppTranslations.text('chat_photo_upload_error'));
       return;
     case SendError.notModerated:
       void showModerationDialog();

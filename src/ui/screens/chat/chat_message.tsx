@@ -242,7 +242,7 @@ function ImageMessage({ message }: { message: MessageModel }): ReactElement {
             cursor: 'pointer',
           }}
         >
-          Пожаловаться
+          {text('сomplain')}
         </button>
       )}
     </div>,

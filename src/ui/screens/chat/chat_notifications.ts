@@ -19,6 +19,7 @@ export function chatNotifyText(chat: ChatDataModel): string | undefined {
 export function showChatNotify(chat: ChatDataModel): void {
   const text = chatNotifyText(chat);
   if (text === undefined || text === '') return;
+  // Marks each notice shown, so a log shows which of the messages that came the member was told of.
   log.d('[POPUP MANAGER] показ попапа');
   showSnackBar(text);
 }

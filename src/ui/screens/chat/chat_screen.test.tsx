@@ -6,7 +6,6 @@ import { ApiResponse } from '../../../core/models/api_response';
 import { UserModel } from '../../../core/user/user_model';
 import { hideSnackBar } from '../../widgets/kit/snack_bar';
 import { ChatScreen, chatMenuOptions } from './chat_screen';
-import { PREFERENCES_MISMATCH_TEXT } from './chat_error_handlers';
 import {
   activePage,
   chatOf,
@@ -73,7 +72,9 @@ describe('chat screen', () => {
     world.chats.getChat.mockResolvedValueOnce(ApiResponse.failure(402));
     const mounted = await mount(<div data-testid="below">below</div>, world);
     act(() => void mounted.navigator.push(<ChatScreen userId={PEER} />));
-    await waitFor(() => expect(dialog(mounted)?.textContent).toContain(PREFERENCES_MISMATCH_TEXT));
+    await waitFor(() =>
+      expect(dialog(mounted)?.textContent).toContain(t('chat_gender_preferences_mismatch')),
+    );
     expect(mounted.navigator.routes.filter((r) => r.kind === 'page')).toHaveLength(1);
     // Closed by code, not by the back action: the chat is no longer open all the same.
     await waitFor(() => expect(world.viewModel.activeTopic).toBeUndefined());
@@ -193,7 +194,9 @@ describe('chat screen', () => {
     world.chats.sendReply = ApiResponse.failure(405);
     fireEvent.change(input(world), { target: { value: 'Hello' } });
     fireEvent.click(sendButton(world));
-    await waitFor(() => expect(dialog(world)?.textContent).toContain(PREFERENCES_MISMATCH_TEXT));
+    await waitFor(() =>
+      expect(dialog(world)?.textContent).toContain(t('chat_gender_preferences_mismatch')),
+    );
     expect(bubbles(world).map((b) => b.dataset.seq)).not.toContain('13');
     // What the member typed is not lost: it is back in the input.
     expect(input(world).value).toBe('Hello');

@@ -554,7 +554,7 @@ function ChatFooter({ userId }: { userId: string }): ReactElement {
     return (
       <BlockedFooter>
         <span className="chat-blocked-me" style={fonts.titleBtnSecondaryDefault()}>
-          Вы заблокированы
+          {text('chat_blocked_me')}
         </span>
       </BlockedFooter>
     );

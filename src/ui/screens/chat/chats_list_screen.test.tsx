@@ -90,7 +90,7 @@ describe('chats list', () => {
       true,
     ],
     ['a text', { content: 'Hello there' }, 'Hello there', false],
-    ['a message without text', { content: '' }, 'Нет сообщений', false],
+    ['a message without text', { content: '' }, t('chat_no_messages'), false],
   ])('the content line of %s', async (_case, fields, line, icon) => {
     const world = await listOf((w) =>
       w.chats.chats.set('3001', chatOf([msg(1, { topic: '3001', ...fields })], { topic: '3001' })),

@@ -6,6 +6,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import type { RangeValues } from '../../../core/search/filter_model';
 import { SearchController } from '../../../core/search/search_controller';
+import { Gender, genderCode } from '../../../core/user/user_model';
 import { useNotifier } from '../../hooks/use_notifier';
 import { useProvided, useWatched } from '../../../providers';
 import { popRoute } from '../../../utils/routing_helper';
@@ -75,7 +76,7 @@ function RangeField({
 function GenderFilter({ form }: { form: FilterForm }): ReactElement {
   const fonts = useAppFonts();
   const { text } = useTranslations();
-  const options = [1, 2, 3].map((value) => ({
+  const options = [Gender.male, Gender.female, Gender.all].map(genderCode).map((value) => ({
     title: text(`geder_registration_step_btn_${value}`),
     value,
   }));
@@ -126,7 +127,7 @@ function FilterPage({ form }: { form: FilterForm }): ReactElement {
       <IonContent className="filter-screen">
         <div style={{ padding: '0 16px' }}>
           <Gap height={16} />
-          {accounts.account?.preferences?.gender === 3 && <GenderFilter form={form} />}
+          {accounts.account?.preferences?.gend === Gender.all && <GenderFilter form={form} />}
           <Gap height={28} />
           <RangeField
             title={text('age')}

@@ -2,18 +2,20 @@
 import type { ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import { useWatched } from '../../../providers';
+import { useTranslations } from '../../i18n/translations_context';
 import { pushAndRemoveAll } from '../../../utils/routing_helper';
 import { ModerationPipe } from './moderation_pipe';
 import { VerificationView } from './verification_view';
 
 export function AvatarVerificationFailed(): ReactElement {
   const accounts = useWatched(AccountViewModel);
+  const { text } = useTranslations();
   const avatar = accounts.account?.profile?.avatar;
   return (
     <VerificationView
-      title={'Главное фото \nне прошло модерацию'}
-      text={'Сделайте новое фото и дождитесь \nответа модерации, чтобы открыть \nвозможность писать другим пользователям'}
-      buttonText="Сделать снова"
+      title={text('avatar_verification_failed_title')}
+      text={text('avatar_verification_failed_description')}
+      buttonText={text('verification_failed_btn_title')}
       onPressed={() => void pushAndRemoveAll(<ModerationPipe />).catch(() => undefined)}
       moderated={avatar?.moderated}
       photo={avatar}

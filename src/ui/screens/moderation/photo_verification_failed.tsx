@@ -2,17 +2,19 @@
 import type { ReactElement } from 'react';
 import { AccountViewModel } from '../../../core/account/account_view_model';
 import { useWatched } from '../../../providers';
+import { useTranslations } from '../../i18n/translations_context';
 import { pushAndRemoveAll } from '../../../utils/routing_helper';
 import { ModerationPipe } from './moderation_pipe';
 import { VerificationView } from './verification_view';
 
 export function PhotoVerificationFailed(): ReactElement {
   const accounts = useWatched(AccountViewModel);
+  const { text } = useTranslations();
   return (
     <VerificationView
-      title={'Фото для \nподтверждения личности \nне прошло модерацию'}
-      text={'Сделайте новое фото \nдля подтверждения и дождитесь \nответа модерации, чтобы открыть \nвозможность писать другим пользователям'}
-      buttonText="Сделать снова"
+      title={text('photo_verification_failed_title')}
+      text={text('photo_verification_failed_description')}
+      buttonText={text('verification_failed_btn_title')}
       onPressed={() => void pushAndRemoveAll(<ModerationPipe />).catch(() => undefined)}
       moderated={accounts.account?.moderated}
       photo={accounts.account?.profile?.avatar}

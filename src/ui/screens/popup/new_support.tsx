@@ -4,7 +4,6 @@
 import type { ReactElement } from 'react';
 import { log } from '../../../core/app/logger';
 import { AppTranslations } from '../../../core/locale/app_translations';
-import { locator } from '../../../core/service_locator/locator';
 import { UrlLauncher } from '../../../services/url_launcher';
 import { popRoute, showDialog } from '../../../utils/routing_helper';
 import { useTranslations } from '../../i18n/translations_context';
@@ -22,9 +21,8 @@ export const supportChatLinkPrefix = _env.VITE_SUPPORT_CHAT_PREFIX?.trim() || 'h
 
 let _defaultLauncher: UrlLauncher | undefined;
 
-/** The app's launcher when one is registered (tests register their own), else the platform's. */
+/** The platform's launcher, made on the first use. */
 function _launcher(): UrlLauncher {
-  if (locator.isRegistered(UrlLauncher)) return locator.get(UrlLauncher);
   _defaultLauncher ??= new UrlLauncher();
   return _defaultLauncher;
 }

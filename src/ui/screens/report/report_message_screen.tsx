@@ -50,7 +50,7 @@ export function ReportMessageScreen({
       controller.clear();
     } else {
       // The text stays, so the member can send again.
-      showSnackBar('Ошибка при отправке жалобы');
+      showSnackBar(text('report_send_error'));
     }
   };
 

@@ -181,9 +181,7 @@ describe('ReportMessageScreen', () => {
     await flush();
     fireEvent.click(button(world));
     await waitFor(() =>
-      expect(document.querySelector('.kv-snack-bar')?.textContent).toBe(
-        'Ошибка при отправке жалобы',
-      ),
+      expect(document.querySelector('.kv-snack-bar')?.textContent).toBe(t('report_send_error')),
     );
     expect(activePage(world).querySelector('textarea')!.value).toBe('Rude words here');
     expect(dialogs(world)).toHaveLength(0);

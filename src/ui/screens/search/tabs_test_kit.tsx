@@ -20,7 +20,7 @@ import { SearchController } from '../../../core/search/search_controller';
 import { SearchPage } from '../../../core/search/search_page';
 import { ShortUser, UserModel } from '../../../core/user/user_model';
 import type { UserViewModel } from '../../../core/user/user_view_model';
-import type { TypeKey } from '../../../core/service_locator/locator';
+import type { TypeKey } from '../../../utils/type_key';
 import { ProvidedObjects, ProvidersScope } from '../../../providers';
 import { KovraColors } from '../../theme/colors/app_colors';
 import { ThemeProvider } from '../../theme/theme_context';

@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/locale_kv/localization_en.json';
 import { AppTranslations } from '../../../core/locale/app_translations';
-import { renderThemed } from '../../widgets/kit/test_theme';
+import { renderThemed } from '../../../test/test_theme';
 import { AboutText } from './about_text';
 import { t } from './profile_test_kit';
 

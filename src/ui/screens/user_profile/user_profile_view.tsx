@@ -36,7 +36,7 @@ export function profilePhotos(user: UserModel): PhotosModel[] {
 
 /** Women's profiles carry the verification badge. */
 export function showModeratedStatus(user: UserModel): boolean {
-  return user.gender === 2;
+  return user.isFemale;
 }
 
 /** The badge reports the profile as confirmed: the main photo is accepted and the caller allows it. */
@@ -87,6 +87,7 @@ export function InfoRow({ title, value }: { title: string; value?: string | null
 }
 
 function VerificationBadge({ confirmed }: { confirmed: boolean }): ReactElement {
+  const { text } = useTranslations();
   const colors = useAppColors();
   const fonts = useAppFonts();
   const assets = useProvided(AssetProvider).imgAsset;
@@ -113,7 +114,7 @@ function VerificationBadge({ confirmed }: { confirmed: boolean }): ReactElement 
     >
       {icon && <KovraImage.asset path={icon} width={16} />}
       <span style={fonts.titleFootnote(white)}>
-        {confirmed ? 'Анкета подтверждена' : 'Анкета не подтверждена'}
+        {text(confirmed ? 'profile_verified' : 'profile_not_verified')}
       </span>
     </div>
   );
@@ -123,14 +124,13 @@ function PhotoArea({ user, moderated }: { user: UserModel; moderated: boolean })
   const assets = useProvided(AssetProvider).imgAsset;
   const photos = profilePhotos(user);
   if (photos.length === 0) {
-    const placeholder =
-      user.gender === 1
-        ? assets?.imagesUniversalUserphotoHeroMale
-        : assets?.imagesUniversalUserphotoHeroFemale;
+    const placeholder = user.isMale
+      ? assets?.imagesUniversalUserphotoHeroMale
+      : assets?.imagesUniversalUserphotoHeroFemale;
     return (
       <div
         className="profile-photo-placeholder"
-        data-gender={user.gender === 1 ? 'male' : 'female'}
+        data-gender={user.isMale ? 'male' : 'female'}
         style={{ width: '100%', aspectRatio: '1 / 1', overflow: 'hidden' }}
       >
         {placeholder && <KovraImage.asset path={placeholder} fit="cover" />}

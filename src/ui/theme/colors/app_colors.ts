@@ -1,4 +1,4 @@
-import { AppName } from '../../../core/app/config';
+import { AppName, appName } from '../../../core/app/config';
 import { Color } from './color';
 
 /**
@@ -88,4 +88,11 @@ export function getColorTheme(appName: AppName): AppColors | null {
     [AppName.plenth, new PlenthColors()],
   ]);
   return _themes.get(appName) ?? null;
+}
+
+/** The theme of the edition this app was built as; a build for an edition without one is an error. */
+export function editionColors(): AppColors {
+  const colors = getColorTheme(appName);
+  if (!colors) throw new Error(`no colour theme for ${appName}`);
+  return colors;
 }

@@ -1,6 +1,7 @@
 import { AssetProvider } from '../../../core/img_asset/asset_provider';
 import type { PhotosModel } from '../../../core/photo/photos_model';
 import { PhotoService } from '../../../core/photo/photo_service';
+import { Gender, genderFromCode } from '../../../core/user/user_model';
 import { useProvided } from '../../../providers';
 import { Color } from '../../theme/colors/color';
 import { useAppColors } from '../../theme/theme_context';
@@ -21,7 +22,14 @@ export interface AvatarProps {
 const _gradientShade = Color.fromRGBO(0, 0, 0, 0.65).toCss();
 
 /** A member's photo tile, or the edition's portrait for the member's gender when there is no photo. */
-export function Avatar({ photo, online = false, gradient = false, gender, small = false, round = false }: AvatarProps) {
+export function Avatar({
+  photo,
+  online = false,
+  gradient = false,
+  gender,
+  small = false,
+  round = false,
+}: AvatarProps) {
   const colors = useAppColors();
   const assets = useProvided(AssetProvider);
   const photos = useProvided(PhotoService);
@@ -29,10 +37,14 @@ export function Avatar({ photo, online = false, gradient = false, gender, small 
   const dot = small ? 14 : 20;
   const inset = small ? 0 : 10;
 
+  // Only a man gets the male portrait: women, "all" and a gender not set get the female one.
+  const male = genderFromCode(gender) === Gender.male;
   let picture;
   if (!photo) {
     const table = assets.imgAsset;
-    const path = gender === 1 ? table?.imagesUniversalUserphotoHeroMale : table?.imagesUniversalUserphotoHeroFemale;
+    const path = male
+      ? table?.imagesUniversalUserphotoHeroMale
+      : table?.imagesUniversalUserphotoHeroFemale;
     picture = path ? <KovraImage.asset path={path} fit="scaleDown" /> : null;
   } else {
     const url = photos.getUrl(photo);
@@ -40,7 +52,11 @@ export function Avatar({ photo, online = false, gradient = false, gender, small 
   }
 
   return (
-    <div className="kv-avatar" data-gender={gender === 1 ? 'male' : 'female'} style={{ ...size, position: 'relative', flex: 'none' }}>
+    <div
+      className="kv-avatar"
+      data-gender={male ? 'male' : 'female'}
+      style={{ ...size, position: 'relative', flex: 'none' }}
+    >
       <div
         className="kv-avatar-picture"
         style={{

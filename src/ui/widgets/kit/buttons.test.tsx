@@ -4,7 +4,7 @@ import { AppTranslations } from '../../../core/locale/app_translations';
 import { getColorTheme } from '../../theme/colors/app_colors';
 import { BorderListItem } from './border_list_item';
 import { KovraButton } from './kovra_button';
-import { renderThemed, useTestTexts } from './test_theme';
+import { renderThemed, useTestTexts } from '../../../test/test_theme';
 import { ToggleButton } from './toggle_button';
 
 const kovra = getColorTheme(AppName.kovra)!;
@@ -63,7 +63,9 @@ describe('KovraButton', () => {
 
   it('keeps the throttle it was first shown with when the duration changes', () => {
     const onPressed = vi.fn();
-    const { rerender } = renderThemed(<KovraButton onPressed={onPressed} disabled={false} throttleDuration={300} />);
+    const { rerender } = renderThemed(
+      <KovraButton onPressed={onPressed} disabled={false} throttleDuration={300} />,
+    );
     rerender(<KovraButton onPressed={onPressed} disabled={false} throttleDuration={50} />);
     tapAt(screen.getByRole('button'), [0, 100]);
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -72,7 +74,9 @@ describe('KovraButton', () => {
 
 describe('outlined rows', () => {
   it('draw a 2-wide black outline while pressed and the 1-wide line border otherwise, in a box that keeps its size', () => {
-    renderThemed(<BorderListItem title="Row" onTap={() => {}} height={48} padding={0} margin={6} />);
+    renderThemed(
+      <BorderListItem title="Row" onTap={() => {}} height={48} padding={0} margin={6} />,
+    );
     const card = screen.getByText('Row').closest('.kv-outlined-row') as HTMLElement;
     const area = screen.getByRole('button');
     const look = () => [card.style.borderWidth, card.style.borderColor, card.style.boxShadow];
@@ -100,7 +104,9 @@ describe('outlined rows', () => {
 describe('ToggleButton', () => {
   it('reports a tap and keeps its look until the screen passes another selection', () => {
     const onPressed = vi.fn();
-    const { rerender } = renderThemed(<ToggleButton title="Online" selected onPressed={onPressed} />);
+    const { rerender } = renderThemed(
+      <ToggleButton title="Online" selected onPressed={onPressed} />,
+    );
     fireEvent.click(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button')).toHaveAttribute('aria-pressed', 'true');

@@ -7,7 +7,7 @@ import { NavigatorKey } from '../navigator/navigator_state';
 import { DefaultAlertDialog } from './default_alert_dialog';
 import { KovraAppBar } from './kovra_app_bar';
 import { RoundCloseButton } from './round_close_button';
-import { renderThemed, useTestTexts } from './test_theme';
+import { renderThemed, useTestTexts } from '../../../test/test_theme';
 import { openWebview } from './webview_screen';
 
 beforeEach(() => useTestTexts());
@@ -15,7 +15,9 @@ afterEach(() => AppTranslations.resetForTests());
 
 async function mountNavigator(root: ReactElement = <div data-testid="root">root</div>) {
   const key = new NavigatorKey();
-  renderThemed(<AppNavigator root={root} navigatorKey={key} animated={false} handleBackButton={false} />);
+  renderThemed(
+    <AppNavigator root={root} navigatorKey={key} animated={false} handleBackButton={false} />,
+  );
   await waitFor(() => expect(key.current).not.toBeNull());
   return key.current!;
 }
@@ -31,7 +33,11 @@ function open<T>(call: () => Promise<T>): Promise<T> {
 describe('DefaultAlertDialog', () => {
   it('closes itself from the cancel link when no onCancel is given', async () => {
     const nav = await mountNavigator();
-    const closed = open(() => showDialog(<DefaultAlertDialog content={<p>Sure?</p>} centerButtons={false} hiddenButtons={false} />));
+    const closed = open(() =>
+      showDialog(
+        <DefaultAlertDialog content={<p>Sure?</p>} centerButtons={false} hiddenButtons={false} />,
+      ),
+    );
     fireEvent.click(await screen.findByText('Cancel'));
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -42,7 +48,14 @@ describe('DefaultAlertDialog', () => {
     const nav = await mountNavigator();
     const onCancel = vi.fn();
     void open(() =>
-      showDialog(<DefaultAlertDialog cancelBtnTitle="Later" onCancel={onCancel} centerButtons hiddenButtons={false} />),
+      showDialog(
+        <DefaultAlertDialog
+          cancelBtnTitle="Later"
+          onCancel={onCancel}
+          centerButtons
+          hiddenButtons={false}
+        />,
+      ),
     );
     fireEvent.click(await screen.findByText('Later'));
     expect(onCancel).toHaveBeenCalledTimes(1);
@@ -52,8 +65,16 @@ describe('DefaultAlertDialog', () => {
 
   it.each([
     ['no content and no action', {}, { body: false, gap: false, buttons: true }],
-    ['content and an action', { content: <p>Body</p>, action: <b>Go</b> }, { body: true, gap: true, buttons: true }],
-    ['hidden buttons', { action: <b>Go</b>, hiddenButtons: true }, { body: false, gap: false, buttons: false }],
+    [
+      'content and an action',
+      { content: <p>Body</p>, action: <b>Go</b> },
+      { body: true, gap: true, buttons: true },
+    ],
+    [
+      'hidden buttons',
+      { action: <b>Go</b>, hiddenButtons: true },
+      { body: false, gap: false, buttons: false },
+    ],
   ])('with %s', (_, props, shown) => {
     renderThemed(<DefaultAlertDialog centerButtons={false} hiddenButtons={false} {...props} />);
     expect(document.querySelector('.kv-alert-dialog-body') !== null).toBe(shown.body);
@@ -63,7 +84,9 @@ describe('DefaultAlertDialog', () => {
 
   it('centres its buttons when asked', () => {
     renderThemed(<DefaultAlertDialog centerButtons hiddenButtons={false} />);
-    expect((document.querySelector('.kv-alert-dialog-buttons') as HTMLElement).style.justifyContent).toBe('center');
+    expect(
+      (document.querySelector('.kv-alert-dialog-buttons') as HTMLElement).style.justifyContent,
+    ).toBe('center');
   });
 });
 

@@ -9,7 +9,7 @@ import { FormController, KovraForm } from './kovra_form';
 import { KovraInput } from './kovra_input';
 import { LabeledCheckbox } from './labeled_checkbox';
 import { SelectMenu } from './select_menu';
-import { renderThemed, useTestTexts } from './test_theme';
+import { renderThemed, useTestTexts } from '../../../test/test_theme';
 import { TextController } from './text_controller';
 import { Textarea } from './textarea';
 

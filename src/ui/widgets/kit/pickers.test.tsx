@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { DefaultRadioButtonGroup } from './default_radio_button_group';
 import { DefaultRangeSlider, rangeLabel, roundHalfAwayFromZero } from './default_range_slider';
 import { DefaultSlider } from './default_slider';
-import { renderThemed } from './test_theme';
+import { renderThemed } from '../../../test/test_theme';
 
 const genders = [
   { title: 'Man', value: 1 },

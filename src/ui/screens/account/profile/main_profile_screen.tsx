@@ -106,7 +106,7 @@ export function MainProfileScreen(): ReactElement {
   const { text } = useTranslations();
   const account = accounts.account;
   const profile = account?.profile;
-  const isFemale = profile?.gender === 2;
+  const isFemale = profile?.isFemale === true;
 
   const openPreview = () => {
     if (!profile) return;

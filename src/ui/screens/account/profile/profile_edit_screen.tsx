@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { useState, type ReactElement } from 'react';
 import { AccountViewModel } from '../../../../core/account/account_view_model';
 import { log } from '../../../../core/app/logger';
-import { genderCode } from '../../../../core/user/user_model';
+import { Gender, genderCode, genderFromCode } from '../../../../core/user/user_model';
 import { useProvided, useWatched } from '../../../../providers';
 import { useNotifier } from '../../../hooks/use_notifier';
 import { useOneAtATime } from '../../../hooks/use_one_at_a_time';
@@ -42,7 +42,7 @@ export function _formatBirthday(seconds: number | undefined | null): string {
 
 /** The preferred-gender field's text: the name of the code 1, 2 or 3, empty for any other. */
 export function genderPref(text: (key: string) => string, code: number): string {
-  return code === 1 || code === 2 || code === 3 ? text(`registration_gender_pref_${code}`) : '';
+  return genderFromCode(code) === Gender.unknow ? '' : text(`registration_gender_pref_${code}`);
 }
 
 /** Sends the whole form as a change of the account and reloads it; true when the service took it. */

@@ -17,7 +17,7 @@ import { PhotosModel } from '../../../../core/photo/photos_model';
 import { UserModel, type UserModelFields } from '../../../../core/user/user_model';
 import { ImageEditor } from '../../../../services/image_editor';
 import { ImagePicker } from '../../../../services/image_picker';
-import type { TypeKey } from '../../../../core/service_locator/locator';
+import type { TypeKey } from '../../../../utils/type_key';
 import { ProvidedObjects, ProvidersScope } from '../../../../providers';
 import { KovraColors } from '../../../theme/colors/app_colors';
 import { ThemeProvider } from '../../../theme/theme_context';

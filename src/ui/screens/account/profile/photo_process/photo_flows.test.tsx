@@ -209,7 +209,7 @@ describe('showRemoveProfilePhoto', () => {
       "a woman's last photo",
       true,
       0,
-      () => `${t('blocking_photo_delete')}. Сначала загрузите новые фотографии`,
+      () => `${t('blocking_photo_delete')}. ${t('blocking_photo_delete_hint')}`,
     ],
     ['a deletion the service refused', false, 1, () => t('error_response_default')],
   ])('tells the member why %s was kept', async (_, lastPhoto, requests, message) => {

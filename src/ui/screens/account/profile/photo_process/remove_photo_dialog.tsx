@@ -61,7 +61,7 @@ function _showSuccessRemovePhoto(): void {
 /** A woman's last photo may not be removed: the app's own rule, with its own message. */
 function _showPhotoRemoveError(): void {
   showSnackBar(
-    `${AppTranslations.text('blocking_photo_delete')}. Сначала загрузите новые фотографии`,
+    `${AppTranslations.text('blocking_photo_delete')}. ${AppTranslations.text('blocking_photo_delete_hint')}`,
   );
 }
 

@@ -1,27 +1,34 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AccountDao } from '../account/account_dao';
-import { AccountRepository } from '../account/account_repository';
-import { AccountViewModel } from '../account/account_view_model';
-import { AppConfig, AppName } from '../app/config';
-import { ChatCache } from '../chat/chat_cache';
-import { ChatDao } from '../chat/chat_dao';
-import { ChatRepository } from '../chat/chat_repository';
-import { ChatViewModel } from '../chat/chat_view_model';
-import { MessageDao } from '../chat/message_dao';
-import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from '../db';
-import { NotifyService } from '../network/notify_service';
-import { Websocket } from '../network/websocket';
-import { PushNotification } from '../push_notify/push_notification';
-import { PushNotificationFirebase } from '../push_notify/push_notification_firebase';
-import { PushNotifyMock } from '../push_notify/push_notify_mock';
-import { UserDao } from '../user/user_dao';
-import { UserRepository } from '../user/user_repository';
-import { ViewsDao } from '../views/views_dao';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AccountDao } from '../core/account/account_dao';
+import { AccountRepository } from '../core/account/account_repository';
+import { AccountViewModel } from '../core/account/account_view_model';
+import { AuthRepository } from '../core/auth/auth_repository';
+import { AuthViewModel } from '../core/auth/auth_view_model';
+import { BlackListController } from '../core/black_list/black_list_controller';
+import { FavoritesProvider } from '../core/favorites/favorites_provider';
+import { SearchController } from '../core/search/search_controller';
+import { UserViewModel } from '../core/user/user_view_model';
+import { ViewsController } from '../core/views/views_controller';
+import { AppConfig, AppName } from '../core/app/config';
+import { ChatCache } from '../core/chat/chat_cache';
+import { ChatDao } from '../core/chat/chat_dao';
+import { ChatRepository } from '../core/chat/chat_repository';
+import { ChatViewModel } from '../core/chat/chat_view_model';
+import { MessageDao } from '../core/chat/message_dao';
+import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from '../core/db';
+import { NotifyService } from '../core/network/notify_service';
+import { Websocket } from '../core/network/websocket';
+import { PushNotification } from '../core/push_notify/push_notification';
+import { PushNotificationFirebase } from '../core/push_notify/push_notification_firebase';
+import { PushNotifyMock } from '../core/push_notify/push_notify_mock';
+import { UserDao } from '../core/user/user_dao';
+import { UserRepository } from '../core/user/user_repository';
+import { ViewsDao } from '../core/views/views_dao';
 import { locator, type TypeKey } from './locator';
 import { setupMemberLocator } from './member_locator';
-import { setupLocator } from './service_locator';
+import { setupLocator, type LocatorOptions } from './service_locator';
 
-function setUp(files = new MemoryFileSystem(), platform = 'web') {
+function setUp(files = new MemoryFileSystem(), platform = 'web', more: LocatorOptions = {}) {
   const opened: string[] = [];
   const factory = new FileDatabaseFactory(files);
   const database = () =>
@@ -37,6 +44,7 @@ function setUp(files = new MemoryFileSystem(), platform = 'web') {
     platform,
     config: new AppConfig(AppName.kovra, 'ws://127.0.0.1:1/v0/ws', 'http://127.0.0.1:1'),
     appDatabase: database,
+    ...more,
   });
   return { done, files, opened };
 }
@@ -105,5 +113,29 @@ describe('setupLocator', () => {
     const push = locator.get(PushNotification);
     expect(push).toBeInstanceOf(PushNotifyMock);
     await expect(push.getToken()).resolves.toBe('');
+  });
+
+  it("empties at logout the data of every row that holds the member's, and keeps the objects", async () => {
+    let part: Promise<void> | undefined;
+    await setUp(new MemoryFileSystem(), 'web', {
+      signedInPart: () => (part ??= setupMemberLocator()),
+    }).done;
+    part = setupMemberLocator();
+    await part;
+    const auth = locator.get(AuthViewModel);
+    vi.spyOn(locator.get(AuthRepository), 'logout').mockResolvedValue(undefined);
+    const holders: TypeKey<{ clear(): unknown }>[] = [
+      UserViewModel,
+      SearchController,
+      FavoritesProvider,
+      BlackListController,
+      ViewsController,
+      ChatViewModel,
+    ];
+    const objects = holders.map((type) => locator.get(type));
+    const clears = objects.map((object) => vi.spyOn(object, 'clear'));
+    await auth.logout();
+    for (const clear of clears) expect(clear).toHaveBeenCalledTimes(1);
+    expect(holders.map((type) => locator.get(type))).toEqual(objects);
   });
 });

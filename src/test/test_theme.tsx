@@ -1,15 +1,15 @@
 // Component-test scaffolding: the edition's theme around a control, and a simple translation table.
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { AppName } from '../../../core/app/config';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { getColorTheme } from '../../theme/colors/app_colors';
-import { ThemeProvider } from '../../theme/theme_context';
+import { AppName } from '../core/app/config';
+import { AppTranslations } from '../core/locale/app_translations';
+import { getColorTheme } from '../ui/theme/colors/app_colors';
+import { ThemeProvider } from '../ui/theme/theme_context';
 
 export const testTexts: Readonly<Record<string, string>> = {
-  'btn_сontinue_title': 'Continue',
-  'btn_сancel_title': 'Cancel',
-  'сomplain': 'Complain',
+  btn_сontinue_title: 'Continue',
+  btn_сancel_title: 'Cancel',
+  сomplain: 'Complain',
   block: 'Block',
   unblock: 'Unblock',
 };
@@ -23,6 +23,7 @@ export function renderThemed(ui: ReactElement, edition: AppName = AppName.kovra)
   const result = render(<ThemeProvider colors={colors}>{ui}</ThemeProvider>);
   return {
     ...result,
-    rerender: (next: ReactNode) => result.rerender(<ThemeProvider colors={colors}>{next}</ThemeProvider>),
+    rerender: (next: ReactNode) =>
+      result.rerender(<ThemeProvider colors={colors}>{next}</ThemeProvider>),
   };
 }
