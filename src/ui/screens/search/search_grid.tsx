@@ -62,8 +62,8 @@ const SearchCell = memo(function SearchCell({
   // brought it, and its card in a render that gives way to the frames after it: the card is
   // usually drawn before the cell scrolls into view, and a fling shows tiles rather than stutter.
   // The cells of the grid's first screen are what the member is looking at: their cards come at
-  // once, since a later render waits behind whatever else the page is doing (on a start, the
-  // writes of the cache) while the member sees black tiles.
+  // once, since a render that gives way waits behind everything else the page does (on a start
+  // that is much) while the member sees black tiles.
   const [deferred] = useState(() => beyond.current);
   const drawn = useDeferredValue(true, !deferred);
   if (!drawn) return <div className="search-cell-tile" />;
