@@ -5,8 +5,10 @@ import type { FavoritesRepository } from '../../../core/favorites/favorites_repo
 import { ApiResponse } from '../../../core/models/api_response';
 import { SearchController } from '../../../core/search/search_controller';
 import { UserViewModel } from '../../../core/user/user_view_model';
+import { cardReveals } from './card_reveal_queue';
 import { LocalFilterController } from './local_filter_controller';
 import { SearchScreen } from './search_screen';
+import type * as OnwardPages from './onward_pages';
 import type * as SearchUserItem from './search_user_item';
 import type { SearchPageItemProps } from './search_user_item';
 import {
@@ -19,8 +21,11 @@ import {
   searchOver,
 } from './tabs_test_kit';
 
-// How often each member's card was drawn.
-const drawn = vi.hoisted(() => new Map<string, number>());
+// How often each member's card was drawn, and the profiles opened.
+const { drawn, opened } = vi.hoisted(() => ({
+  drawn: new Map<string, number>(),
+  opened: [] as string[],
+}));
 vi.mock('./search_user_item', async (importOriginal) => {
   const original = await importOriginal<typeof SearchUserItem>();
   return {
@@ -32,12 +37,17 @@ vi.mock('./search_user_item', async (importOriginal) => {
     },
   };
 });
+vi.mock('./onward_pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof OnwardPages>()),
+  openUserProfile: (userId: string) => void opened.push(userId),
+}));
 
 const page = (from: number) =>
   Array.from({ length: 20 }, (_, i) => member(String(2000 + from + i), { name: `M${from + i}` }));
 
 async function openLongSearch() {
   drawn.clear();
+  opened.length = 0;
   const users = new FakeUsers();
   const search = searchOver(users, new FakeAccounts(manAccount()));
   const repository = {
@@ -61,29 +71,7 @@ async function openLongSearch() {
     act(() => users.answer(page(from)));
     await waitFor(() => expect(search.usrIds).toHaveLength(from + 20));
   };
-  return { world, search, users, favorites, cards, nextPage };
-}
-
-/** Counts the bare tiles put into the page from now on. */
-function watchTiles(root: HTMLElement) {
-  let tiles = 0;
-  const note = (records: MutationRecord[]) => {
-    for (const record of records)
-      for (const node of record.addedNodes)
-        if (node instanceof HTMLElement)
-          tiles +=
-            Number(node.matches('.search-cell-tile')) +
-            node.querySelectorAll('.search-cell-tile').length;
-  };
-  const observer = new MutationObserver(note);
-  observer.observe(root, { subtree: true, childList: true });
-  return {
-    count: () => {
-      note(observer.takeRecords());
-      return tiles;
-    },
-    stop: () => observer.disconnect(),
-  };
+  return { world, users, favorites, cards, nextPage };
 }
 
 describe('search grid with many members', () => {
@@ -99,31 +87,14 @@ describe('search grid with many members', () => {
     );
   });
 
-  it('draws the cards of the first screen at once, and the rows beyond it and those a scroll brings as tiles first', async () => {
-    const { world, search, users, cards, nextPage } = await openLongSearch();
-    const tiles = watchTiles(world.container);
+  it('draws the rows beyond the first screen only after it, once the page is idle', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    const cells = () => activePage(world).querySelectorAll('.search-cell').length;
     await nextPage(0);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    // The member looks at these: black tiles there would only hold the results back.
-    expect(tiles.count()).toBe(0);
+    // The screen's four rows: nothing beyond them holds its first cards back.
+    expect(cells()).toBe(8);
     await waitFor(() => expect(cards()).toHaveLength(14));
-    const beyond = tiles.count();
-    expect(beyond).toBeGreaterThan(0);
-
-    const content = activePage(world).querySelector('ion-content')!;
-    const scroller = await content.getScrollElement();
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
-    act(() => void search.searchUsers({ refresh: true }));
-    act(() => users.answer(page(100)));
-    await waitFor(() =>
-      expect(cards()).toEqual(
-        page(100)
-          .slice(0, 14)
-          .map((m) => m.id),
-      ),
-    );
-    expect(tiles.count()).toBeGreaterThan(0);
-    tiles.stop();
   });
 
   it('draws a card again only when its own member or star changes, not when a page arrives', async () => {
@@ -159,5 +130,45 @@ describe('search grid with many members', () => {
     );
     const again = [...drawn].filter(([id, n]) => n !== first.get(id)).map(([id]) => id);
     expect(again.sort()).toEqual(['2003', '2005']);
+  });
+
+  it('puts the cards of a new page on the screen one at a time, not all in one go', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    // The changes of one commit reach an observer together.
+    const together: number[] = [];
+    const observer = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]);
+      const count = added.filter((n) => n instanceof Element && n.matches('.search-card')).length;
+      if (count > 0) together.push(count);
+    });
+    observer.observe(activePage(world), { childList: true, subtree: true });
+    await nextPage(0);
+    await waitFor(() => expect(cards()).toHaveLength(14));
+    observer.disconnect();
+    expect(together).toEqual(Array(14).fill(1));
+  });
+
+  it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    // The cards wait: every cell is its bare tile.
+    const waiting: (() => void)[] = [];
+    const add = vi.spyOn(cardReveals, 'add').mockImplementation((reveal) => {
+      waiting.push(reveal);
+      return () => undefined;
+    });
+    try {
+      await nextPage(0);
+      const cell = (index: number) =>
+        activePage(world).querySelector<HTMLElement>(`.search-cell[data-index="${index}"]`)!;
+      await waitFor(() => expect(cell(3).querySelector('.search-cell-tile')).not.toBeNull());
+      expect(cards()).toEqual([]);
+      fireEvent.click(cell(3).querySelector('.search-cell-tile')!);
+      act(() => waiting.forEach((reveal) => reveal()));
+      fireEvent.click(cell(4).querySelector('.search-card-name')!);
+      fireEvent.click(cell(5).querySelector('.search-card-star-box')!);
+      expect(opened).toEqual(['2003', '2004']);
+    } finally {
+      add.mockRestore();
+    }
   });
 });

@@ -3,19 +3,12 @@
 // pull-to-refresh and the load-more footer below scroll with it as before. Each card is drawn
 // again only when its own member, or whether the member is a favourite, changes: a new page
 // draws its new cards and nothing else.
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { UserTime } from '../../../core/favorites/user_time';
 import type { UserModel } from '../../../core/user/user_model';
 import { whenIdle } from '../../../utils/when_idle';
+import { cardReveals } from './card_reveal_queue';
 import { createItem, type SearchItemSources } from './search_view_model';
 import { SearchPageItem } from './search_user_item';
 
@@ -24,18 +17,12 @@ import { SearchPageItem } from './search_user_item';
  * before they scroll into view; about one row above and two below.
  */
 const DRAWN_BEYOND = { top: 300, bottom: 600 };
-/** Until the grid has shown its first cards: only the rows on the screen. */
+/** Until the grid has shown its first screen: only the rows on the screen. */
 const SCREEN_ONLY = { top: 0, bottom: 0 };
-
-/** Whether the grid has drawn its first screen of cards and gone on beyond it. */
-interface Beyond {
-  current: boolean;
-}
 
 interface GridContext extends SearchItemSources {
   onTap(userId: string): void;
   onFavorite(userId: string): void;
-  beyond: Beyond;
 }
 
 interface SearchCellProps {
@@ -44,8 +31,6 @@ interface SearchCellProps {
   isFavorite: boolean;
   onTap(userId: string): void;
   onFavorite(userId: string): void;
-  /** The same object for the grid's life: read as the cell mounts. */
-  beyond: Beyond;
 }
 
 const SearchCell = memo(function SearchCell({
@@ -54,20 +39,25 @@ const SearchCell = memo(function SearchCell({
   isFavorite,
   onTap,
   onFavorite,
-  beyond,
 }: SearchCellProps): ReactElement {
   const tap = useCallback(() => onTap(userId), [onTap, userId]);
   const favorite = useCallback(() => onFavorite(userId), [onFavorite, userId]);
   // A cell that comes near the screen shows its bare tile within the frame of the scroll that
-  // brought it, and its card in a render that gives way to the frames after it: the card is
-  // usually drawn before the cell scrolls into view, and a fling shows tiles rather than stutter.
-  // The cells of the grid's first screen are what the member is looking at: their cards come at
-  // once, since a render that gives way waits behind everything else the page does (on a start
-  // that is much) while the member sees black tiles.
-  const [deferred] = useState(() => beyond.current);
-  const drawn = useDeferredValue(true, !deferred);
-  if (!drawn) return <div className="search-cell-tile" />;
-  return <SearchPageItem user={user} isFavorite={isFavorite} onTap={tap} onFavorite={favorite} />;
+  // brought it, and its card once the scrolling has stopped, one card a frame: the screen fills in
+  // a few frames, and neither a fling nor a new page stops it answering for long.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => cardReveals.add(() => setDrawn(true)), []);
+  // The cell itself takes the taps, tile or card: a tile stopped by a finger in a fling opens its
+  // member, also when the card takes the tile's place between the press and the release.
+  return (
+    <div role="button" tabIndex={0} className="search-cell-body" onClick={tap}>
+      {drawn ? (
+        <SearchPageItem user={user} isFavorite={isFavorite} onFavorite={favorite} />
+      ) : (
+        <div className="search-cell-tile" />
+      )}
+    </div>
+  );
 });
 
 function cellOf(_index: number, userId: string, context: GridContext): ReactElement {
@@ -79,7 +69,6 @@ function cellOf(_index: number, userId: string, context: GridContext): ReactElem
       isFavorite={item.isFavorite}
       onTap={context.onTap}
       onFavorite={context.onFavorite}
-      beyond={context.beyond}
     />
   );
 }
@@ -123,26 +112,24 @@ export function SearchGrid({
   onFavorite,
 }: SearchGridProps): ReactElement {
   const [host, scroller] = useContentScroller();
-  // The first screen of cards is what the member waits for: the rows beyond it come once the
-  // page is idle after it, or with the first scroll, and their cells draw as tiles first.
-  const [beyond] = useState<Beyond>(() => ({ current: false }));
-  const [drawnBeyond, setDrawnBeyond] = useState(SCREEN_ONLY);
-  const goBeyond = useCallback(() => {
-    beyond.current = true;
-    setDrawnBeyond(DRAWN_BEYOND);
-  }, [beyond]);
+  // The first screen's cards are what the member waits for: the rows beyond it, and their cards
+  // in the queue, come once the page is idle after it or with the first scroll.
+  const [beyond, setBeyond] = useState(false);
+  useEffect(() => {
+    const scrolled = () => {
+      cardReveals.scrolled();
+      setBeyond(true);
+    };
+    scroller?.addEventListener('scroll', scrolled, { passive: true });
+    return () => scroller?.removeEventListener('scroll', scrolled);
+  }, [scroller]);
   const hasCards = ids.length > 0;
   useEffect(() => {
-    if (!scroller) return;
-    scroller.addEventListener('scroll', goBeyond, { once: true, passive: true });
-    return () => scroller.removeEventListener('scroll', goBeyond);
-  }, [scroller, goBeyond]);
-  useEffect(() => {
-    if (hasCards && !beyond.current) return whenIdle(goBeyond);
-  }, [hasCards, beyond, goBeyond]);
+    if (hasCards && !beyond) return whenIdle(() => setBeyond(true));
+  }, [hasCards, beyond]);
   // A new context on every render of the screen, since the maps change in place: the grid then
   // looks at the cards on screen again, and each of them draws only if its own data changed.
-  const context: GridContext = { users, favorites, onTap, onFavorite, beyond };
+  const context: GridContext = { users, favorites, onTap, onFavorite };
   return (
     <div ref={host}>
       {scroller && (
@@ -152,7 +139,7 @@ export function SearchGrid({
           context={context}
           computeItemKey={keyOf}
           itemContent={cellOf}
-          increaseViewportBy={drawnBeyond}
+          increaseViewportBy={beyond ? DRAWN_BEYOND : SCREEN_ONLY}
           listClassName="search-grid-list"
           itemClassName="search-cell"
         />

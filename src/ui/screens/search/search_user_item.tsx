@@ -1,9 +1,9 @@
 // The card of one member in the search grid: the photo with its gradient and online dot, the
 // number of photos, the favourite star and the name with the age.
-import type { MouseEvent, ReactElement } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import type { UserModel } from '../../../core/user/user_model';
 import { white } from '../../theme/colors/color';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
+import { kovraIconGlyphs } from '../../theme/icons/kovra_icon';
 import { VectorIcon } from '../../theme/icons/vector_icon';
 import { useAppColors, useAppFonts } from '../../theme/theme_context';
 import { Avatar } from '../../widgets/kit/avatar';
@@ -14,10 +14,29 @@ import './search_screen.css';
 export const starActiveIcon = 'assets/icons/star_active.svg';
 export const starInactiveIcon = 'assets/icons/star_inactive.svg';
 
+const PHOTO_COUNT_ICON = 59412;
+// The photo count's camera is the icon set's picture as the mask of a white box: the icon set's
+// own element (a component with a tree of its own) took a quarter of the time a card takes to
+// draw, and the grid draws a card each frame while it fills.
+const photoCountIcon: CSSProperties = (() => {
+  const url = `url("${kovraIconGlyphs.get(PHOTO_COUNT_ICON)!.svg}")`;
+  return {
+    width: 14,
+    height: 14,
+    flex: 'none',
+    backgroundColor: white.toCss(),
+    maskImage: url,
+    WebkitMaskImage: url,
+    maskSize: 'contain',
+    WebkitMaskSize: 'contain',
+  };
+})();
+
 export interface SearchPageItemProps {
   /** None while the member's profile is still being loaded: the card then shows the bare tile. */
   user: UserModel | undefined;
-  onTap: () => void;
+  /** Without it the card is no button of its own: the grid's cell around it takes the taps. */
+  onTap?: () => void;
   onFavorite: () => void;
   isFavorite: boolean;
 }
@@ -34,14 +53,20 @@ export function SearchPageItem({
   // The star takes its own taps: they must not open the profile under it.
   const keepTap = (e: MouseEvent) => e.stopPropagation();
   return (
-    <div role="button" tabIndex={0} className="search-card" data-user-id={user?.id} onClick={onTap}>
+    <div
+      role={onTap && 'button'}
+      tabIndex={onTap && 0}
+      className="search-card"
+      data-user-id={user?.id}
+      onClick={onTap}
+    >
       <Avatar photo={user?.avatar} online={user?.online === 1} gradient gender={user?.gender} />
       {photoCount > 0 && (
         <div
           className="search-card-photos"
           style={{ background: colors.colorTranslucentPrimary.toCss() }}
         >
-          <KovraIcon codePoint={59412} size={14} color={white} />
+          <span aria-hidden="true" data-code-point={PHOTO_COUNT_ICON} style={photoCountIcon} />
           <span style={{ width: 5 }} />
           <span style={fonts.titleFootnote(white)}>{photoCount}</span>
         </div>
