@@ -21,6 +21,8 @@ import { seedIds, seedToken } from '../server/data/members';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
 
 const MESSAGES = Number(process.env.CHAT_MESSAGES ?? 5000);
+/** With CHAT_PROFILE=1: an unminified build, and a trace of what the app's long tasks did while paging. */
+const PROFILE = process.env.CHAT_PROFILE === '1';
 const CHECKPOINTS = [100, 1000, 5000].filter((n) => n <= MESSAGES);
 /** Pages measured before each checkpoint: their median is the page time there. */
 const PAGES_AT_CHECKPOINT = 5;
@@ -141,6 +143,162 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/** Records the renderer's trace of what `run` does: its tasks and what each spent its time on. */
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, TraceEvent[]]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+    transferMode: 'ReportEvents',
+  });
+  const result = await run();
+  await cdp.send('Tracing.end');
+  await complete;
+  return [result, events];
+}
+
+/**
+ * The long tasks (over 50 ms) of the page's main thread, and what their time went to: the kinds
+ * of work directly inside them (script by its function and file, style, layout, paint, garbage
+ * collection), most first over all of them, and the five longest on their own.
+ */
+function longTaskReport(events: TraceEvent[]): string[] {
+  // The page's main thread: of the renderers' main threads, the one that ran the most script.
+  const mains = new Set(
+    events
+      .filter(
+        (e) =>
+          e.name === 'thread_name' &&
+          (e.args as { name?: string } | undefined)?.name === 'CrRendererMain',
+      )
+      .map((e) => `${e.pid}/${e.tid}`),
+  );
+  const calls = new Map<string, number>();
+  for (const e of events) {
+    const thread = `${e.pid}/${e.tid}`;
+    if (e.name === 'FunctionCall' && mains.has(thread))
+      calls.set(thread, (calls.get(thread) ?? 0) + 1);
+  }
+  const main = [...calls].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = events.filter((e) => e.ph === 'X' && `${e.pid}/${e.tid}` === main);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  const label = (e: TraceEvent): string => {
+    const data = e.args?.data ?? {};
+    if (e.name === 'FunctionCall') {
+      const url = String(data.url ?? '');
+      return `script ${String(data.functionName ?? '') || '(anonymous)'} ${url.slice(url.lastIndexOf('/') + 1)}:${Number(data.lineNumber ?? 0) + 1}`;
+    }
+    if (e.name === 'EventDispatch') return `event ${String(data.type ?? '')}`;
+    return e.name;
+  };
+  const inside = (task: TraceEvent) => {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = new Map<string, number>();
+    // Only the outermost events inside the task: their own time includes what they called.
+    let covered = task.ts;
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts >= end || e.name === 'RunTask') continue;
+      // Style and layout are told apart wherever they run, forced by script included.
+      if (e.name === 'Layout' || e.name === 'UpdateLayoutTree') {
+        const name = `${e.name} (all)`;
+        parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0));
+      }
+      // The engine's own wrappers say nothing of what ran inside them.
+      if (e.ts < covered || /^v8\.(?!gc)/i.test(e.name)) continue;
+      parts.set(label(e), (parts.get(label(e)) ?? 0) + (e.dur ?? 0));
+      covered = e.ts + (e.dur ?? 0);
+    }
+    return parts;
+  };
+  onMain.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const total = new Map<string, number>();
+  const described = tasks.map((task) => {
+    const parts = inside(task);
+    for (const [k, v] of parts) total.set(k, (total.get(k) ?? 0) + v);
+    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    return {
+      dur: task.dur ?? 0,
+      text: top.map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', '),
+    };
+  });
+  const ms = (us: number) => (us / 1000).toFixed(0);
+  return [
+    `${tasks.length} long tasks; their time went to: ` +
+      [...total]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([k, v]) => `${k} ${ms(v)} ms`)
+        .join('; '),
+    ...described
+      .sort((a, b) => b.dur - a.dur)
+      .slice(0, 5)
+      .map((d) => `a task of ${ms(d.dur)} ms: ${d.text}`),
+  ];
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/**
+ * From a sampled profile: the stretches of samples without a pause of 10 ms that lasted over
+ * 50 ms (the long tasks, near enough), and the functions whose own time they were, most first.
+ */
+function longTaskFunctions(profile: {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): string[] {
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const idle = (id: number) => byId.get(id)?.callFrame.functionName === '(idle)';
+  const spent = new Map<string, number>();
+  let stretch: [string, number][] = [];
+  let length = 0;
+  let pause = 0;
+  const close = () => {
+    if (length > 50_000)
+      for (const [name, us] of stretch) spent.set(name, (spent.get(name) ?? 0) + us);
+    stretch = [];
+    length = 0;
+  };
+  samples.forEach((id, i) => {
+    const us = deltas[i + 1] ?? 0;
+    if (idle(id)) {
+      pause += us;
+      if (pause > 10_000) close();
+      return;
+    }
+    pause = 0;
+    const { functionName, url, lineNumber } = byId.get(id)!.callFrame;
+    const file = url.slice(url.lastIndexOf('/') + 1);
+    stretch.push([`${functionName || '(anonymous)'} ${file}:${lineNumber + 1}`, us]);
+    length += us;
+  });
+  close();
+  return [...spent]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
+    .map(([name, us]) => `${(us / 1000).toFixed(0)} ms ${name}`);
 }
 
 /** Pages up to each checkpoint in turn, noting its figures there. */
@@ -265,6 +423,21 @@ async function backToList(page: Page): Promise<void> {
   );
 }
 
+/** Runs in the page: waits until the chat's list has stood still on screen for a few frames. */
+async function listAtRestInBrowser(): Promise<void> {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const top = () =>
+    document.querySelector('.chat-screen .chat-messages')?.getBoundingClientRect().top;
+  let still = 0;
+  let last = top();
+  while (still < 5) {
+    await frame();
+    const now = top();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+}
+
 /** The app: sign in as the man, open the long chat a few times, then page through it. */
 async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; markup: Markup }> {
   const page = await newPage(stack);
@@ -280,13 +453,31 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
     if (i > 0) await backToList(page);
     openings.push(await openChat(page));
   }
-  // The short chat is topped up with the page below its newest: paging starts from there.
+  // The short chat is topped up with the page below its newest: paging starts from there, once
+  // the page's opening has ended (the list moves up with it until then, which is no page moving
+  // what is read).
   await page.waitForFunction(
     (n) => document.querySelectorAll('.chat-screen .chat-message[data-seq]').length >= n,
     20,
   );
+  await page.waitForFunction((scope) => document.querySelectorAll(scope).length === 1, ACTIVE_PAGE);
+  await page.evaluate(listAtRestInBrowser);
   const markup = await page.evaluate(markupInBrowser);
-  const run = await pageThrough(page, cdp, ACTIVE_PAGE);
+  let run: Run;
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    const [paged, events] = await traced(cdp, () => pageThrough(page, cdp, ACTIVE_PAGE));
+    const { profile } = await cdp.send('Profiler.stop');
+    run = paged;
+    console.log(`while paging, ${longTaskReport(events).join('\n  ')}`);
+    console.log(
+      `script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`,
+    );
+  } else {
+    run = await pageThrough(page, cdp, ACTIVE_PAGE);
+  }
   await page.context().close();
   return { run, openings, markup };
 }
@@ -478,7 +669,7 @@ export default async function chatBench(): Promise<void> {
       configFile: path.join(repo, 'vite.config.ts'),
       mode: LOCAL_SERVICE_MODE,
       root: repo,
-      build: { outDir: appDir, emptyOutDir: true },
+      build: { outDir: appDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
       logLevel: 'error',
     });
     stack = await startStack(appDir);

@@ -1,7 +1,8 @@
 // Helpers that put the app into a known state before a browser test looks at it. The app keeps its
 // local database as one line-format file; in the browser Capacitor's file layer keeps that file in
-// IndexedDB ("Disc", store "FileStorage"), so a test can read it, add records to it or damage it
-// between two starts.
+// IndexedDB ("Disc", store "FileStorage"), as its stored text followed by the appends made since,
+// each an entry of its own below "kovra.db.appended/", so a test can read it, add records to it or
+// damage it between two starts.
 import type { Page } from 'playwright-core';
 import { ACTIVE_PAGE } from './browser';
 
@@ -59,13 +60,25 @@ async function onDatabaseFile(page: Page, replacement: string | null): Promise<s
         });
         const entry = entries.find((e) => e.type === 'file' && e.path.endsWith(`/${fileName}`));
         if (!entry) throw new Error(`${fileName} not found`);
+        const appends = entries
+          .filter((e) => e.type === 'file' && e.path.startsWith(`${entry.path}.appended/`))
+          .sort((a, b) => (a.path < b.path ? -1 : 1));
         const raw =
           entry.content instanceof Blob ? await entry.content.text() : String(entry.content ?? '');
         const isText = raw === '' || raw.startsWith('{');
-        const text = isText
-          ? raw
-          : new TextDecoder().decode(Uint8Array.from(atob(raw), (c) => c.charCodeAt(0)));
+        const text =
+          (isText
+            ? raw
+            : new TextDecoder().decode(Uint8Array.from(atob(raw), (c) => c.charCodeAt(0)))) +
+          appends.map((e) => String(e.content ?? '')).join('');
         if (replacement === null) return text;
+        for (const append of appends) {
+          await new Promise<void>((resolve, reject) => {
+            const request = store().delete(append.path);
+            request.onsuccess = () => resolve();
+            request.onerror = () => reject(request.error);
+          });
+        }
         const bytesToBase64 = (bytes: Uint8Array) =>
           btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
         const content = isText ? replacement : bytesToBase64(new TextEncoder().encode(replacement));
@@ -140,7 +153,10 @@ export async function appendMainRecords(
  * Stores a login token as a sign-in would have (the token and the member's id), in an app that has
  * started once in this page, and restarts the app so that it starts signed in.
  */
-export async function startSignedIn(page: Page, login: { token: string; userId: string }): Promise<void> {
+export async function startSignedIn(
+  page: Page,
+  login: { token: string; userId: string },
+): Promise<void> {
   await appendMainRecords(page, [
     ['token', login.token],
     ['currentUserId', login.userId],
@@ -157,7 +173,10 @@ export async function waitForActiveText(page: Page, text: string): Promise<void>
 export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((isVisible) => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !isVisible });
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isVisible ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isVisible ? 'visible' : 'hidden'),
+    });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }

@@ -9,7 +9,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode, Suspense, lazy, type ReactElement } from 'react';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AccountViewModel } from './core/account/account_view_model';
 import { AnalyticsClient } from './core/analytics/analytics_client';
@@ -23,8 +23,8 @@ import { LocaleController } from './core/locale/locale_controller';
 import { LocaleService } from './core/locale/locale_service';
 import { Websocket } from './core/network/websocket';
 import { PushNotification } from './core/push_notify/push_notification';
-import type { PushPages } from './core/push_notify/push_notification_firebase';
 import { appProviders } from './providers';
+import { pushPagesOf } from './push_pages';
 import { RootApp, chooseInitialScreen, loadFirstScreen } from './root';
 import { loadTranslations, preloadTranslations } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
@@ -47,29 +47,7 @@ function loadSignedInPart(): Promise<void> {
 
 const loadTabScreen = () => import('./ui/screens/tabs_screen');
 
-// The pages a tapped notification opens, loaded when first opened, with the signed-in part.
-const ChatScreen = lazy(() =>
-  Promise.all([import('./ui/screens/chat/chat_screen'), loadSignedInPart()]).then(([m]) => ({
-    default: m.ChatScreen,
-  })),
-);
-const UserProfileScreen = lazy(() =>
-  Promise.all([import('./ui/screens/user_profile/user_profile_screen'), loadSignedInPart()]).then(
-    ([m]) => ({ default: m.UserProfileScreen }),
-  ),
-);
-const pushPages: PushPages<ReactElement> = {
-  chat: (userId) => (
-    <Suspense fallback={null}>
-      <ChatScreen userId={userId} />
-    </Suspense>
-  ),
-  userProfile: (userId) => (
-    <Suspense fallback={null}>
-      <UserProfileScreen userId={userId} />
-    </Suspense>
-  ),
-};
+const pushPages = pushPagesOf(loadSignedInPart);
 
 /** The start-up work between the registrations and the root; true when the token login succeeded. */
 export function _init(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatDataModel } from './chat_data_model';
 import { ChatModel } from './chat_model';
+import { countingReads, largestSort } from './chat_test_kit';
 import { composedState, MessageModel, notDeliveredState, type SendState } from './message_model';
 
 const msgs = (...seqs: number[]) => seqs.map((seq) => new MessageModel({ seq, content: `m${seq}` }));
@@ -97,5 +98,38 @@ describe('ChatDataModel', () => {
       expect(data.removeComposed(pending)).toBe(true);
       expect(data.msgKeys).toEqual(['4', '3']);
     });
+  });
+});
+
+describe('ChatDataModel in a long chat', () => {
+  const composed = (content: string, state: SendState) => new MessageModel({ content, sendState: state });
+
+  it.each([
+    { name: 'a page of ten older messages', change: (data: ChatDataModel) => data.addAllMsg(msgs(...Array.from({ length: 10 }, (_, i) => 991 + i))) },
+    { name: 'a pushed newer message', change: (data: ChatDataModel) => data.addMsg(new MessageModel({ seq: 6001, content: 'new' })) },
+    { name: 'a message composed here', change: (data: ChatDataModel) => data.addComposed(composed('p', composedState(6000))) },
+    {
+      name: 'a composed message that failed and is placed again',
+      change: (data: ChatDataModel) => {
+        const message = data.composed[0];
+        message.sendState = notDeliveredState(6000, false);
+        data.placeComposed();
+      },
+    },
+    { name: 'a composed message taken out', change: (data: ChatDataModel) => data.removeComposed(data.composed[0]) },
+  ])('$name looks at none of the other messages and sorts none of them', async ({ change }) => {
+    // 5,000 stored messages, 1001 to 6000, and one of the member's on its way above them.
+    const history = msgs(...Array.from({ length: 5000 }, (_, i) => 6000 - i));
+    const data = new ChatDataModel(new ChatModel({ topic: 't', seq: 6000 }), { messages: history });
+    data.addComposed(composed('on its way', composedState(6000)));
+    const expected = (keys: readonly string[]) => [...keys].sort((a, b) => Number(b) - Number(a));
+    const reads = countingReads(history);
+
+    const sorted = await largestSort(() => change(data));
+
+    expect(reads()).toBeLessThan(20);
+    expect(sorted).toBeLessThan(20);
+    expect(data.msgKeys).toEqual(expected(data.msgKeys));
+    expect(data.msgKeys).toHaveLength(data.msgs.size);
   });
 });

@@ -5,20 +5,74 @@ import type { UserModel } from '../user/user_model';
 import type { ChatModel } from './chat_model';
 import type { MessageModel } from './message_model';
 
+// The keys stand largest first ("10" before "9"). A key that is not a number (a message without
+// one) goes last rather than being lost from the list. A message that failed to go out has a key
+// between two whole numbers ("3.5"): the place it was written in. The order is kept as messages
+// come and go, never worked out again over the whole chat: a page or a push costs the same in a
+// chat of ten messages and in one of thousands.
+/** A key's place in the order: its number; a key that is not a number goes last. */
+function _valueOf(key: string): number {
+  const n = Number.parseFloat(key);
+  return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
+}
+
 /**
- * The keys of a message map by their value, largest first ("10" before "9"). A key that is not a
- * number (a message without one) goes last rather than being lost from the list. A message that
- * failed to go out has a key between two whole numbers ("3.5"): the place it was written in.
+ * In keys ordered largest first, the first place whose key is smaller than the value (`after`)
+ * or not larger than it: a binary search, so a change costs the log of the chat's length.
  */
-function _getMsgKeys(msgs: ReadonlyMap<string, MessageModel>): string[] {
-  const value = (key: string) => {
-    const n = Number.parseFloat(key);
-    return Number.isNaN(n) ? Number.NEGATIVE_INFINITY : n;
-  };
-  return [...msgs.keys()].sort((a, b) => {
-    const d = value(b) - value(a);
+function _placeOf(keys: readonly string[], value: number, after: boolean): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const v = _valueOf(keys[mid]);
+    if (after ? v >= value : v > value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Takes the key out of the ordered keys; false when it is not there. */
+function _removeKey(keys: string[], key: string): boolean {
+  const value = _valueOf(key);
+  for (let i = _placeOf(keys, value, false); i < keys.length; i++) {
+    if (keys[i] === key) {
+      keys.splice(i, 1);
+      return true;
+    }
+    if (_valueOf(keys[i]) !== value) break;
+  }
+  return false;
+}
+
+/** Keys ordered largest first; of equal ones (keys that are not numbers) the earlier first. */
+function _sortKeys(keys: string[]): string[] {
+  return keys.sort((a, b) => {
+    const d = _valueOf(b) - _valueOf(a);
     return Number.isNaN(d) ? 0 : d;
   });
+}
+
+/**
+ * Puts new keys into the ordered keys. A few (a page, a push) are each put in their place; many
+ * at once (a chat's whole history) are merged in one pass.
+ */
+function _insertKeys(keys: string[], added: string[]): string[] {
+  if (added.length === 0) return keys;
+  _sortKeys(added);
+  if (added.length <= 32 || added.length * 8 < keys.length) {
+    for (const key of added) keys.splice(_placeOf(keys, _valueOf(key), true), 0, key);
+    return keys;
+  }
+  const merged: string[] = [];
+  let i = 0;
+  for (const key of added) {
+    const value = _valueOf(key);
+    while (i < keys.length && _valueOf(keys[i]) >= value) merged.push(keys[i++]);
+    merged.push(key);
+  }
+  while (i < keys.length) merged.push(keys[i++]);
+  return merged;
 }
 
 function _keyOf(message: MessageModel): string {
@@ -37,10 +91,10 @@ function _composed(message: MessageModel): boolean {
 export class ChatDataModel {
   readonly chat: ChatModel;
   user: UserModel | undefined;
-  /** Every loaded message under the decimal text of its sequence number. */
-  readonly msgs = new Map<string, MessageModel>();
-  /** The keys of `msgs`, newest first; recomputed on every change. */
-  msgKeys: string[] = [];
+  private readonly _msgs = new Map<string, MessageModel>();
+  private _msgKeys: string[] = [];
+  // The messages composed here that `_msgs` holds, oldest first.
+  private _composed: MessageModel[] = [];
 
   constructor(
     chat: ChatModel,
@@ -51,18 +105,28 @@ export class ChatDataModel {
     this._put(messages ?? []);
   }
 
+  /** Every loaded message under the decimal text of its sequence number. */
+  get msgs(): ReadonlyMap<string, MessageModel> {
+    return this._msgs;
+  }
+
+  /** The keys of `msgs`, newest first; a new list after every change. */
+  get msgKeys(): readonly string[] {
+    return this._msgKeys;
+  }
+
   /** The loaded messages, newest first (a new list on every call). */
   get messages(): MessageModel[] {
-    return this.msgKeys.map((key) => this.msgs.get(key)!);
+    return this._msgKeys.map((key) => this._msgs.get(key)!);
   }
 
   get lastMessage(): MessageModel | undefined {
-    const key = this.msgKeys[0];
-    return key === undefined ? undefined : this.msgs.get(key);
+    const key = this._msgKeys[0];
+    return key === undefined ? undefined : this._msgs.get(key);
   }
 
   get hasNotMsg(): boolean {
-    return this.msgs.size === 0;
+    return this._msgs.size === 0;
   }
 
   get hasMsg(): boolean {
@@ -80,8 +144,17 @@ export class ChatDataModel {
 
   /** The newest loaded message that the service gave (composed ones stand above it). */
   get newestStored(): MessageModel | undefined {
-    for (const key of this.msgKeys) {
-      const message = this.msgs.get(key)!;
+    for (const key of this._msgKeys) {
+      const message = this._msgs.get(key)!;
+      if (!_composed(message)) return message;
+    }
+    return undefined;
+  }
+
+  /** The oldest loaded message that the service gave. */
+  get oldestStored(): MessageModel | undefined {
+    for (let i = this._msgKeys.length - 1; i >= 0; i--) {
+      const message = this._msgs.get(this._msgKeys[i])!;
       if (!_composed(message)) return message;
     }
     return undefined;
@@ -94,12 +167,12 @@ export class ChatDataModel {
 
   /** The messages composed here that no stored copy has replaced, oldest first. */
   get composed(): MessageModel[] {
-    return this.messages.filter(_composed).reverse();
+    return this._composed.filter(_composed);
   }
 
   /** Whether this very message object is held here. */
   holds(message: MessageModel): boolean {
-    return this.msgs.get(_keyOf(message)) === message;
+    return this._msgs.get(_keyOf(message)) === message;
   }
 
   /**
@@ -121,7 +194,12 @@ export class ChatDataModel {
   }
 
   removeMsg(key: string): void {
-    if (!this.msgs.delete(key)) return;
+    const message = this._msgs.get(key);
+    if (message === undefined) return;
+    this._msgs.delete(key);
+    this._msgKeys = [...this._msgKeys];
+    _removeKey(this._msgKeys, key);
+    this._composed = this._composed.filter((m) => m !== message);
     this._put([]);
   }
 
@@ -147,25 +225,37 @@ export class ChatDataModel {
    * a key no stored message can take. One that failed stays where it was written: just after the
    * stored message that was the newest then (3.5 after 3). One still pending stands above every
    * other message, numbered from just above the newest stored one, so that its number is the best
-   * guess of the one the service will give it.
+   * guess of the one the service will give it. Only the added and the composed messages are
+   * looked at.
    */
   private _put(added: readonly MessageModel[]): void {
+    const keys = [...this._msgKeys];
+    // The composed ones leave their keys; one that was given its stored state meanwhile stays
+    // where it is, as a stored message.
     const composed: MessageModel[] = [];
-    for (const [key, message] of this.msgs) {
+    for (const message of this._composed) {
       if (!_composed(message)) continue;
       composed.push(message);
-      this.msgs.delete(key);
+      const key = _keyOf(message);
+      if (this._msgs.get(key) === message) {
+        this._msgs.delete(key);
+        _removeKey(keys, key);
+      }
     }
     composed.sort(_bySeq);
     const addedComposed: MessageModel[] = [];
+    const newKeys: string[] = [];
     for (const message of added) {
       if (_composed(message)) {
         if (!composed.includes(message) && !addedComposed.includes(message))
           addedComposed.push(message);
-      } else {
-        this.msgs.set(_keyOf(message), message);
+        continue;
       }
+      const key = _keyOf(message);
+      if (!this._msgs.has(key) && !newKeys.includes(key)) newKeys.push(key);
+      this._msgs.set(key, message);
     }
+    let placed = _insertKeys(keys, newKeys);
     const ordered = [...composed, ...addedComposed.sort(_bySeq)];
     const failedAfter = new Map<number, MessageModel[]>();
     for (const message of ordered) {
@@ -173,19 +263,28 @@ export class ChatDataModel {
       if (state.kind !== 'failed') continue;
       failedAfter.set(state.after, [...(failedAfter.get(state.after) ?? []), message]);
     }
-    let next = this.chat.seq ?? 0;
-    for (const message of this.msgs.values()) next = Math.max(next, message.seq ?? 0);
+    // Only stored messages hold keys now: the first is the newest number.
+    const newestKey = placed.length === 0 ? Number.NEGATIVE_INFINITY : _valueOf(placed[0]);
+    let next = Math.max(this.chat.seq ?? 0, Number.isFinite(newestKey) ? newestKey : 0);
+    const composedKeys: string[] = [];
+    const place = (message: MessageModel) => {
+      const key = _keyOf(message);
+      this._msgs.set(key, message);
+      composedKeys.push(key);
+    };
     for (const [after, failed] of failedAfter) {
       failed.forEach((message, i) => {
         message.seq = after + (i + 1) / (failed.length + 1);
-        this.msgs.set(_keyOf(message), message);
+        place(message);
       });
     }
     for (const message of ordered) {
       if (message.sendState.kind !== 'pending') continue;
       message.seq = ++next;
-      this.msgs.set(_keyOf(message), message);
+      place(message);
     }
-    this.msgKeys = _getMsgKeys(this.msgs);
+    placed = _insertKeys(placed, composedKeys);
+    this._msgKeys = placed;
+    this._composed = ordered.sort(_bySeq);
   }
 }

@@ -1,5 +1,6 @@
 // Test set-up for the chat: the sign-in kit (local service, live socket, in-memory database) with
 // the signed-in member's objects wired by the app's own wiring. Only tests import it.
+import { vi } from 'vitest';
 import { chatsOf } from '../../../server/data/chats';
 import { setupMemberLocator } from '../../app/member_locator';
 import type { StoredMessage } from '../../../server/data/chats';
@@ -11,6 +12,7 @@ import { NotifyService } from '../network/notify_service';
 import type { ChatRepository } from './chat_repository';
 import { ChatViewModel } from './chat_view_model';
 import { MessageDao, type StoredMessages } from './message_dao';
+import type { MessageModel, SendState } from './message_model';
 import { MessageRepository } from './message_repository';
 
 export const chatsStore = StoreRef.text<JsonMap>('chats');
@@ -91,4 +93,34 @@ export async function startChatTestKit(
       return chats.add(chat, { from, ts: kit.service.timestamp(), content });
     },
   };
+}
+
+/**
+ * Makes each message count how often anything reads its send state: work that goes through a
+ * whole chat reads every one of them.
+ */
+export function countingReads(messages: readonly MessageModel[]): () => number {
+  let reads = 0;
+  for (const message of messages) {
+    let state = message.sendState;
+    Object.defineProperty(message, 'sendState', {
+      get: () => {
+        reads++;
+        return state;
+      },
+      set: (next: SendState) => (state = next),
+    });
+  }
+  return () => reads;
+}
+
+/** The largest list sorted while `run` runs. */
+export async function largestSort(run: () => unknown): Promise<number> {
+  const sort = vi.spyOn(Array.prototype, 'sort');
+  try {
+    await run();
+    return Math.max(0, ...sort.mock.contexts.map((list) => (list as unknown[]).length));
+  } finally {
+    sort.mockRestore();
+  }
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatsOf } from '../../../server/data/chats';
+import { chatsOf, seedLongChat } from '../../../server/data/chats';
 import { seedIds, seedPhones } from '../../../server/data/members';
 import { tinyPng } from '../auth/auth_test_kit';
 import { uploadFileFromBlob } from '../network/http';
 import type { ChatDataModel } from './chat_data_model';
-import { startChatTestKit, type ChatTestKit } from './chat_test_kit';
+import { countingReads, largestSort, startChatTestKit, type ChatTestKit } from './chat_test_kit';
+import { MessageModel } from './message_model';
 import { SendError } from './send_error';
 
 const { man, woman, womanPending } = seedIds;
@@ -79,6 +80,28 @@ describe('against the service', () => {
       expect((await kit.messageRepository.messageDao.getItem(woman)).map((m) => m.seq)).toContain(4);
     });
     expect(serviceMessages(man, woman).map((m) => m.content)).toContain('  Saturday it is  ');
+  });
+
+  it('takes the stored copy of a send into a long chat without going through its history', async () => {
+    const peer = '1012';
+    const record = seedLongChat(kit.service, peer, man, 5000);
+    await openAsMan(peer);
+    const chat = kit.viewModel.activeChat!;
+    // The history below what the opening loaded, as if paged in before.
+    const older = record.messages
+      .filter((m) => m.seq < 4900)
+      .map((m) => new MessageModel({ seq: m.seq, from: m.from, topic: peer, ts: m.ts, content: m.content }));
+    chat.addAllMsg(older);
+    const reads = countingReads(older);
+
+    const sorted = await largestSort(async () => {
+      expect(await kit.viewModel.send('long story')).toBeUndefined();
+      await vi.waitFor(() => expect(chat.lastMessage).toMatchObject({ seq: 5001, pending: false }));
+    });
+
+    expect(chat.composed).toEqual([]);
+    expect(reads()).toBeLessThan(50);
+    expect(sorted).toBeLessThan(50);
   });
 
   it('subscribes a topic once per connection, however often the chat is claimed', async () => {

@@ -234,8 +234,7 @@ export class ChatViewModel extends ChangeNotifier {
     const data = this.activeChat;
     if (topic === undefined || !data || data.hasNotMsg) return;
     // Pages are asked for below the oldest stored message: one composed here has no number there.
-    const stored = data.messages.filter((m) => !m.pending && !m.failed);
-    const oldest = stored.length === 0 ? 0 : (stored[stored.length - 1].seq ?? 0);
+    const oldest = data.oldestStored?.seq ?? 0;
     if (oldest <= 1) return;
     if (this._pageLoads.has(topic) || this._exhausted.get(topic) === oldest) return;
     const generation = this._generation;

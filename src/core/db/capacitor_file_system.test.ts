@@ -5,10 +5,14 @@ import { CapacitorFileSystem } from './capacitor_file_system';
 import { type Database, FileDatabaseFactory, StoreRef } from './document_store';
 
 // The plugin as the app's file layer sees it: files of bytes, text or Base64 on the way in and
-// out, ranged reads, and a count of every call.
+// out, ranged reads, folders as the paths below them, a count of every call, and the bytes each
+// call moves as the web build's plugin moves them (which reads a file's whole stored entry to
+// look at it, and to append to it reads it whole and stores it again).
 const plugin = vi.hoisted(() => {
   const files = new Map<string, Buffer>();
   const calls: string[] = [];
+  const moved = { bytes: 0 };
+  const below = (path: string) => [...files.keys()].filter((p) => p.startsWith(`${path}/`));
   const missing = () =>
     Object.assign(new Error('File does not exist.'), { code: 'OS-PLUG-FILE-0008' });
   const bytesOf = (data: string, encoding?: string) =>
@@ -16,12 +20,26 @@ const plugin = vi.hoisted(() => {
   return {
     files,
     calls,
+    moved,
     Filesystem: {
       async stat({ path }: { path: string }) {
         calls.push('stat');
         const file = files.get(path);
         if (!file) throw missing();
+        moved.bytes += file.length;
         return { type: 'file', size: file.length };
+      },
+      async readdir({ path }: { path: string }) {
+        calls.push('readdir');
+        const names = below(path).map((p) => p.slice(path.length + 1));
+        if (names.length === 0) throw missing();
+        return { files: names.map((name) => ({ name, type: 'file' })) };
+      },
+      async rmdir({ path }: { path: string }) {
+        calls.push('rmdir');
+        const paths = below(path);
+        if (paths.length === 0) throw missing();
+        for (const p of paths) files.delete(p);
       },
       async readFile({
         path,
@@ -38,11 +56,13 @@ const plugin = vi.hoisted(() => {
         const file = files.get(path);
         if (!file) throw missing();
         const bytes = file.subarray(offset, length > 0 ? offset + length : undefined);
+        moved.bytes += bytes.length;
         return { data: encoding ? bytes.toString('utf8') : bytes.toString('base64') };
       },
       async writeFile({ path, data, encoding }: { path: string; data: string; encoding?: string }) {
         calls.push('writeFile');
         files.set(path, bytesOf(data, encoding));
+        moved.bytes += files.get(path)!.length;
         return { uri: path };
       },
       async appendFile({
@@ -55,10 +75,9 @@ const plugin = vi.hoisted(() => {
         encoding?: string;
       }) {
         calls.push('appendFile');
-        files.set(
-          path,
-          Buffer.concat([files.get(path) ?? Buffer.alloc(0), bytesOf(data, encoding)]),
-        );
+        const before = files.get(path) ?? Buffer.alloc(0);
+        files.set(path, Buffer.concat([before, bytesOf(data, encoding)]));
+        moved.bytes += before.length + files.get(path)!.length;
       },
       async deleteFile({ path }: { path: string }) {
         calls.push('deleteFile');
@@ -92,17 +111,55 @@ function open(native: boolean): Promise<Database> {
 beforeEach(() => {
   plugin.files.clear();
   plugin.calls.length = 0;
+  plugin.moved.bytes = 0;
 });
 
+/** The file's text as the web build's layer holds it: the stored text, then its appends in order. */
+function webText(path: string): string {
+  const appends = [...plugin.files.keys()].filter((p) => p.startsWith(`${path}.appended/`)).sort();
+  return [path, ...appends].map((p) => plugin.files.get(p)?.toString() ?? '').join('');
+}
+
 describe('the app file layer', () => {
-  it('on the web commits with one append of the plugin and nothing else', async () => {
-    plugin.files.set('kovra.db', Buffer.from(`${META}\n${'{"key":"a","value":1}\n'.repeat(1000)}`));
+  it('on the web a commit moves its own lines only, not the stored file', async () => {
+    const lines = Array.from({ length: 1000 }, (_, i) => `{"key":"a${i}","value":1}\n`);
+    const stored = `${META}\n${lines.join('')}`;
+    plugin.files.set('kovra.db', Buffer.from(stored));
     const db = await open(false);
+    plugin.moved.bytes = 0;
     plugin.calls.length = 0;
-    await StoreRef.main().record('b').put(db, 2);
-    // An existence check first would read the whole stored text once more.
-    expect(plugin.calls).toEqual(['appendFile']);
-    expect(plugin.files.get('kovra.db')!.toString().endsWith('{"key":"b","value":2}\n')).toBe(true);
+    for (let i = 0; i < 3; i++) await StoreRef.main().record(`b${i}`).put(db, i);
+    expect(plugin.moved.bytes).toBeLessThan(3 * 100);
+    expect(plugin.calls).not.toContain('readFile');
+    expect(webText('kovra.db')).toBe(
+      `${stored}{"key":"b0","value":0}\n{"key":"b1","value":1}\n{"key":"b2","value":2}\n`,
+    );
+  });
+
+  it('on the web reads the stored text and its appends in order, folding many into it', async () => {
+    const db = await open(false);
+    for (let i = 0; i < 40; i++) await StoreRef.main().record(`n${i}`).put(db, i);
+    await messages.record('t/1').put(db, { seq: 1 });
+    const expected = webText('kovra.db');
+    expect(expected.split('\n').slice(-3)).toEqual([
+      '{"key":"n39","value":39}',
+      '{"key":"t/1","store":"chat_messages","value":{"seq":1}}',
+      '',
+    ]);
+
+    const reopened = await open(false);
+    expect(await StoreRef.main().record('n39').get(reopened)).toBe(39);
+    // Folded: the same text, stored as one.
+    expect([...plugin.files.keys()]).toEqual(['kovra.db']);
+    expect(plugin.files.get('kovra.db')!.toString()).toBe(expected);
+
+    await StoreRef.main().record('n0').put(reopened, 40);
+    await reopened.compact();
+    expect([...plugin.files.keys()]).toEqual(['kovra.db']);
+    expect(plugin.files.get('kovra.db')!.toString()).toMatch(
+      /^[^\n]+\n\{"key":"n0","value":40\}\n/,
+    );
+    expect(await messages.record('t/1').get(await open(false))).toEqual({ seq: 1 });
   });
 
   it('on the device reads the file in ranged pieces and writes a compaction in batches, byte for byte', async () => {

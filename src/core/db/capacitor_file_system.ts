@@ -3,15 +3,27 @@
 // On the device the file is read in pieces (ranged reads of its bytes), and its lines hold those
 // bytes one to a character, so the file's size is bounded by storage, not by the longest string,
 // and a line takes a byte of memory a byte of the file. On the web build Capacitor keeps each
-// file as one stored text in IndexedDB, which a read hands over whole, and its append reads that
-// text, adds to it and stores it again: the layer adds no reads of its own to that (no existence
-// check before an append), so a commit costs one read and one write of the stored text.
+// file as one stored text in IndexedDB, and its append reads that whole text, adds to it and
+// stores it again, so a commit would cost the whole file. There the layer keeps each append as
+// a small file of its own beside the file ("kovra.db.appended/000000000001", ...): the file's
+// text is the stored text followed by its appends in order, the same text an append in place
+// gives. A commit writes only its own lines; the appends are folded into the stored text when
+// the file is read with many of them, and a rewrite or a deletion takes them along.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 import { type ByteLines, type DbFileSystem, linesOfPieces } from './file_system';
 
 const CHUNK_BYTES = 1 << 20;
+
+/** On the web: more appends than this are folded into the stored text when the file is read. */
+const FOLD_APPENDS_OVER = 32;
+const APPEND_DIGITS = 12;
+
+/** On the web: the folder of a file's appends. */
+function appendsOf(path: string): string {
+  return `${path}.appended`;
+}
 
 /** Bytes one to a character (what `atob` gives and `btoa` takes). */
 function binaryOf(bytes: Uint8Array): string {
@@ -33,6 +45,8 @@ const byteLines: ByteLines = {
 
 export class CapacitorFileSystem implements DbFileSystem {
   readonly byteLines: ByteLines | undefined;
+  // On the web: the number of the next append of each file, once its appends were listed.
+  private readonly _nextAppend = new Map<string, Promise<number>>();
 
   constructor(
     private readonly _directory: Directory = Directory.Data,
@@ -42,6 +56,11 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (await this._isFile(path)) return true;
+    return !this._native && (await this._appends(path)).length > 0;
+  }
+
+  private async _isFile(path: string): Promise<boolean> {
     try {
       const info = await Filesystem.stat({ path, directory: this._directory });
       return info.type === 'file';
@@ -55,13 +74,77 @@ export class CapacitorFileSystem implements DbFileSystem {
       yield* linesOfPieces(this._pieces(path));
       return;
     }
+    yield (await this._webText(path)).split('\n');
+  }
+
+  /** On the web: the stored text and its appends, in order; many appends are folded into it. */
+  private async _webText(path: string): Promise<string> {
+    const appends = await this._appends(path);
+    let text: string;
+    try {
+      text = await this._readText(path);
+    } catch (error) {
+      // Appends made after the stored text was deleted are the whole file.
+      if (appends.length === 0) throw error;
+      text = '';
+    }
+    for (const name of appends) text += await this._readText(`${appendsOf(path)}/${name}`);
+    if (appends.length > FOLD_APPENDS_OVER) {
+      // The stored text first, then the appends go: should the second step not happen, the
+      // appends are read again after a text that holds them already, and a line read twice in
+      // a row changes nothing.
+      await this._writeText(path, text);
+      await this._dropAppends(path);
+    }
+    return text;
+  }
+
+  private async _readText(path: string): Promise<string> {
     const { data } = await Filesystem.readFile({
       path,
       directory: this._directory,
       encoding: Encoding.UTF8,
     });
-    const text = typeof data === 'string' ? data : await data.text();
-    yield text.split('\n');
+    return typeof data === 'string' ? data : await data.text();
+  }
+
+  private async _writeText(path: string, data: string): Promise<void> {
+    await Filesystem.writeFile({
+      path,
+      data,
+      directory: this._directory,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  /** On the web: the names of the file's appends, oldest first. */
+  private async _appends(path: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({
+        path: appendsOf(path),
+        directory: this._directory,
+      });
+      return files
+        .map((f) => f.name)
+        .filter((name) => /^\d+$/.test(name))
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+
+  private async _dropAppends(path: string): Promise<void> {
+    this._nextAppend.delete(path);
+    try {
+      await Filesystem.rmdir({
+        path: appendsOf(path),
+        directory: this._directory,
+        recursive: true,
+      });
+    } catch {
+      // None to drop.
+    }
   }
 
   /** The file's bytes, a ranged read at a time, one character a byte. */
@@ -84,13 +167,8 @@ export class CapacitorFileSystem implements DbFileSystem {
   async write(path: string, texts: string | readonly string[]): Promise<void> {
     const parts = typeof texts === 'string' ? [texts] : texts;
     if (!this._native) {
-      await Filesystem.writeFile({
-        path,
-        data: parts.join(''),
-        directory: this._directory,
-        encoding: Encoding.UTF8,
-        recursive: true,
-      });
+      await this._dropAppends(path);
+      await this._writeText(path, parts.join(''));
       return;
     }
     // The bytes go out in batches, as Base64, never as one string of the whole file.
@@ -114,9 +192,15 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   async append(path: string, text: string): Promise<void> {
-    // On the web an append creates a missing file itself; checking first would read the whole
-    // stored text once more for every commit.
-    if (this._native && !(await this.exists(path))) {
+    if (!this._native) {
+      const number = await this._takeAppendNumber(path);
+      await this._writeText(
+        `${appendsOf(path)}/${String(number).padStart(APPEND_DIGITS, '0')}`,
+        text,
+      );
+      return;
+    }
+    if (!(await this.exists(path))) {
       await Filesystem.writeFile({
         path,
         data: text,
@@ -134,12 +218,34 @@ export class CapacitorFileSystem implements DbFileSystem {
     });
   }
 
+  /** On the web: the number of the file's next append, taken at once so that none is given twice. */
+  private _takeAppendNumber(path: string): Promise<number> {
+    const last =
+      this._nextAppend.get(path) ??
+      this._appends(path).then((names) =>
+        names.length === 0 ? 0 : Number(names[names.length - 1]),
+      );
+    const next = last.then((n) => n + 1);
+    this._nextAppend.set(path, next);
+    return next;
+  }
+
   async delete(path: string): Promise<void> {
-    if (!(await this.exists(path))) return;
+    if (!this._native) await this._dropAppends(path);
+    if (!(await this._isFile(path))) return;
     await Filesystem.deleteFile({ path, directory: this._directory });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (!this._native) {
+      await this._dropAppends(to);
+      if ((await this._appends(from)).length > 0) {
+        // A file with appends moves as its whole text.
+        await this._writeText(to, await this._webText(from));
+        await this.delete(from);
+        return;
+      }
+    }
     await Filesystem.rename({ from, to, directory: this._directory, toDirectory: this._directory });
   }
 }

@@ -74,6 +74,21 @@ describe('PushNotificationFirebase', () => {
     ]);
   });
 
+  it('a page that comes once its code is loaded opens then; one that cannot be loaded opens nothing', async () => {
+    const messaging = new FakeMessaging();
+    const navigation = new FakeNavigation();
+    const later: PushPages<Page> = {
+      chat: (userId) => Promise.resolve({ screen: 'chat', userId }),
+      userProfile: () => Promise.reject(new Error('chunk not loaded')),
+    };
+    new PushNotificationFirebase(messaging, navigation, later).initialize();
+    void messaging.handlers!.onMessage({ data: { click_action: 'NEWMESSAGE_ACTION', from_user: '42' } });
+    void messaging.handlers!.onMessage({ data: { click_action: 'VIEW_ACTION', from_user: '42' } });
+    expect(navigation.opened).toEqual([]);
+    await vi.waitFor(() => expect(navigation.opened).toEqual([{ screen: 'chat', userId: '42' }]));
+    expect(lines.some((line) => line.includes('chunk not loaded'))).toBe(true);
+  });
+
   it('the background handler only logs', async () => {
     const { handlers, navigation } = setUp();
     await handlers.onBackgroundMessage({ data: { click_action: 'VIEW_ACTION', from_user: '7' } });

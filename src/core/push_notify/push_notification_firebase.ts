@@ -12,11 +12,12 @@ export interface PageNavigator<P> {
 
 /**
  * The pages a notification can open; the app's screens build them, so this stays free of the UI.
- * A build without one of the screens opens nothing for its notifications.
+ * A build without one of the screens opens nothing for its notifications. A page may come once
+ * its code is loaded: it opens then, drawn at once.
  */
 export interface PushPages<P> {
-  chat?(userId: string): P;
-  userProfile?(userId: string): P;
+  chat?(userId: string): P | Promise<P>;
+  userProfile?(userId: string): P | Promise<P>;
 }
 
 export interface PushNotificationFirebaseOptions {
@@ -107,11 +108,23 @@ export class PushNotificationFirebase<P = unknown> extends PushNotification {
   }
 
   _toChat(userId: string): void {
-    if (this._pages.chat) this._navigation.navigateTo(this._pages.chat(userId));
+    if (this._pages.chat) this._open(this._pages.chat(userId));
   }
 
   _toUser(userId: string): void {
-    if (this._pages.userProfile) this._navigation.navigateTo(this._pages.userProfile(userId));
+    if (this._pages.userProfile) this._open(this._pages.userProfile(userId));
+  }
+
+  private _open(page: P | Promise<P>): void {
+    if (!(page instanceof Promise)) {
+      this._navigation.navigateTo(page);
+      return;
+    }
+    page.then(
+      (loaded) => this._navigation.navigateTo(loaded),
+      (error: unknown) =>
+        log.d('[PUSH] page not opened: ', error instanceof Error ? error.message : String(error)),
+    );
   }
 }
 

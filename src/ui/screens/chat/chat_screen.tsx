@@ -280,8 +280,7 @@ function MessageList({
   const oldestKey = rows[0]?.key;
   const newestKey = rows[rows.length - 1]?.key;
   const before = shown.current.oldest;
-  const prepended =
-    before !== undefined && oldestKey !== before && rows.some((row) => row.key === before);
+  const prepended = before !== undefined && oldestKey !== before && data.msgs.has(before);
   useLayoutEffect(() => {
     const grewAtEnd = shown.current.newest !== undefined && newestKey !== shown.current.newest;
     if (shown.current.newest === undefined || (grewAtEnd && shown.current.atEnd)) {
@@ -314,15 +313,22 @@ function MessageList({
   // whenever the messages are measured, and only once every one of them is drawn.
   const triedBelow = useRef<number | undefined>(undefined);
   const oldest = rows[0]?.message.seq;
+  // Called whenever messages are measured, paging up included: the page's layout is read only
+  // where it can matter, at the end of the list or while it may be too short to scroll.
   const onResize = () => {
     const el = scrollRef.current;
-    if (!el || el.clientHeight === 0) return;
+    const list = listRef.current;
+    if (!el) return;
     // A message that grew at the end (a picture that came in) stays in view.
-    if (shown.current.atEnd && !_atEnd(el) && rows.length > 0)
-      listRef.current?.scrollToIndex(rows.length - 1, { align: 'end' });
-    if (el.scrollHeight > el.clientHeight) return;
-    if (el.querySelectorAll('.chat-message').length < rows.length) return;
+    if (shown.current.atEnd && rows.length > 0) {
+      if (el.clientHeight === 0) return;
+      if (!_atEnd(el)) list?.scrollToIndex(rows.length - 1, { align: 'end' });
+    }
     if (oldest === undefined || oldest <= 1 || triedBelow.current === oldest) return;
+    // The messages alone are taller than the screen, by the list's own sizes.
+    if (list && list.scrollSize > list.viewportSize) return;
+    if (el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return;
+    if (el.querySelectorAll('.chat-message').length < rows.length) return;
     triedBelow.current = oldest;
     load();
   };

@@ -49,6 +49,12 @@ export function chatPage(topic: string): ReactElement {
   );
 }
 
+/** The chat page of the topic once its code is here, so that it is drawn as soon as it is pushed. */
+export async function loadChatPage(topic: string): Promise<ReactElement> {
+  await loadChatScreen();
+  return chatPage(topic);
+}
+
 function _push(topic: string): void {
   pushRoute(chatPage(topic)).catch((error: unknown) =>
     log.d('[CHAT] chat page not opened: ', error),
