@@ -119,9 +119,7 @@ describe('AppDatabase', () => {
         throw new Error('no permission');
       }
     }
-    const files = new Unreadable();
-    files.files.set(AppDatabase.fileName, '');
-    const app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
+    const app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new Unreadable()) });
     const results = await Promise.allSettled([app.database, app.database, app.drop()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
   });

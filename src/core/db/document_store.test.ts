@@ -135,30 +135,6 @@ describe('loading a file', () => {
     expect(await exists(tempPath())).toBe(false);
   });
 
-  it('opens a first time with two looks and the version line alone: no empty file written and read back', async () => {
-    const calls: string[] = [];
-    const fs = new MemoryFileSystem();
-    for (const method of ['exists', 'readLines', 'write', 'append', 'delete', 'rename'] as const) {
-      const original = fs[method].bind(fs) as (path: string, ...rest: unknown[]) => unknown;
-      (fs as unknown as Record<string, unknown>)[method] = (path: string, ...rest: unknown[]) => {
-        calls.push(`${method} ${path}`);
-        return original(path, ...rest);
-      };
-    }
-    const seen: number[][] = [];
-    const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', {
-      version: 13,
-      onVersionChanged: async (d, from, to) => {
-        seen.push([from, to]);
-        await main.drop(d);
-      },
-    });
-    expect(seen).toEqual([[0, 13]]);
-    expect(db.version).toBe(13);
-    expect(calls).toEqual(['exists kovra.db', 'exists ~kovra.db', 'append kovra.db']);
-    expect(fs.files.get('kovra.db')).toBe(lines(META));
-  });
-
   it('takes a leftover temporary file as the database when the file is missing', async () => {
     await writeFile(tempPath(), lines(META, '{"key":"a","value":1}'));
     const db = await open();

@@ -315,17 +315,13 @@ export class Database {
    */
   async _load(): Promise<void> {
     const fs = this._fs;
-    this._ensure(MAIN_STORE);
     if (!(await fs.exists(this.path))) {
       const temp = tempPathOf(this.path);
       // A compaction that stopped after deleting the old file leaves the new one as the temp.
-      if (!(await fs.exists(temp))) {
-        // A first start: nothing to read, and the version's line, the first append, makes the
-        // file. Writing an empty file and reading it back first would only hold the start up.
-        return;
-      }
-      await fs.rename(temp, this.path);
+      if (await fs.exists(temp)) await fs.rename(temp, this.path);
+      else await fs.write(this.path, '');
     }
+    this._ensure(MAIN_STORE);
     let sawMeta = false;
     let empty = true;
     let damaged = 0;
