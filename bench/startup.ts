@@ -1,8 +1,18 @@
 // Start-up time in chromium, against an empty Ionic React page built and served the same way: the
 // start screen until "Sign in" is visible, and a signed-in start (a stored token and the caches a
 // previous run left) until the first search card shows its member. Production builds over
-// loopback, a phone-sized page with the CPU slowed four times, a fresh browser context each run,
-// the runs of the three kinds alternating.
+// loopback, a phone-sized page with the CPU slowed four times, a fresh browser context each run.
+//
+// Why it is measured the way it is: the slowed CPU is the renderer's main thread put to sleep
+// between short slices, so every delay in waking it up (another process on the machine) is
+// stretched too, and one page load can take a tenth more or less than the next. A median of a few
+// runs of each kind therefore moved by 150 ms between two runs of the benchmark. So each app run
+// is paired with a run of the empty page right next to it and the ratio is the median of the
+// pairs' ratios, which a slower or faster minute of the machine changes for both sides alike; a
+// first round warms the browser and the servers and is not counted; and the page notes the moment
+// itself, from a small script laid in before the app's own, instead of the test driver polling it
+// (whose helper script, a third of a megabyte parsed on the slowed main thread in the middle of
+// the load, added up to 90 ms to either side).
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,16 +27,20 @@ import { createService } from '../server/create_service';
 import { seedIds, seedToken } from '../server/data/members';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
 
-const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
+// Rounds counted, each an empty-page run beside a start-screen run and another beside a signed-in
+// start; one more round comes first and is not counted.
+const RUNS = Number(process.env.STARTUP_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const TARGET_START = 1.3;
 const TARGET_SIGNED_IN = 1.6;
 // The start screen's sign-in button is an outlined row; its text is what a member reads.
 const SIGN_IN = '.kv-outline-button';
+const FIRST_CARD = '.search-card[data-user-id]';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 
 type Entry = Record<string, unknown>;
+type Kind = 'empty' | 'start' | 'signedIn';
 
 export async function serve(
   outDir: string,
@@ -67,40 +81,58 @@ export async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from the navigation's start until an element matching the test is visible. */
-function visibleAt(page: Page, selector: string, text?: string): Promise<number> {
-  return page
-    .waitForFunction(
-      ({ selector, text }) => {
-        for (const el of document.querySelectorAll(selector)) {
-          if (text !== undefined && el.textContent?.trim() !== text) continue;
-          const box = el.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight)
-            continue;
-          let node: Element | null = el;
-          let shown = true;
-          while (node) {
-            const style = getComputedStyle(node);
-            if (
-              style.visibility === 'hidden' ||
-              style.display === 'none' ||
-              Number(style.opacity) === 0
-            )
-              shown = false;
-            node = node.parentElement;
-          }
-          if (shown) return performance.now();
+const SHOWN = '__startup_shown ';
+
+/**
+ * Run by the page before its own scripts: from the first frame on, looks once a frame for an
+ * element matching the test that is on screen and not hidden, and reports the page's clock at that
+ * frame on the console.
+ */
+function watcher(selector: string, text?: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const text = ${JSON.stringify(text ?? null)};
+    const shown = (el) => {
+      if (text !== null && el.textContent.trim() !== text) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) return false;
+      for (let node = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+          return false;
+      }
+      return true;
+    };
+    const check = () => {
+      for (const el of document.querySelectorAll(selector)) {
+        if (shown(el)) {
+          console.debug(${JSON.stringify(SHOWN)} + performance.now());
+          return;
         }
-        return false;
-      },
-      { selector, text },
-      { polling: 'raf' },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+/** Milliseconds from the navigation's start until an element matching the test is visible. */
+async function timeToShow(
+  page: Page,
+  url: string,
+  selector: string,
+  text?: string,
+): Promise<number> {
+  await page.addInitScript({ content: watcher(selector, text) });
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(SHOWN),
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  return Number((await shown).text().slice(SHOWN.length));
 }
 
 /** The app's file storage (IndexedDB "Disc") as a list of entries, to lay into a fresh context. */
-function dumpFiles(page: Page): Promise<Entry[]> {
+export function dumpFiles(page: Page): Promise<Entry[]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('Disc');
@@ -117,7 +149,7 @@ function dumpFiles(page: Page): Promise<Entry[]> {
   });
 }
 
-function restoreFiles(page: Page, entries: Entry[]): Promise<void> {
+export function restoreFiles(page: Page, entries: Entry[]): Promise<void> {
   return page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       // The same store and index the Capacitor file layer makes on the web.
@@ -160,7 +192,9 @@ function moduleGroup(id: string): string {
     const parts = pkg[pkg.length - 1].split('/');
     return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
   }
-  const parts = path.isAbsolute(normal) ? path.relative(repo, normal).split('/') : normal.split('/');
+  const parts = path.isAbsolute(normal)
+    ? path.relative(repo, normal).split('/')
+    : normal.split('/');
   return parts.length > 3 ? parts.slice(0, 3).join('/') : parts.join('/');
 }
 
@@ -202,8 +236,7 @@ async function firstLoad(
   page.on('request', (request) => {
     if (request.url().endsWith('.js')) scripts.push(request.url());
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  await visibleAt(page, selector, text);
+  await timeToShow(page, url, selector, text);
   await page.context().close();
   return gzippedBytes(outDir, scripts);
 }
@@ -256,72 +289,84 @@ export default async function startupBench(): Promise<void> {
     // A signed-in member's stored file: sign in once, let the first search and its caches settle.
     const seedPage = await newPage(browser);
     await seedPage.goto(app.url);
-    await visibleAt(seedPage, SIGN_IN, 'Sign in');
+    await seedPage.locator(SIGN_IN).getByText('Sign in').waitFor();
     await startSignedIn(seedPage, { token: seedToken(seedIds.man), userId: seedIds.man });
-    await visibleAt(seedPage, '.search-card[data-user-id]');
+    await seedPage.locator(FIRST_CARD).first().waitFor();
     await seedPage.waitForTimeout(3000);
     const files = await dumpFiles(seedPage);
     await seedPage.context().close();
 
-    const times = { empty: [] as number[], start: [] as number[], signedIn: [] as number[] };
     let emptyFirst = 0;
-    for (let run = 0; run < RUNS; run++) {
-      // Alternate the order too, so neither kind always runs on a warmer machine.
-      const order =
-        run % 2 === 0
-          ? (['empty', 'start', 'signedIn'] as const)
-          : (['signedIn', 'start', 'empty'] as const);
-      for (const kind of order) {
-        const page = await newPage(browser);
-        if (kind === 'empty') {
-          await page.goto(empty.url, { waitUntil: 'commit' });
-          times.empty.push(await visibleAt(page, 'h1'));
-        } else if (kind === 'start') {
-          await page.goto(app.url, { waitUntil: 'commit' });
-          times.start.push(await visibleAt(page, SIGN_IN, 'Sign in'));
-        } else {
-          // Lay the stored file in on a page of the same origin that does not start the app.
-          await page.goto(new URL('favicon.svg', app.url).toString());
-          await restoreFiles(page, files);
-          await page.addInitScript(() => {
-            // Notes whether the empty-results state was ever on screen before the first card.
-            new MutationObserver(() => {
-              if (
-                document.querySelector('[data-testid="search-empty"]') &&
-                !document.querySelector('.search-card')
-              ) {
-                (window as unknown as { __emptyShown: boolean }).__emptyShown = true;
-              }
-            }).observe(document, { subtree: true, childList: true });
-          });
-          await page.goto(app.url, { waitUntil: 'commit' });
-          times.signedIn.push(await visibleAt(page, '.search-card[data-user-id]'));
-          if (
-            await page.evaluate(
-              () => (window as unknown as { __emptyShown?: boolean }).__emptyShown === true,
-            )
+    /** One run of a kind in a fresh context: milliseconds until its first screen shows. */
+    const run = async (kind: Kind): Promise<number> => {
+      const page = await newPage(browser!);
+      try {
+        if (kind === 'empty') return await timeToShow(page, empty.url, 'h1');
+        if (kind === 'start') return await timeToShow(page, app.url, SIGN_IN, 'Sign in');
+        // Lay the stored file in on a page of the same origin that does not start the app.
+        await page.goto(new URL('favicon.svg', app.url).toString());
+        await restoreFiles(page, files);
+        await page.addInitScript(() => {
+          // Notes whether the empty-results state was ever on screen before the first card.
+          new MutationObserver(() => {
+            if (
+              document.querySelector('[data-testid="search-empty"]') &&
+              !document.querySelector('.search-card')
+            ) {
+              (window as unknown as { __emptyShown: boolean }).__emptyShown = true;
+            }
+          }).observe(document, { subtree: true, childList: true });
+        });
+        const time = await timeToShow(page, app.url, FIRST_CARD);
+        if (
+          await page.evaluate(
+            () => (window as unknown as { __emptyShown?: boolean }).__emptyShown === true,
           )
-            emptyFirst++;
-        }
+        )
+          emptyFirst++;
+        return time;
+      } finally {
         await page.context().close();
+      }
+    };
+
+    const times = { empty: [] as number[], start: [] as number[], signedIn: [] as number[] };
+    const ratios = { start: [] as number[], signedIn: [] as number[] };
+    for (let round = -1; round < RUNS; round++) {
+      for (const kind of ['start', 'signedIn'] as const) {
+        // The empty page runs right before the app in one round and right after it in the next,
+        // so that neither side always has the machine a moment warmer.
+        const order = round % 2 === 0 ? (['empty', kind] as const) : ([kind, 'empty'] as const);
+        const pair: Partial<Record<Kind, number>> = {};
+        for (const k of order) pair[k] = await run(k);
+        if (round < 0) continue;
+        times.empty.push(pair.empty!);
+        times[kind].push(pair[kind]!);
+        ratios[kind].push(pair[kind]! / pair.empty!);
       }
     }
 
     const floor = median(times.empty);
-    const start = median(times.start);
-    const signedIn = median(times.signedIn);
     const fmt = (values: number[]) => values.map((v) => Math.round(v)).join(' ');
+    const spread = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const q = (f: number) => sorted[Math.round(f * (sorted.length - 1))];
+      return `middle half ${q(0.25).toFixed(2)}-${q(0.75).toFixed(2)}`;
+    };
     console.log(
       `empty Ionic page, heading visible: median ${Math.round(floor)} ms  (${fmt(times.empty)})`,
     );
     console.log(
-      `start screen, "Sign in" visible:   median ${Math.round(start)} ms  (${fmt(times.start)})`,
+      `start screen, "Sign in" visible:   median ${Math.round(median(times.start))} ms  (${fmt(times.start)})`,
     );
     console.log(
-      `signed-in start, first card:       median ${Math.round(signedIn)} ms  (${fmt(times.signedIn)})`,
+      `signed-in start, first card:       median ${Math.round(median(times.signedIn))} ms  (${fmt(times.signedIn)})`,
     );
     console.log(
-      `signed-in starts that showed "nothing found" before the first card: ${emptyFirst} of ${RUNS}`,
+      `signed-in starts that showed "nothing found" before the first card: ${emptyFirst} of ${RUNS + 1}`,
+    );
+    console.log(
+      `ratios of ${RUNS} pairs, each app run to the empty-page run beside it: start screen ${spread(ratios.start)}, signed-in start ${spread(ratios.signedIn)}`,
     );
     const appFiles = await firstLoad(browser, app.url, appDir, SIGN_IN, 'Sign in');
     const emptyFiles = await firstLoad(browser, empty.url, emptyDir, 'h1');
@@ -335,9 +380,9 @@ export default async function startupBench(): Promise<void> {
       `JavaScript fetched until the first screen shows, gzipped: app ${kb(appBytes)}, empty page ${kb(emptyBytes)}, app adds ${kb(appBytes - emptyBytes)} (target at most 50 KB)`,
     );
     console.log(
-      `signed-in start: ratio ${(signedIn / floor).toFixed(2)} (target ${TARGET_SIGNED_IN})`,
+      `signed-in start: ratio ${median(ratios.signedIn).toFixed(2)} (target ${TARGET_SIGNED_IN})`,
     );
-    console.log(`startup: ratio ${(start / floor).toFixed(2)} (target ${TARGET_START})`);
+    console.log(`startup: ratio ${median(ratios.start).toFixed(2)} (target ${TARGET_START})`);
   } finally {
     await browser?.close();
     for (const server of servers) {

@@ -87,6 +87,16 @@ describe('search grid with many members', () => {
     );
   });
 
+  it('draws the rows beyond the first screen only after it, once the page is idle', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    const cells = () => activePage(world).querySelectorAll('.search-cell').length;
+    await nextPage(0);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    // The screen's four rows: nothing beyond them holds its first cards back.
+    expect(cells()).toBe(8);
+    await waitFor(() => expect(cards()).toHaveLength(14));
+  });
+
   it('draws a card again only when its own member or star changes, not when a page arrives', async () => {
     const { world, users, favorites, cards, nextPage } = await openLongSearch();
     await nextPage(0);

@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { UserTime } from '../../../core/favorites/user_time';
 import type { UserModel } from '../../../core/user/user_model';
+import { whenIdle } from '../../../utils/when_idle';
 import { cardReveals } from './card_reveal_queue';
 import { createItem, type SearchItemSources } from './search_view_model';
 import { SearchPageItem } from './search_user_item';
@@ -16,6 +17,8 @@ import { SearchPageItem } from './search_user_item';
  * before they scroll into view; about one row above and two below.
  */
 const DRAWN_BEYOND = { top: 300, bottom: 600 };
+/** Until the grid has shown its first screen: only the rows on the screen. */
+const SCREEN_ONLY = { top: 0, bottom: 0 };
 
 interface GridContext extends SearchItemSources {
   onTap(userId: string): void;
@@ -109,11 +112,21 @@ export function SearchGrid({
   onFavorite,
 }: SearchGridProps): ReactElement {
   const [host, scroller] = useContentScroller();
+  // The first screen's cards are what the member waits for: the rows beyond it, and their cards
+  // in the queue, come once the page is idle after it or with the first scroll.
+  const [beyond, setBeyond] = useState(false);
   useEffect(() => {
-    const scrolled = () => cardReveals.scrolled();
+    const scrolled = () => {
+      cardReveals.scrolled();
+      setBeyond(true);
+    };
     scroller?.addEventListener('scroll', scrolled, { passive: true });
     return () => scroller?.removeEventListener('scroll', scrolled);
   }, [scroller]);
+  const hasCards = ids.length > 0;
+  useEffect(() => {
+    if (hasCards && !beyond) return whenIdle(() => setBeyond(true));
+  }, [hasCards, beyond]);
   // A new context on every render of the screen, since the maps change in place: the grid then
   // looks at the cards on screen again, and each of them draws only if its own data changed.
   const context: GridContext = { users, favorites, onTap, onFavorite };
@@ -126,7 +139,7 @@ export function SearchGrid({
           context={context}
           computeItemKey={keyOf}
           itemContent={cellOf}
-          increaseViewportBy={DRAWN_BEYOND}
+          increaseViewportBy={beyond ? DRAWN_BEYOND : SCREEN_ONLY}
           listClassName="search-grid-list"
           itemClassName="search-cell"
         />
