@@ -25,7 +25,7 @@ const uiPackages = [
 
 // The import style below: both rules fix what they report, so `npx eslint --fix .` brings the
 // tree to it.
-const importStyle = 'warn';
+const importStyle = 'error';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage'] },

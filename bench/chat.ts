@@ -5,13 +5,13 @@
 // page and the heap. Throughout: the long tasks while scrolling, and whether the message on top
 // stayed where it was when a page came in above it. A production build for the local service, a
 // phone-sized page with the CPU slowed four times.
+import { format } from 'date-fns';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { format } from 'date-fns';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startSignedIn } from '../e2e/app_state';

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-
 import { type Database, FileDatabaseFactory } from '../src/core/db/document_store';
 import { NodeFileSystem } from '../src/core/db/node_file_system';
 

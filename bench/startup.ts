@@ -13,12 +13,12 @@
 // itself, from a small script laid in before the app's own, instead of the test driver polling it
 // (whose helper script, a third of a megabyte parsed on the slowed main thread in the middle of
 // the load, added up to 90 ms to either side).
+import react from '@vitejs/plugin-react';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer, type Rollup } from 'vite';
 import { startSignedIn } from '../e2e/app_state';

@@ -6,7 +6,6 @@ import { describe, expect, it } from 'vitest';
 import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { startSignedIn } from './app_state';
 import { openPage, type OpenedPage } from './browser';
-import { fileStack } from './stack';
 import {
   ABOUT,
   active,
@@ -27,6 +26,7 @@ import {
   text,
   walkTo,
 } from './registration_road';
+import { fileStack } from './stack';
 
 describe('registration road', () => {
   const stack = fileStack();

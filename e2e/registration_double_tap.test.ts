@@ -3,7 +3,6 @@
 // of the step before); it must do nothing.
 import { describe, expect, it } from 'vitest';
 import { openPage, type OpenedPage } from './browser';
-import { fileStack } from './stack';
 import {
   doubleTap,
   settled,
@@ -13,6 +12,7 @@ import {
   text,
   walkTo,
 } from './registration_road';
+import { fileStack } from './stack';
 
 describe('double taps on the registration road', () => {
   const stack = fileStack();

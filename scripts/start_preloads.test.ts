@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
 import { preloadTags, startScreenPictures } from './start_preloads';
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) {

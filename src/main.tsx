@@ -11,6 +11,8 @@ import { App } from '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { locator } from './app/locator';
+import { registerServices } from './app/service_locator';
 import { AccountViewModel } from './core/account/account_view_model';
 import { AnalyticsClient } from './core/analytics/analytics_client';
 import { log } from './core/app/logger';
@@ -29,8 +31,6 @@ import { RootApp, chooseInitialScreen, loadFirstScreen } from './root';
 import { loadTranslations, preloadTranslations } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { whenIdle } from './utils/when_idle';
-import { locator } from './app/locator';
-import { registerServices } from './app/service_locator';
 
 let _signedInPart: Promise<void> | undefined;
 

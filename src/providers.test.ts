@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountViewModel } from './core/account/account_view_model';
-import { AppConfig, AppName } from './core/app/config';
-import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
 import { locator, type TypeKey } from './app/locator';
 import { setupMemberLocator } from './app/member_locator';
 import { setupLocator } from './app/service_locator';
+import { AccountNotifications } from './core/account/account_notifications';
+import { AccountViewModel } from './core/account/account_view_model';
+import { Analytics } from './core/analytics/analytics';
+import { AppConfig, AppName } from './core/app/config';
+import { ChatViewModel } from './core/chat/chat_view_model';
+import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
+import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
+import { LocalFilterController } from './core/search/local_filter_controller';
 import { SearchController } from './core/search/search_controller';
 import { _resetProviders, appProviders } from './providers';
-import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
-import { AccountNotifications } from './core/account/account_notifications';
-import { Analytics } from './core/analytics/analytics';
-import { ChatViewModel } from './core/chat/chat_view_model';
-import { LocalFilterController } from './core/search/local_filter_controller';
-import { KovraProjectController } from './core/kovra_project/kovra_project_controller';
 import { AppColors, editionColors } from './ui/theme/colors/app_colors';
+import { AppFonts, KovraFonts } from './ui/theme/typography/app_fonts';
 
 async function setUp() {
   await setupLocator({

@@ -2,16 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from './app/locator';
+import { setupLocator } from './app/service_locator';
 import { AccountViewModel } from './core/account/account_view_model';
 import { AppConfig, AppName } from './core/app/config';
 import { AppDatabase, FileDatabaseFactory, MemoryFileSystem } from './core/db';
 import { LocaleController } from './core/locale/locale_controller';
 import type { PushHandlers } from './core/push_notify/push_messaging';
 import { PushNotificationFirebase } from './core/push_notify/push_notification_firebase';
-import { locator } from './app/locator';
-import { setupLocator } from './app/service_locator';
 import { _resetProviders, appProviders } from './providers';
-import { NavigationService } from './ui/widgets/navigator/navigation_service';
 import {
   chooseInitialScreen,
   hideKeyboardOnEmptyTap,
@@ -21,6 +20,7 @@ import {
 } from './root';
 import { loadTranslations } from './ui/i18n/translations_context';
 import type * as HomeScreenModule from './ui/screens/auth/home_screen';
+import { NavigationService } from './ui/widgets/navigator/navigation_service';
 
 vi.mock('./ui/screens/account/registration/registration_screen', () => ({
   RegistrationPipe: () => <p>registration steps</p>,

@@ -19,15 +19,15 @@ import {
 import { AccountViewModel } from './core/account/account_view_model';
 import { appName } from './core/app/config';
 import { log } from './core/app/logger';
+import type { AppTranslations } from './core/locale/app_translations';
 import { LocaleController } from './core/locale/locale_controller';
 import { Websocket } from './core/network/websocket';
-import type { AppTranslations } from './core/locale/app_translations';
 import { appProviders, useProvided, withProviders } from './providers';
-import { NavigationService } from './ui/widgets/navigator/navigation_service';
 import { TranslationsProvider } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';
 import { AppNavigator } from './ui/widgets/navigator/app_navigator';
+import { NavigationService } from './ui/widgets/navigator/navigation_service';
 
 /**
  * A screen fetched on its first use that draws at once when its code is in already. The start-up

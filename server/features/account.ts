@@ -1,8 +1,8 @@
 // The member's own account: "getAccount", "updateAccount", "deleteAccount", "getSearchPosition",
 // and a "moderate" control that plays the moderators' part and tells the member's app.
-import type { CallContext, JsonMap, LocalService, Reply } from '../local_service';
 import { accountJson, avatarOf, type Member, membersOf } from '../data/members';
 import { cityById, countryById } from '../data/places';
+import type { CallContext, JsonMap, LocalService, Reply } from '../local_service';
 import { cityOutsideCountry } from './geo';
 import { langOf, Refusal, signedInMember } from './users';
 

@@ -1,8 +1,8 @@
 // Sign-in by phone and SMS code, by login token, registration and logout. The SMS code goes to the
 // service's console, as a real service would send it by SMS; tests read it with the "sms" control.
 import { randomInt } from 'node:crypto';
-import type { CallContext, LocalService, Reply } from '../local_service';
 import { failingPhone, type Member, membersOf } from '../data/members';
+import type { CallContext, LocalService, Reply } from '../local_service';
 import { Refusal, signedInMember } from './users';
 
 /** More code requests than this for one phone within the window are refused. */

@@ -1,10 +1,10 @@
 // The chats: the chat list, single chats, subscriptions, pages of messages, sending (the stored
 // copy is pushed to both members), read marks and typing notes. A member sees a chat under the
 // other member's id, its topic.
-import type { CallContext, JsonMap, Reply } from '../local_service';
 import { type ChatRecord, type StoredMessage, chatsOf, peerOf, seqOf } from '../data/chats';
 import { type Member, membersOf, shortUserJson } from '../data/members';
 import { socialOf } from '../data/social';
+import type { CallContext, JsonMap, Reply } from '../local_service';
 import { Refusal, signedInMember, userIdOf } from './users';
 
 const ACCESS = 'JRWPA';

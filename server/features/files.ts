@@ -2,8 +2,8 @@
 // token <token>", and download under "/v0/file/s/" with the token in the query.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type LocalService, readBody, statusText } from '../local_service';
 import { type Member, membersOf, seedPhotoFile } from '../data/members';
+import { type LocalService, readBody, statusText } from '../local_service';
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

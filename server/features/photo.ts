@@ -1,7 +1,7 @@
 // What an uploaded file is for: "addPhoto", "setAvatar", "deletePhoto" and "validateUser". New
 // photos and verification selfies wait for moderation (the "moderate" control decides).
-import type { CallContext, LocalService, Reply } from '../local_service';
 import { type Member, membersOf } from '../data/members';
+import type { CallContext, LocalService, Reply } from '../local_service';
 import { uploadedFileOf } from './files';
 import { Refusal, signedInMember } from './users';
 

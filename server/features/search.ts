@@ -1,8 +1,8 @@
 // The member search: "searchUsers" pages of 20 references that honour the filter, and generated
 // members for runs that need more than the seeds.
-import type { JsonMap, LocalService } from '../local_service';
 import { type Member, membersOf, shortUserJson } from '../data/members';
 import { socialOf } from '../data/social';
+import type { JsonMap, LocalService } from '../local_service';
 import { Refusal, signedInMember } from './users';
 
 export const SEARCH_PAGE_SIZE = 20;

@@ -1,7 +1,7 @@
 // Views, favourites, the black list and complaints.
-import type { CallContext, JsonMap, LocalService } from '../local_service';
 import { type Member, membersOf, shortUserJson } from '../data/members';
 import { type TimedEntry, socialOf } from '../data/social';
+import type { CallContext, JsonMap, LocalService } from '../local_service';
 import { Refusal, signedInMember, userIdOf } from './users';
 
 /** The signed-in member and the other member the request names, or the refusal. */

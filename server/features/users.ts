@@ -1,6 +1,6 @@
 // Other members' profiles: "getUser" and "getUsers".
-import type { CallContext, LocalService, Reply } from '../local_service';
 import { type Member, membersOf, profileJson, sessionMember } from '../data/members';
+import type { CallContext, LocalService, Reply } from '../local_service';
 
 /** A refused call: the reply to send back instead of going on. */
 export class Refusal {

@@ -5,13 +5,13 @@
 // or with the signed-in part's in member_locator.ts.
 import { Capacitor } from '@capacitor/core';
 import type { ReactElement } from 'react';
-import { AdjustAndroidAnalytics } from '../core/analytics/adjust_analytics';
-import { AnalyticsClient } from '../core/analytics/analytics_client';
-import { AppConfig, prodConfig } from '../core/app/config';
 import { AccountDao } from '../core/account/account_dao';
 import { AccountRepository } from '../core/account/account_repository';
 import { AccountViewModel } from '../core/account/account_view_model';
+import { AdjustAndroidAnalytics } from '../core/analytics/adjust_analytics';
 import { Analytics } from '../core/analytics/analytics';
+import { AnalyticsClient } from '../core/analytics/analytics_client';
+import { AppConfig, prodConfig } from '../core/app/config';
 import { AuthApi } from '../core/auth/auth_api';
 import { AuthDao } from '../core/auth/auth_dao';
 import { AuthRepository, type AuthRepositoryOptions } from '../core/auth/auth_repository';
@@ -27,16 +27,16 @@ import { Websocket, type WebsocketOptions } from '../core/network/websocket';
 import { PhoneCodeController } from '../core/phone_code/phone_code_controller';
 import { PhoneCodeRepository } from '../core/phone_code/phone_code_repository';
 import { PhotoRepository } from '../core/photo/photo_repository';
-import { PushNotification } from '../core/push_notify/push_notification';
 import { CapacitorPushMessaging } from '../core/push_notify/capacitor_push_messaging';
+import { PushNotification } from '../core/push_notify/push_notification';
 import {
   PushNotificationFirebase,
   type PushPages,
 } from '../core/push_notify/push_notification_firebase';
 import { PushNotifyMock } from '../core/push_notify/push_notify_mock';
+import { registerViewsStore } from '../core/views/views_store';
 import { DeviceInfo } from '../services/device_info';
 import { NavigationService } from '../ui/widgets/navigator/navigation_service';
-import { registerViewsStore } from '../core/views/views_store';
 import type { Locator } from './locator';
 import { locator as appLocator } from './locator';
 import { memberData } from './rows';

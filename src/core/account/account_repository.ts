@@ -1,8 +1,8 @@
+import { deepMergeMap } from '@/utils/deep_merge_map';
 import { log } from '../app/logger';
 import type { AuthDao } from '../auth/auth_dao';
 import { ApiResponse, isJsonMap } from '../models/api_response';
 import type { Websocket } from '../network/websocket';
-import { deepMergeMap } from '../../utils/deep_merge_map';
 import type { AccountDao } from './account_dao';
 import { AccountModel } from './account_model';
 

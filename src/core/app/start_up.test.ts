@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FaultProxy } from '@/test/fault_proxy';
+import { connectToLocalService, type LiveSocket } from '@/test/live_socket';
 import { createService } from '../../../server/create_service';
 import { seedIds, seedToken } from '../../../server/data/members';
 import type { LocalService } from '../../../server/local_service';
-import type { FaultProxy } from '../../test/fault_proxy';
-import { connectToLocalService, type LiveSocket } from '../../test/live_socket';
 import { AuthApi } from '../auth/auth_api';
 import { AuthDao } from '../auth/auth_dao';
 import { AuthRepository } from '../auth/auth_repository';

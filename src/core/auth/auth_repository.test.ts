@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedPhones, seedToken, seedIds } from '../../../server/data/members';
 import { AppDatabase, FileDatabaseFactory, StoreRef } from '../db';
 import { CuttingFileSystem } from '../db/cutting_file_system';
-import { AuthDao } from './auth_dao';
-import { AuthRepository } from './auth_repository';
 import type { ApiResponse } from '../models/api_response';
 import { AuthApi, base64Utf8 } from './auth_api';
+import { AuthDao } from './auth_dao';
+import { AuthRepository } from './auth_repository';
 import { startAuthTestKit, type AuthTestKit } from './auth_test_kit';
 
 let kit: AuthTestKit;

@@ -1,5 +1,5 @@
-import { ApiResponse, isJsonMap } from '../models/api_response';
 import type { AppDatabase } from '../db';
+import { ApiResponse, isJsonMap } from '../models/api_response';
 import type { Websocket } from '../network/websocket';
 import type { AuthApi } from './auth_api';
 import type { AuthDao } from './auth_dao';

@@ -1,9 +1,9 @@
 // Test set-up for the sign-in, account and photo code: the local service, and the app's own
 // objects wired as the app wires them (an in-memory database, the socket connected to the
 // service, the sign-in objects over them).
+import { startAppGraph, type AppGraph } from '@/test/app_graph';
 import { lastSmsCode } from '../../../server/features/auth';
 import type { LocalService } from '../../../server/local_service';
-import { startAppGraph, type AppGraph } from '../../test/app_graph';
 import { AppDatabase, StoreRef } from '../db';
 import type { Websocket } from '../network/websocket';
 import { AuthDao } from './auth_dao';

@@ -1,6 +1,6 @@
+import { listToMap } from '@/utils/list_to_map';
 import { isJsonMap, type ApiResponse } from '../models/api_response';
 import type { Websocket } from '../network/websocket';
-import { listToMap } from '../../utils/list_to_map';
 import { type ShortUserWithEvent, parseEntries } from '../views/views_models';
 
 /** Both halves of the black list, each by member id in the service's order. */

@@ -2,9 +2,9 @@
 // and the local service cuts, tears and delays the connection while messages go out and come in,
 // and the service answers with shapes a sound client must refuse.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FaultProxy } from '@/test/fault_proxy';
 import { chatsOf } from '../../../server/data/chats';
 import { seedIds, seedPhones } from '../../../server/data/members';
-import type { FaultProxy } from '../../test/fault_proxy';
 import type { ChatDataModel } from './chat_data_model';
 import { startChatTestKit, type ChatTestKit } from './chat_test_kit';
 import type { MessageModel } from './message_model';

@@ -11,8 +11,8 @@ import type { UserRepository } from '../user/user_repository';
 import type { ChatCache } from './chat_cache';
 import { ChatDataModel } from './chat_data_model';
 import { ChatModel } from './chat_model';
-import type { MessageRepository } from './message_repository';
 import { MessageModel } from './message_model';
+import type { MessageRepository } from './message_repository';
 
 /**
  * One message on its way: the request written last (a frame handed back unwritten after a

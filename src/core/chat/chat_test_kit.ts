@@ -1,8 +1,8 @@
 // Test set-up for the chat: the sign-in kit (local service, live socket, in-memory database) with
 // the signed-in member's objects wired by the app's own wiring. Only tests import it.
 import { vi } from 'vitest';
+import { setupMemberLocator } from '@/app/member_locator';
 import { chatsOf } from '../../../server/data/chats';
-import { setupMemberLocator } from '../../app/member_locator';
 import type { StoredMessage } from '../../../server/data/chats';
 import { AccountViewModel } from '../account/account_view_model';
 import { startAuthTestKit, type AuthTestKit } from '../auth/auth_test_kit';

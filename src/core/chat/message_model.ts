@@ -3,8 +3,8 @@
 // never leave memory.
 import { format, isValid, parseISO } from 'date-fns';
 import type { JsonMap } from '../models/api_response';
-import type { UploadFile } from '../network/http';
 import { asMap, optBool, optInt, optObject, optText } from '../models/json_read';
+import type { UploadFile } from '../network/http';
 import { SendError } from './send_error';
 
 /** The head of a message: the addresses of the pictures it carries. */

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { Directory } from '@capacitor/filesystem';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorFileSystem } from './capacitor_file_system';
 import { type Database, FileDatabaseFactory, StoreRef } from './document_store';
 

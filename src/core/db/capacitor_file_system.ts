@@ -11,7 +11,6 @@
 // the file is read with many of them, and a rewrite or a deletion takes them along.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-
 import { type ByteLines, type DbFileSystem, linesOfPieces } from './file_system';
 
 const CHUNK_BYTES = 1 << 20;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-
 import { compactValueEnd } from './compact_json';
 import { encodeValue } from './json_codec';
 

@@ -1,10 +1,9 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-
 import { setLogSink } from '../app/logger';
+import { CuttingFileSystem } from './cutting_file_system';
 import {
   type Database,
   DatabaseError,
@@ -13,7 +12,6 @@ import {
   type OpenOptions,
   StoreRef,
 } from './document_store';
-import { CuttingFileSystem } from './cutting_file_system';
 import { MemoryFileSystem } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';
 

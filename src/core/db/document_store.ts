@@ -16,7 +16,6 @@
 import { log } from '../app/logger';
 import { compactValueEnd } from './compact_json';
 import { type ByteLines, type DbFileSystem, tempPathOf } from './file_system';
-import { KEY_START, type RecordKey, RecordTable, hashOf } from './record_table';
 import {
   DatabaseValueError,
   canonicalJson,
@@ -26,6 +25,7 @@ import {
   mergeValue,
   objectMembers,
 } from './json_codec';
+import { KEY_START, type RecordKey, RecordTable, hashOf } from './record_table';
 
 export { DatabaseValueError } from './json_codec';
 

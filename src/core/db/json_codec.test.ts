@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-
 import { DatabaseValueError, canonicalJson, decodeOrdered, decodeValue, encodeValue, mergeValue } from './json_codec';
 
 describe('encodeValue', () => {

@@ -2,7 +2,6 @@
 // this file, so node:fs stays out of the browser bundle.
 import { appendFile, mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-
 import { AppDatabase } from './app_database';
 import { FileDatabaseFactory } from './document_store';
 import { type ByteLines, type DbFileSystem, linesOfPieces } from './file_system';

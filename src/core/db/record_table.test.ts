@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-
 import type { ByteLines } from './file_system';
 import { KEY_START, type RecordKey, RecordTable, hashOf } from './record_table';
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { membersOf, seedIds, shortUserJson } from '../../../server/data/members';
 import type { JsonMap } from '../../../server/local_service';
 import { StoreRef } from '../db';
+import { connectAsMember, type LiveMember } from '../user/live_member';
 import { UserDao } from '../user/user_dao';
 import { UserRepository } from '../user/user_repository';
 import { UserViewModel } from '../user/user_view_model';
-import { connectAsMember, type LiveMember } from '../user/live_member';
 import { FavoritesProvider } from './favorites_provider';
 import { FavoritesRepository } from './favorites_repository';
 

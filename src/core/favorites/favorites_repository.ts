@@ -1,6 +1,6 @@
+import { listToMap } from '@/utils/list_to_map';
 import { isJsonMap, type ApiResponse } from '../models/api_response';
 import type { Websocket } from '../network/websocket';
-import { listToMap } from '../../utils/list_to_map';
 import { type ShortUserWithEvent, parseEntries } from '../views/views_models';
 
 /** Entries by member id; of two entries of one member the later one wins, at the first's place. */

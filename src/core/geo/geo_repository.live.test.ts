@@ -1,6 +1,6 @@
 // The place requests against the local service, over a real connection.
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectToLocalService, type LiveSocket } from '../../test/live_socket';
+import { connectToLocalService, type LiveSocket } from '@/test/live_socket';
 import { GeoRepository } from './geo_repository';
 import { GeoViewModel } from './geo_view_model';
 

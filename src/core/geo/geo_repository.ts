@@ -1,6 +1,6 @@
 // The two place requests of the pickers.
+import { listToMap } from '@/utils/list_to_map';
 import { isJsonMap, type ApiResponse } from '../models/api_response';
-import { listToMap } from '../../utils/list_to_map';
 import type { Websocket } from '../network/websocket';
 import { LocationFormatError, LocationModel } from './location_model';
 

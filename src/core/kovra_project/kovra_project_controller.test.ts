@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connectToLocalService, type LiveSocket } from '@/test/live_socket';
 import { seedIds, seedToken } from '../../../server/data/members';
 import { projectApplicantsOf } from '../../../server/features/project';
-import { connectToLocalService, type LiveSocket } from '../../test/live_socket';
 import { setLogSink } from '../app/logger';
 import { AppDatabase } from '../db/app_database';
 import { FileDatabaseFactory, StoreRef } from '../db/document_store';

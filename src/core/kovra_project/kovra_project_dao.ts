@@ -1,8 +1,8 @@
 // The device's mark that the signed-in member applied to the project. It lives in the main store,
 // so it goes with the sign-in data when the local database is dropped at logout.
+import { log } from '../app/logger';
 import type { AppDatabase } from '../db';
 import { type RecordRef } from '../db';
-import { log } from '../app/logger';
 
 export class KovraProjectDao {
   constructor(

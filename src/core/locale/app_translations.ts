@@ -2,8 +2,8 @@
 // belongs to the class, not to one object: each completed load replaces it whole, and every
 // holder, old or new, reads the latest one.
 import { AppName } from '../app/config';
-import { isJsonMap } from '../models/api_response';
 import { rootAssetBundle, type AssetBundle } from '../img_asset/asset_bundle';
+import { isJsonMap } from '../models/api_response';
 
 /** A locale as language code and country code ("en" and "US"); the country may be empty. */
 export class AppLocale {

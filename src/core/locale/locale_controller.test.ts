@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-
 import { setLogSink } from '../app/logger';
 import { AppDatabase } from '../db/app_database';
 import { FileDatabaseFactory, StoreRef } from '../db/document_store';

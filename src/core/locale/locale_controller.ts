@@ -1,6 +1,5 @@
 // The interface language in force: the member's stored choice, else the device's language.
 import { Observable, Subject } from 'rxjs';
-
 import type { ILocaleService } from './locale_service';
 import type { LocaleSettingsDao } from './locale_settings_dao';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { filesOf } from '../../../server/features/files';
 import { seedPhones } from '../../../server/data/members';
+import { filesOf } from '../../../server/features/files';
 import { AppConfig, AppName } from '../app/config';
 import type { AuthRepository } from '../auth/auth_repository';
 import { startAuthTestKit, tinyPng, type AuthTestKit } from '../auth/auth_test_kit';

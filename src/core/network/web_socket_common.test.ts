@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nodeWebSocketFactory } from '@/test/live_socket';
 import { createService } from '../../../server/create_service';
 import type { LocalService } from '../../../server/local_service';
-import { nodeWebSocketFactory } from '../../test/live_socket';
 import { setLogSink } from '../app/logger';
 import { WebSocketCommon, type WebSocketChannel, type WebSocketFactory } from './web_socket_common';
 

@@ -2,15 +2,15 @@
 // transport and the local service cuts, silences and refuses connections, and the service's own
 // controls swallow or delay replies.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createService } from '../../../server/create_service';
-import { seedIds, seedPhones, seedToken } from '../../../server/data/members';
-import type { LocalService } from '../../../server/local_service';
-import type { FaultProxy } from '../../test/fault_proxy';
+import type { FaultProxy } from '@/test/fault_proxy';
 import {
   connectToLocalService,
   type LiveSocket,
   type LiveSocketOptions,
-} from '../../test/live_socket';
+} from '@/test/live_socket';
+import { createService } from '../../../server/create_service';
+import { seedIds, seedPhones, seedToken } from '../../../server/data/members';
+import type { LocalService } from '../../../server/local_service';
 import { LocalStatus, type ApiResponse, type JsonMap } from '../models/api_response';
 import { NotifyService } from './notify_service';
 import { malformedReplyStatus, type Websocket } from './websocket';

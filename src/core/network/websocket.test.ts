@@ -10,14 +10,14 @@ import {
   vi,
 } from 'vitest';
 import WebSocket from 'ws';
-import { createService } from '../../../server/create_service';
-import type { LocalService } from '../../../server/local_service';
 import {
   connectToLocalService,
   nodeWebSocketFactory,
   type LiveSocket,
   type LiveSocketOptions,
-} from '../../test/live_socket';
+} from '@/test/live_socket';
+import { createService } from '../../../server/create_service';
+import type { LocalService } from '../../../server/local_service';
 import { AppConfig, AppName } from '../app/config';
 import { log, setLogSink } from '../app/logger';
 import { LocalStatus, type ApiResponse, type JsonMap } from '../models/api_response';

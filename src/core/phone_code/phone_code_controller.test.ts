@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FileAssetBundle } from '../img_asset/file_asset_bundle';
 import { MemoryAssetBundle } from '../img_asset/asset_bundle';
+import { FileAssetBundle } from '../img_asset/file_asset_bundle';
 import { PhoneCode } from './phone_code';
 import { PhoneCodeController } from './phone_code_controller';
 import { PHONE_CODES_ASSET, PhoneCodeRepository } from './phone_code_repository';

@@ -1,6 +1,6 @@
 import { log } from '../app/logger';
-import { PushNotification } from './push_notification';
 import type { PushMessaging, PushPayload } from './push_messaging';
+import { PushNotification } from './push_notification';
 
 export const NEW_MESSAGE_ACTION = 'NEWMESSAGE_ACTION';
 export const VIEW_ACTION = 'VIEW_ACTION';

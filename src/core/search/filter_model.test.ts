@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AccountModel, Preferences } from '../account/account_model';
 import { LocationModel } from '../geo/location_model';
 import { UserModel } from '../user/user_model';
+import { Gender } from '../user/user_model';
 import { fittedGender, getDefault, updateGenderPref, withDataFromProfile } from './filter_helpers';
 import { FilterModel } from './filter_model';
-import { Gender } from '../user/user_model';
 
 const moscow = new LocationModel({ id: '101', title: 'Moscow' });
 const russia = new LocationModel({ id: '1', title: 'Russia' });

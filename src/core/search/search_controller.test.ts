@@ -4,10 +4,10 @@ import { addGeneratedMembers, searchMembers } from '../../../server/features/sea
 import type { JsonMap } from '../../../server/local_service';
 import { AccountModel } from '../account/account_model';
 import { StoreRef } from '../db';
+import { connectAsMember, type LiveMember } from '../user/live_member';
 import { UserDao } from '../user/user_dao';
 import { UserRepository } from '../user/user_repository';
 import { UserViewModel } from '../user/user_view_model';
-import { connectAsMember, type LiveMember } from '../user/live_member';
 import { FilterDao } from './filter_dao';
 import { SearchController } from './search_controller';
 import { SearchError } from './search_error';

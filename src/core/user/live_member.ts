@@ -1,9 +1,9 @@
 // Test support: the app's own objects over the local service (its wiring, a fresh in-memory local
 // database, the socket connected), with the connection signed in as a seeded member. Only tests
 // import it.
+import { startAppGraph, type AppGraph, type AppGraphOptions } from '@/test/app_graph';
 import { setLogSink } from '../app/logger';
 import { NotifyService } from '../network/notify_service';
-import { startAppGraph, type AppGraph, type AppGraphOptions } from '../../test/app_graph';
 
 export interface LiveMember extends AppGraph {
   notify: NotifyService;

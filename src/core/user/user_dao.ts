@@ -1,10 +1,10 @@
 // The local store "users": other members' full profiles, keyed by member id, so that lists and
 // chats can show a member without asking the service again.
+import { listToMap } from '@/utils/list_to_map';
+import { log } from '../app/logger';
 import type { AppDatabase } from '../db';
 import { type Database, type StoreRef } from '../db';
-import { log } from '../app/logger';
 import type { JsonMap } from '../models/api_response';
-import { listToMap } from '../../utils/list_to_map';
 import { type ShortUser, UserModel } from './user_model';
 
 /** How long written profiles wait, so that the writes of several pages go out as one. */

@@ -1,10 +1,10 @@
 // Member and search requests, with the store "users" as a cache in front of the service.
+import { listToMap } from '@/utils/list_to_map';
 import { log } from '../app/logger';
 import { ApiResponse, isJsonMap } from '../models/api_response';
 import type { Websocket } from '../network/websocket';
 import type { FilterModel } from '../search/filter_model';
 import { SearchPage } from '../search/search_page';
-import { listToMap } from '../../utils/list_to_map';
 import type { UserDao } from './user_dao';
 import { ShortUser, UserModel } from './user_model';
 

@@ -4,8 +4,8 @@ import { ChangeNotifier } from '../app/change_notifier';
 import type { ApiResponse } from '../models/api_response';
 import type { FilterModel } from '../search/filter_model';
 import type { SearchPage } from '../search/search_page';
-import type { UserRepository } from './user_repository';
 import type { ShortUser, UserModel } from './user_model';
+import type { UserRepository } from './user_repository';
 
 export class UserViewModel extends ChangeNotifier {
   /** Profiles by member id; a profile loaded again keeps its place. */

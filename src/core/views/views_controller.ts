@@ -5,8 +5,8 @@ import { ChangeNotifier } from '../app/change_notifier';
 import { log } from '../app/logger';
 import type { NotifyService } from '../network/notify_service';
 import type { UserViewModel } from '../user/user_view_model';
-import type { ViewsRepository } from './views_repository';
 import { type ShortUserWithEvent, wholeSeconds } from './views_models';
+import type { ViewsRepository } from './views_repository';
 
 export class ViewsController extends ChangeNotifier {
   private _lastView: string | null = null;

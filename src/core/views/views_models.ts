@@ -1,8 +1,8 @@
 // A member reference with the time of an event (a view, a favourite, a block), and the result of
 // one views load.
 import { parseISO } from 'date-fns';
+import { listToMap } from '@/utils/list_to_map';
 import { isJsonMap, optText } from '../models/json_read';
-import { listToMap } from '../../utils/list_to_map';
 import { ShortUser } from '../user/user_model';
 
 /**

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../core/app/change_notifier';
+import type { ChangeNotifier } from '@/core/app/change_notifier';
 
 /** Re-renders the component on every change of the notifier and returns it. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppName } from '../../core/app/config';
-import { MemoryAssetBundle } from '../../core/img_asset/asset_bundle';
-import { AppTranslations } from '../../core/locale/app_translations';
+import { AppName } from '@/core/app/config';
+import { MemoryAssetBundle } from '@/core/img_asset/asset_bundle';
+import { AppTranslations } from '@/core/locale/app_translations';
 import {
   TranslationsProvider,
   type TranslationsProviderProps,

@@ -9,11 +9,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { appName as buildEdition, type AppName } from '../../core/app/config';
-import { log } from '../../core/app/logger';
-import { rootAssetBundle, type AssetBundle } from '../../core/img_asset/asset_bundle';
-import { AppLocale, AppTranslations, translationsPath } from '../../core/locale/app_translations';
-import { AppTranslationsDelegate } from '../../core/locale/app_translations_delegate';
+import { appName as buildEdition, type AppName } from '@/core/app/config';
+import { log } from '@/core/app/logger';
+import { rootAssetBundle, type AssetBundle } from '@/core/img_asset/asset_bundle';
+import { AppLocale, AppTranslations, translationsPath } from '@/core/locale/app_translations';
+import { AppTranslationsDelegate } from '@/core/locale/app_translations_delegate';
 
 export interface Translations {
   /** The text of a key in the current language, or the key followed by " not found". */

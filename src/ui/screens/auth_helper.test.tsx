@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthViewModel } from '../../core/auth/auth_view_model';
+import type { AuthViewModel } from '@/core/auth/auth_view_model';
 import { pushRoute } from '../widgets/navigator/routing_helper';
 import { activePage, mountSignIn, registeredAccount, t } from './auth/sign_in_test_kit';
 import { AuthHelper } from './auth_helper';

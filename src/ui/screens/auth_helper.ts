@@ -1,7 +1,7 @@
 // Sign-out shared by the settings, the registration steps and the blocked-account page: whatever
 // page the member is on, the app ends on a fresh start screen with nothing below it.
 import { createElement } from 'react';
-import type { AuthViewModel } from '../../core/auth/auth_view_model';
+import type { AuthViewModel } from '@/core/auth/auth_view_model';
 import { pushAndRemoveAll } from '../widgets/navigator/routing_helper';
 import { HomeScreen } from './auth/home_screen';
 

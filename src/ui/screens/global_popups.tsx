@@ -4,8 +4,8 @@ import type { Observable } from 'rxjs';
 import {
   type ModerationResult,
   showModerationChangeDialog,
-} from '../../core/account/account_notifications';
-import type { ChatDataModel } from '../../core/chat/chat_data_model';
+} from '@/core/account/account_notifications';
+import type { ChatDataModel } from '@/core/chat/chat_data_model';
 import { showChatNotify } from './chat/chat_notifications';
 import { moderationNavigation, moderationPages } from './moderation/moderation_pages';
 import { type DialogWithEvent, dialogWithEvent, isOnTop, type PopupContext } from './popup_manager';

@@ -2,7 +2,7 @@
 // goes to its handler together with the manager's place in the navigation.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import type { Observable, Subscription } from 'rxjs';
-import { log } from '../../core/app/logger';
+import { log } from '@/core/app/logger';
 import type { NavigatorState, RouteEntry } from '../widgets/navigator/navigator_state';
 import { useNavigator, useRoute } from '../widgets/navigator/route_context';
 

@@ -1,24 +1,25 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountNotifications, ModerationResult } from '../../core/account/account_notifications';
-import { ChangeNotifier } from '../../core/app/change_notifier';
-import { BlackListController } from '../../core/black_list/black_list_controller';
-import { ChatDataModel } from '../../core/chat/chat_data_model';
-import { ChatModel } from '../../core/chat/chat_model';
-import { ChatViewModel } from '../../core/chat/chat_view_model';
-import { MessageModel } from '../../core/chat/message_model';
-import { FavoritesProvider } from '../../core/favorites/favorites_provider';
-import type { FavoritesRepository } from '../../core/favorites/favorites_repository';
-import { KovraProjectController } from '../../core/kovra_project/kovra_project_controller';
-import { ApiResponse } from '../../core/models/api_response';
-import type { NotifyService } from '../../core/network/notify_service';
-import { SearchController } from '../../core/search/search_controller';
-import { ShortUser } from '../../core/user/user_model';
-import { UserViewModel } from '../../core/user/user_view_model';
-import { ViewsController } from '../../core/views/views_controller';
-import { ShortUserWithEvent, ViewsData } from '../../core/views/views_models';
-import type { ViewsRepository } from '../../core/views/views_repository';
+import { AccountNotifications, ModerationResult } from '@/core/account/account_notifications';
+import { ChangeNotifier } from '@/core/app/change_notifier';
+import { BlackListController } from '@/core/black_list/black_list_controller';
+import { ChatDataModel } from '@/core/chat/chat_data_model';
+import { ChatModel } from '@/core/chat/chat_model';
+import { ChatViewModel } from '@/core/chat/chat_view_model';
+import { MessageModel } from '@/core/chat/message_model';
+import { FavoritesProvider } from '@/core/favorites/favorites_provider';
+import type { FavoritesRepository } from '@/core/favorites/favorites_repository';
+import { KovraProjectController } from '@/core/kovra_project/kovra_project_controller';
+import { ApiResponse } from '@/core/models/api_response';
+import type { NotifyService } from '@/core/network/notify_service';
+import { LocalFilterController } from '@/core/search/local_filter_controller';
+import { SearchController } from '@/core/search/search_controller';
+import { ShortUser } from '@/core/user/user_model';
+import { UserViewModel } from '@/core/user/user_view_model';
+import { ViewsController } from '@/core/views/views_controller';
+import { ShortUserWithEvent, ViewsData } from '@/core/views/views_models';
+import type { ViewsRepository } from '@/core/views/views_repository';
 import { hideSnackBar } from '../widgets/kit/snack_bar';
 import { registrGlobalPopups } from './global_popups';
 import {
@@ -27,7 +28,6 @@ import {
   dialogWithEvent,
   type PopupContext,
 } from './popup_manager';
-import { LocalFilterController } from '../../core/search/local_filter_controller';
 import {
   FakeAccounts,
   FakeUsers,

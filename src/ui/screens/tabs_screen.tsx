@@ -11,17 +11,17 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { AccountNotifications } from '../../core/account/account_notifications';
-import type { ChangeNotifier } from '../../core/app/change_notifier';
-import { BlackListController } from '../../core/black_list/black_list_controller';
-import { ChatViewModel } from '../../core/chat/chat_view_model';
-import { FavoritesProvider } from '../../core/favorites/favorites_provider';
-import { KovraProjectController } from '../../core/kovra_project/kovra_project_controller';
-import { log } from '../../core/app/logger';
-import { SearchController } from '../../core/search/search_controller';
-import { ViewsController } from '../../core/views/views_controller';
-import type { Lookup } from '../../utils/type_key';
-import { useProvided } from '../../providers';
+import { AccountNotifications } from '@/core/account/account_notifications';
+import type { ChangeNotifier } from '@/core/app/change_notifier';
+import { log } from '@/core/app/logger';
+import { BlackListController } from '@/core/black_list/black_list_controller';
+import { ChatViewModel } from '@/core/chat/chat_view_model';
+import { FavoritesProvider } from '@/core/favorites/favorites_provider';
+import { KovraProjectController } from '@/core/kovra_project/kovra_project_controller';
+import { SearchController } from '@/core/search/search_controller';
+import { ViewsController } from '@/core/views/views_controller';
+import { useProvided } from '@/providers';
+import type { Lookup } from '@/utils/type_key';
 import { black } from '../theme/colors/color';
 import { KovraIcon } from '../theme/icons/kovra_icon';
 import { useAppColors } from '../theme/theme_context';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { AppName } from '../../core/app/config';
+import { AppName } from '@/core/app/config';
 import { getColorTheme } from './colors/app_colors';
 import { ThemeProvider, useAppColors, useAppFonts } from './theme_context';
 

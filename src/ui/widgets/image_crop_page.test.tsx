@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppName } from '@/core/app/config';
+import { AppLocale, AppTranslations } from '@/core/locale/app_translations';
+import { FileModel } from '@/core/models/file_model';
+import { renderThemed } from '@/test/test_theme';
 import ru from '../../../public/assets/locale_kv/localization_ru.json';
-import { AppName } from '../../core/app/config';
-import { AppLocale, AppTranslations } from '../../core/locale/app_translations';
-import { FileModel } from '../../core/models/file_model';
-import { ImageEditorIosAndorid } from './image_editor';
 import { getColorTheme } from '../theme/colors/app_colors';
-import { renderThemed } from '../../test/test_theme';
+import { ImageEditorIosAndorid } from './image_editor';
 import { AppNavigator } from './navigator/app_navigator';
 import { NavigatorKey } from './navigator/navigator_state';
 

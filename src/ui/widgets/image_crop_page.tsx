@@ -2,11 +2,11 @@ import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { FileModel } from '../../core/models/file_model';
+import { FileModel } from '@/core/models/file_model';
+import { deviceFileSrc } from '@/services/device_file_src';
 import { useTranslations } from '../i18n/translations_context';
 import type { AppColors } from '../theme/colors/app_colors';
 import { titleTextStyle } from '../theme/typography/app_fonts';
-import { deviceFileSrc } from '../../services/device_file_src';
 import { useNavigator } from './navigator/route_context';
 
 export type AspectPreset = 'square' | '3:2' | 'original' | '4:3' | '16:9';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import type { FileModel } from '../../core/models/file_model';
-import { pushRoute } from './navigator/routing_helper';
+import type { FileModel } from '@/core/models/file_model';
 import type { AppColors } from '../theme/colors/app_colors';
 import type { CropError } from './image_crop_page';
+import { pushRoute } from './navigator/routing_helper';
 
 /** Lets the member crop a picture before it is uploaded. */
 export abstract class ImageEditor {

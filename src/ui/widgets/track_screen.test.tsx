@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ProvidedObjects, ProvidersScope } from '../../providers';
-import { EVENT_NAMES, makeEventMap } from '../../core/analytics/adjust_analytics';
-import { Analytics } from '../../core/analytics/analytics';
-import { AnalyticsClient } from '../../core/analytics/analytics_client';
+import { EVENT_NAMES, makeEventMap } from '@/core/analytics/adjust_analytics';
+import { Analytics } from '@/core/analytics/analytics';
+import { AnalyticsClient } from '@/core/analytics/analytics_client';
+import { ProvidedObjects, ProvidersScope } from '@/providers';
 import { TrackScreen } from './track_screen';
 
 class RecordingClient extends AnalyticsClient {

@@ -1,8 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
-import { log } from '../../core/app/logger';
-import { useProvided } from '../../providers';
+import { Analytics } from '@/core/analytics/analytics';
+import { log } from '@/core/app/logger';
+import { useProvided } from '@/providers';
 import { LifeHooks } from './kit/life_hooks';
-import { Analytics } from '../../core/analytics/analytics';
 
 export interface TrackScreenProps {
   /** The event name without its gender suffix. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { useNotifier } from '../../hooks/use_notifier';
-import type { TextStyle } from '../../theme/typography/app_fonts';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import type { TextStyle } from '@/ui/theme/typography/app_fonts';
 import type { CountdownController } from './countdown_controller';
 
 /** The seconds left of a running countdown, as a bare number that follows every tick. */

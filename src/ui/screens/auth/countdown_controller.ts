@@ -2,7 +2,7 @@
 // duration and says how far it has come. It reads the time from the clock it is given at every
 // tick instead of counting ticks, so a device that sleeps (or a test clock that jumps) still ends
 // the countdown on time.
-import { ChangeNotifier } from '../../../core/app/change_notifier';
+import { ChangeNotifier } from '@/core/app/change_notifier';
 
 export type CountdownStatus = 'dismissed' | 'forward' | 'completed';
 

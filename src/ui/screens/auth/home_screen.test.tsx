@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AccountModel } from '../../../core/account/account_model';
+import type { AccountModel } from '@/core/account/account_model';
 import { HomeScreen } from './home_screen';
 import { activePage, flush, mountSignIn, registeredAccount, t, unregisteredAccount, waitForActiveText } from './sign_in_test_kit';
 

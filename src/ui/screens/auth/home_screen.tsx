@@ -3,18 +3,18 @@
 // phone screen.
 import { IonContent } from '@ionic/react';
 import { Suspense, lazy, useEffect, useRef, type ReactElement } from 'react';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { TrackScreen } from '../../widgets/track_screen';
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import { useProvided } from '../../../providers';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { whenIdle } from '../../../utils/when_idle';
-import { useTranslations } from '../../i18n/translations_context';
-import { black, white } from '../../theme/colors/color';
-import { useAppFonts } from '../../theme/theme_context';
-import { KovraButton } from '../../widgets/kit/kovra_button';
-import { KovraOutlineButton } from '../../widgets/kit/kovra_outline_button';
-import { TextController } from '../../widgets/kit/text_controller';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { black, white } from '@/ui/theme/colors/color';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { KovraOutlineButton } from '@/ui/widgets/kit/kovra_outline_button';
+import { TextController } from '@/ui/widgets/kit/text_controller';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
+import { TrackScreen } from '@/ui/widgets/track_screen';
+import { whenIdle } from '@/utils/when_idle';
 import { registrationPage } from './onward_pages';
 
 // The phone screen and what it brings are fetched once the start screen is drawn, not before it.

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hideSnackBar } from '../../widgets/kit/snack_bar';
-import { TextController } from '../../widgets/kit/text_controller';
+import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
+import { TextController } from '@/ui/widgets/kit/text_controller';
 import { PhoneAuthScreen } from './phone_auth_screen';
 import { activePage, flush, mountSignIn, t, waitForActiveText, type SignInWorld } from './sign_in_test_kit';
 

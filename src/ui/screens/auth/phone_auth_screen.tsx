@@ -3,21 +3,21 @@
 // so it is still there when the member comes back from the SMS screen.
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { TrackScreen } from '../../widgets/track_screen';
-import { log } from '../../../core/app/logger';
-import { AuthViewModel } from '../../../core/auth/auth_view_model';
-import { PhoneCodeController } from '../../../core/phone_code/phone_code_controller';
-import { useProvided, useWatched } from '../../../providers';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { FakeFormSelect } from '../../widgets/kit/fake_form_select';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
-import { KovraButton } from '../../widgets/kit/kovra_button';
-import { KovraInput } from '../../widgets/kit/kovra_input';
-import type { TextController } from '../../widgets/kit/text_controller';
-import { openWebview } from '../../widgets/kit/webview_screen';
-import { showSnackBar } from '../../widgets/kit/snack_bar';
+import { log } from '@/core/app/logger';
+import { AuthViewModel } from '@/core/auth/auth_view_model';
+import { PhoneCodeController } from '@/core/phone_code/phone_code_controller';
+import { useProvided, useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { FakeFormSelect } from '@/ui/widgets/kit/fake_form_select';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { KovraInput } from '@/ui/widgets/kit/kovra_input';
+import { showSnackBar } from '@/ui/widgets/kit/snack_bar';
+import type { TextController } from '@/ui/widgets/kit/text_controller';
+import { openWebview } from '@/ui/widgets/kit/webview_screen';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
+import { TrackScreen } from '@/ui/widgets/track_screen';
 import { PhoneCodeScreen } from './phone_code_screen';
 import { SmsAuthScreen } from './sms_auth_screen';
 

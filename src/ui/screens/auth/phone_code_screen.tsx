@@ -3,18 +3,18 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { debounceTime } from 'rxjs';
-import { log } from '../../../core/app/logger';
-import type { PhoneCode } from '../../../core/phone_code/phone_code';
-import { PhoneCodeController } from '../../../core/phone_code/phone_code_controller';
-import { useWatched } from '../../../providers';
-import { popRoute } from '../../widgets/navigator/routing_helper';
-import { valueNotifierToStreamAdapter } from '../../../utils/value_notifier_to_stream';
-import { useTranslations } from '../../i18n/translations_context';
-import { black } from '../../theme/colors/color';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
-import { TextController } from '../../widgets/kit/text_controller';
+import { log } from '@/core/app/logger';
+import type { PhoneCode } from '@/core/phone_code/phone_code';
+import { PhoneCodeController } from '@/core/phone_code/phone_code_controller';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { black } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { TextController } from '@/ui/widgets/kit/text_controller';
+import { popRoute } from '@/ui/widgets/navigator/routing_helper';
+import { valueNotifierToStreamAdapter } from '@/utils/value_notifier_to_stream';
 
 /** How long the search text must stay still before the list is filtered. */
 export const PHONE_CODE_SEARCH_DEBOUNCE_MS = 100;

@@ -1,8 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AccountModel } from '../../../core/account/account_model';
-import { AuthError } from '../../../core/auth/auth_error';
-import { SmsAuthScreen } from './sms_auth_screen';
+import type { AccountModel } from '@/core/account/account_model';
+import { AuthError } from '@/core/auth/auth_error';
 import {
   activePage,
   flush,
@@ -13,6 +12,7 @@ import {
   waitForActiveText,
   type SignInWorld,
 } from './sign_in_test_kit';
+import { SmsAuthScreen } from './sms_auth_screen';
 
 vi.mock('../tabs_screen', () => ({ TabScreen: () => <p>tab screen</p> }));
 vi.mock('../account/registration/registration_screen', () => ({ RegistrationPipe: () => <p>registration steps</p> }));

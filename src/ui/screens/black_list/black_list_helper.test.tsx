@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BlackListError } from '../../../core/black_list/black_list_error';
+import { BlackListError } from '@/core/black_list/black_list_error';
 import {
   byText,
   dialogLinks,

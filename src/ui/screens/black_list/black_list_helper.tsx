@@ -1,18 +1,18 @@
 // The dialogs around blocking and unblocking another member: the confirmation, then the outcome.
 // The profile page, the chat and the black-list page share them.
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { log } from '../../../core/app/logger';
-import { BlackListController } from '../../../core/black_list/black_list_controller';
-import { BlackListError } from '../../../core/black_list/black_list_error';
-import { useProvided } from '../../../providers';
-import { showDialog } from '../../widgets/navigator/routing_helper';
-import { useOneAtATime } from '../../hooks/use_one_at_a_time';
-import { useTranslations } from '../../i18n/translations_context';
-import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
-import { ProgressMark } from '../../widgets/kit/progress_mark';
-import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
+import { log } from '@/core/app/logger';
+import { BlackListController } from '@/core/black_list/black_list_controller';
+import { BlackListError } from '@/core/black_list/black_list_error';
+import { useProvided } from '@/providers';
+import { useOneAtATime } from '@/ui/hooks/use_one_at_a_time';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
+import { ProgressMark } from '@/ui/widgets/kit/progress_mark';
+import { TextLinkButton } from '@/ui/widgets/kit/text_link_button';
+import { useNavigator, useRoute } from '@/ui/widgets/navigator/route_context';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
 import { SuccessWithImgPopup } from '../popup/success_with_img';
-import { TextLinkButton } from '../../widgets/kit/text_link_button';
 
 /** A function that closes the dialog it is called from, and only that one. */
 export function useCloseSelf(): () => void {

@@ -2,22 +2,22 @@
 // The page loads nothing: it shows the black list as the controller holds it.
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import { BlackListController } from '../../../core/black_list/black_list_controller';
-import { BlackListError } from '../../../core/black_list/black_list_error';
-import type { UserModel } from '../../../core/user/user_model';
-import { UserViewModel } from '../../../core/user/user_view_model';
-import { useWatched } from '../../../providers';
-import { pushRoute, showDialog } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { Avatar } from '../../widgets/kit/avatar';
-import { BorderListItem } from '../../widgets/kit/border_list_item';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { log } from '@/core/app/logger';
+import { BlackListController } from '@/core/black_list/black_list_controller';
+import { BlackListError } from '@/core/black_list/black_list_error';
+import type { UserModel } from '@/core/user/user_model';
+import { UserViewModel } from '@/core/user/user_view_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { Avatar } from '@/ui/widgets/kit/avatar';
+import { BorderListItem } from '@/ui/widgets/kit/border_list_item';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { pushRoute, showDialog } from '@/ui/widgets/navigator/routing_helper';
+import { SuccessWithImgPopup } from '../popup/success_with_img';
 import { UserProfileScreen } from '../user_profile/user_profile_screen';
 import { BlackListHelper, useCloseSelf } from './black_list_helper';
-import { SuccessWithImgPopup } from '../popup/success_with_img';
 
 const BLACK_LIST_ICON = 59448;
 

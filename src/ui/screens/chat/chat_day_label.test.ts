@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageModel } from '../../../core/chat/message_model';
+import { MessageModel } from '@/core/chat/message_model';
 import { dayLabelBetween } from './chat_day_label';
 
 const at = (ts: string) => new MessageModel({ ts, seq: 1 });

@@ -2,7 +2,7 @@
 // calendar date written in it, so a stamp of the service (UTC) gives its UTC day and a message
 // composed here its local day, whatever the device's zone.
 import { format } from 'date-fns';
-import type { MessageModel } from '../../../core/chat/message_model';
+import type { MessageModel } from '@/core/chat/message_model';
 
 const _DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 

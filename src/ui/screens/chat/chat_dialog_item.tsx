@@ -3,13 +3,13 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import type { MessageModel } from '../../../core/chat/message_model';
-import type { UserModel } from '../../../core/user/user_model';
-import { useTranslations } from '../../i18n/translations_context';
-import { white } from '../../theme/colors/color';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { Avatar } from '../../widgets/kit/avatar';
-import { NameWithAge } from '../../widgets/kit/member_text';
+import type { MessageModel } from '@/core/chat/message_model';
+import type { UserModel } from '@/core/user/user_model';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { white } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { Avatar } from '@/ui/widgets/kit/avatar';
+import { NameWithAge } from '@/ui/widgets/kit/member_text';
 
 export interface ChatDialogItemProps {
   onTap: () => void;

@@ -1,12 +1,12 @@
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OpenChatError } from '../../../core/chat/open_chat_error';
-import { SendError } from '../../../core/chat/send_error';
-import { hideSnackBar } from '../../widgets/kit/snack_bar';
+import { messageHead } from '@/core/chat/message_model';
+import { OpenChatError } from '@/core/chat/open_chat_error';
+import { SendError } from '@/core/chat/send_error';
+import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
 import { handleChatOpenError, handleChatSendResult } from './chat_error_handlers';
-import { chatOf, chatWorld, mount, msg, t } from './chat_test_kit';
 import { chatNotifyText } from './chat_notifications';
-import { messageHead } from '../../../core/chat/message_model';
+import { chatOf, chatWorld, mount, msg, t } from './chat_test_kit';
 
 afterEach(() => hideSnackBar());
 

@@ -1,12 +1,12 @@
 // What the chat screen shows when a chat cannot be opened or a message was not sent.
 import type { ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import { OpenChatError } from '../../../core/chat/open_chat_error';
-import { SendError } from '../../../core/chat/send_error';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { popRoute, showDialog } from '../../widgets/navigator/routing_helper';
-import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
-import { showSnackBar } from '../../widgets/kit/snack_bar';
+import { log } from '@/core/app/logger';
+import { OpenChatError } from '@/core/chat/open_chat_error';
+import { SendError } from '@/core/chat/send_error';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
+import { showSnackBar } from '@/ui/widgets/kit/snack_bar';
+import { popRoute, showDialog } from '@/ui/widgets/navigator/routing_helper';
 import { showModerationDialog } from '../moderation/profile_moderation';
 
 function PreferencesMismatchDialog(): ReactElement {

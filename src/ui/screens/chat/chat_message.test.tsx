@@ -5,7 +5,7 @@ import {
   messageHead,
   MessageModel,
   notDeliveredState,
-} from '../../../core/chat/message_model';
+} from '@/core/chat/message_model';
 import type { PreviewedFile } from './chat_message';
 import { ChatMessage } from './chat_message';
 import { activePage, mount, msg, PEER } from './chat_test_kit';

@@ -4,17 +4,17 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, timeOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import type { MessageModel } from '../../../core/chat/message_model';
-import type { UploadFile } from '../../../core/network/http';
-import { PhotoService } from '../../../core/photo/photo_service';
-import { useProvided } from '../../../providers';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { black, Color, white } from '../../theme/colors/color';
-import { FontFamily } from '../../theme/typography/app_fonts';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { KovraImage } from '../../widgets/kit/kovra_image';
+import { log } from '@/core/app/logger';
+import type { MessageModel } from '@/core/chat/message_model';
+import type { UploadFile } from '@/core/network/http';
+import { PhotoService } from '@/core/photo/photo_service';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { black, Color, white } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { FontFamily } from '@/ui/theme/typography/app_fonts';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { ReportUserScreen } from '../report/report_user_screen';
 
 /** A picture being sent, with the address the device shows it from (its name is for the upload). */

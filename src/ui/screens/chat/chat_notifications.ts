@@ -1,8 +1,8 @@
 // The notice of a chat that has just received a message while the member is elsewhere in the app.
-import { log } from '../../../core/app/logger';
-import type { ChatDataModel } from '../../../core/chat/chat_data_model';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { showSnackBar } from '../../widgets/kit/snack_bar';
+import { log } from '@/core/app/logger';
+import type { ChatDataModel } from '@/core/chat/chat_data_model';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { showSnackBar } from '@/ui/widgets/kit/snack_bar';
 
 /**
  * The text a notice shows for the message that came, the chat's newest stored one (a message of

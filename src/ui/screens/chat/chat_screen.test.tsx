@@ -1,10 +1,10 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountModel } from '../../../core/account/account_model';
-import { MessageModel } from '../../../core/chat/message_model';
-import { ApiResponse } from '../../../core/models/api_response';
-import { UserModel } from '../../../core/user/user_model';
-import { hideSnackBar } from '../../widgets/kit/snack_bar';
+import { AccountModel } from '@/core/account/account_model';
+import { MessageModel } from '@/core/chat/message_model';
+import { ApiResponse } from '@/core/models/api_response';
+import { UserModel } from '@/core/user/user_model';
+import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
 import { ChatScreen, chatMenuOptions } from './chat_screen';
 import {
   activePage,

@@ -1,7 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { messageHead } from '../../../core/chat/message_model';
-import { ChatsListScreen } from './chats_list_screen';
+import { messageHead } from '@/core/chat/message_model';
 import {
   activePage,
   chatOf,
@@ -12,6 +11,7 @@ import {
   t,
   type ChatWorld,
 } from './chat_test_kit';
+import { ChatsListScreen } from './chats_list_screen';
 
 async function listOf(prepare: (world: ReturnType<typeof chatWorld>) => void): Promise<ChatWorld> {
   const world = chatWorld();

@@ -2,14 +2,14 @@
 // chat page.
 import { IonContent } from '@ionic/react';
 import { Suspense, lazy, useEffect, type ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import { ChatViewModel } from '../../../core/chat/chat_view_model';
-import { useWatched } from '../../../providers';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { log } from '@/core/app/logger';
+import { ChatViewModel } from '@/core/chat/chat_view_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { ChatDialogItem } from './chat_dialog_item';
 import type * as ChatScreenModule from './chat_screen';
 import { OnChatTyping } from './on_chat_typing';

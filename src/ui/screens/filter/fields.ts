@@ -1,11 +1,11 @@
 // The place pickers of the filter screen. A chosen place goes into the screen's working copy only;
 // choosing a new country clears the city, which belonged to the old one.
 import { createElement } from 'react';
-import type { LocationModel } from '../../../core/geo/location_model';
-import { popRoute, pushRoute } from '../../widgets/navigator/routing_helper';
-import { type FilterForm, withCountry } from './filter_form';
+import type { LocationModel } from '@/core/geo/location_model';
+import { popRoute, pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { CityView } from '../account/profile_fields/city_view';
 import { CountriesView } from '../account/profile_fields/countries_view';
+import { type FilterForm, withCountry } from './filter_form';
 
 export function selectCountry(form: FilterForm): Promise<unknown> {
   const onSubmit = (place: LocationModel | undefined) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocationModel } from '../../../core/geo/location_model';
+import { LocationModel } from '@/core/geo/location_model';
 import {
   FakeAccounts,
   FakeUsers,

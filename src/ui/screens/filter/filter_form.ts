@@ -1,9 +1,9 @@
 // The filter screen's working copy of the search filter. Nothing reaches the search until `save`;
 // leaving the screen otherwise drops every change.
-import { ChangeNotifier } from '../../../core/app/change_notifier';
-import type { LocationModel } from '../../../core/geo/location_model';
-import { FilterModel, type RangeValues } from '../../../core/search/filter_model';
-import type { SearchController } from '../../../core/search/search_controller';
+import { ChangeNotifier } from '@/core/app/change_notifier';
+import type { LocationModel } from '@/core/geo/location_model';
+import { FilterModel, type RangeValues } from '@/core/search/filter_model';
+import type { SearchController } from '@/core/search/search_controller';
 
 /** A slider's range as the filter keeps it: two whole numbers, each cut toward zero. */
 export function rangeToList(range: RangeValues | undefined): number[] | undefined {

@@ -1,12 +1,12 @@
+import { IonContent } from '@ionic/react';
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { GeoViewModel } from '../../../core/geo/geo_view_model';
-import type { GeoRepository } from '../../../core/geo/geo_repository';
-import { LocationModel } from '../../../core/geo/location_model';
-import { ApiResponse } from '../../../core/models/api_response';
-import { SearchController } from '../../../core/search/search_controller';
-import { IonContent } from '@ionic/react';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import type { GeoRepository } from '@/core/geo/geo_repository';
+import { GeoViewModel } from '@/core/geo/geo_view_model';
+import { LocationModel } from '@/core/geo/location_model';
+import { ApiResponse } from '@/core/models/api_response';
+import { SearchController } from '@/core/search/search_controller';
 import {
   FakeAccounts,
   FakeUsers,

@@ -3,21 +3,21 @@
 // screen, reset puts the defaults of the own gender into the copy.
 import { IonContent } from '@ionic/react';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import type { RangeValues } from '../../../core/search/filter_model';
-import { SearchController } from '../../../core/search/search_controller';
-import { Gender, genderCode } from '../../../core/user/user_model';
-import { useNotifier } from '../../hooks/use_notifier';
-import { useProvided, useWatched } from '../../../providers';
-import { popRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { black } from '../../theme/colors/color';
-import { useAppFonts } from '../../theme/theme_context';
-import { DefaultRadioButtonGroup } from '../../widgets/kit/default_radio_button_group';
-import { DefaultRangeSlider } from '../../widgets/kit/default_range_slider';
-import { FakeFormSelect } from '../../widgets/kit/fake_form_select';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
-import { KovraButton } from '../../widgets/kit/kovra_button';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import type { RangeValues } from '@/core/search/filter_model';
+import { SearchController } from '@/core/search/search_controller';
+import { Gender, genderCode } from '@/core/user/user_model';
+import { useProvided, useWatched } from '@/providers';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { black } from '@/ui/theme/colors/color';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultRadioButtonGroup } from '@/ui/widgets/kit/default_radio_button_group';
+import { DefaultRangeSlider } from '@/ui/widgets/kit/default_range_slider';
+import { FakeFormSelect } from '@/ui/widgets/kit/fake_form_select';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { popRoute } from '@/ui/widgets/navigator/routing_helper';
 import { selectCity, selectCountry } from './fields';
 import { FilterForm } from './filter_form';
 

@@ -1,8 +1,8 @@
 // The photo as a circle with its moderation badge over the lower right corner.
 import type { ReactElement } from 'react';
-import type { PhotosModel } from '../../../core/photo/photos_model';
-import { VectorIcon } from '../../theme/icons/vector_icon';
-import { Avatar } from '../../widgets/kit/avatar';
+import type { PhotosModel } from '@/core/photo/photos_model';
+import { VectorIcon } from '@/ui/theme/icons/vector_icon';
+import { Avatar } from '@/ui/widgets/kit/avatar';
 
 export function moderationIcon(moderated: number | null | undefined): string {
   if (moderated === 1) return 'assets/icons/section-moderation-accept.svg';

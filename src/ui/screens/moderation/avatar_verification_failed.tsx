@@ -1,9 +1,9 @@
 // Told when moderation rejected the main photo; the button starts the steps that replace it.
 import type { ReactElement } from 'react';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { useWatched } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { pushAndRemoveAll } from '../../widgets/navigator/routing_helper';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { pushAndRemoveAll } from '@/ui/widgets/navigator/routing_helper';
 import { ModerationPipe } from './moderation_pipe';
 import { VerificationView } from './verification_view';
 

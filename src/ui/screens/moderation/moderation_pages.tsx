@@ -6,8 +6,8 @@ import {
   ModerationResult,
   type ModerationNavigation,
   type ModerationPages,
-} from '../../../core/account/account_notifications';
-import { pushAndRemoveAll, pushRoute } from '../../widgets/navigator/routing_helper';
+} from '@/core/account/account_notifications';
+import { pushAndRemoveAll, pushRoute } from '@/ui/widgets/navigator/routing_helper';
 
 function _lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   const Page = lazy(() => load().then((component) => ({ default: component })));

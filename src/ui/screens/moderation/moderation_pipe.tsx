@@ -1,10 +1,10 @@
 // The steps that replace what moderation rejected: the main photo, the verification selfie, or
 // both, then the waiting page; it ends on the tab screen without a new registration.
 import { useRef, useState, type ReactElement } from 'react';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { useProvided } from '../../../providers';
-import { pushAndRemoveAll } from '../../widgets/navigator/routing_helper';
-import { NavigatorKey } from '../../widgets/navigator/navigator_state';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { useProvided } from '@/providers';
+import { NavigatorKey } from '@/ui/widgets/navigator/navigator_state';
+import { pushAndRemoveAll } from '@/ui/widgets/navigator/routing_helper';
 import { RegistrationForm, RegistrationFormScope } from '../account/registration/registration_form';
 import { LoadAvatarScreen, PhotoVerifiEndScreen, PhotoVerifyScreen, type StepProps } from '../account/registration/registration_steps';
 import { WizardNavigator } from '../account/registration/wizard_navigator';

@@ -1,9 +1,9 @@
 // The last page of a woman's registration and of the moderation steps: the new photos wait for
 // moderation. Its badge follows the account while it is open.
 import type { ReactElement } from 'react';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { useWatched } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
 import { OnPrev } from '../account/registration/on_prev';
 import { useWatchedRegistrationForm } from '../account/registration/registration_form';
 import { useWhileOnTop } from '../account/registration/wizard_navigator';

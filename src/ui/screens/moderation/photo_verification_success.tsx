@@ -1,9 +1,9 @@
 // Told when moderation has accepted the account and its main photo.
 import type { ReactElement } from 'react';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { useWatched } from '../../../providers';
-import { popRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { popRoute } from '@/ui/widgets/navigator/routing_helper';
 import { VerificationView } from './verification_view';
 
 export function PhotoVerificationSuccess(): ReactElement {

@@ -1,11 +1,11 @@
 // The dialog that tells a member whose account is not fully moderated yet where moderation stands.
 import type { ReactElement } from 'react';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { useWatched } from '../../../providers';
-import { showDialog } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppFonts } from '../../theme/theme_context';
-import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
 import { AvatarModeration } from './avatar_moderation';
 
 export function ProfileModerationDialog(): ReactElement {

@@ -2,15 +2,15 @@
 // ways on; the back action does nothing.
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { AuthViewModel } from '../../../core/auth/auth_view_model';
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import { useProvided } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppFonts } from '../../theme/theme_context';
-import { BorderListItem } from '../../widgets/kit/border_list_item';
-import { KovraButton } from '../../widgets/kit/kovra_button';
-import { KovraImage } from '../../widgets/kit/kovra_image';
-import { useWillPop } from '../../widgets/navigator/route_context';
+import { AuthViewModel } from '@/core/auth/auth_view_model';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { BorderListItem } from '@/ui/widgets/kit/border_list_item';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
+import { useWillPop } from '@/ui/widgets/navigator/route_context';
 import { AuthHelper } from '../auth_helper';
 import { showSupportDialog } from '../popup/popup';
 

@@ -1,10 +1,10 @@
 // The status page that the moderation verdicts share: the photo with its moderation badge, a
 // heading, a text and one button.
 import type { ReactElement } from 'react';
-import type { PhotosModel } from '../../../core/photo/photos_model';
-import { useAppFonts } from '../../theme/theme_context';
-import { KovraButton } from '../../widgets/kit/kovra_button';
-import { ProgressMark } from '../../widgets/kit/progress_mark';
+import type { PhotosModel } from '@/core/photo/photos_model';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { ProgressMark } from '@/ui/widgets/kit/progress_mark';
 import { FieldPage, Gap } from '../account/profile_fields/field_page';
 import { AvatarModeration } from './avatar_moderation';
 

@@ -2,14 +2,14 @@
 // confirmation. The addresses come from the translations, so each edition and language names its
 // own.
 import type { ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { UrlLauncher } from '../../../services/url_launcher';
-import { popRoute, showDialog } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppFonts } from '../../theme/theme_context';
-import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
-import { TextLinkButton } from '../../widgets/kit/text_link_button';
+import { log } from '@/core/app/logger';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { UrlLauncher } from '@/services/url_launcher';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
+import { TextLinkButton } from '@/ui/widgets/kit/text_link_button';
+import { popRoute, showDialog } from '@/ui/widgets/navigator/routing_helper';
 
 interface SupportEnv {
   VITE_SUPPORT_CHAT_PREFIX?: string;

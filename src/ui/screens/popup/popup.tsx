@@ -1,5 +1,5 @@
 // The app-wide dialogs: support and the two sets of rules. Each completes when its dialog closes.
-import { showDialog } from '../../widgets/navigator/routing_helper';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
 import { UserDescriptionRules } from '../account/registration/user_description_rules';
 import { SupportDialogsView } from './new_support';
 import { PostingPhotoRules } from './posting_photo_rules';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import { UrlLauncher } from '../../../services/url_launcher';
-import { showDialog } from '../../widgets/navigator/routing_helper';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { UrlLauncher } from '@/services/url_launcher';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
 import { mountScreen, openDialog, t } from '../account/profile/profile_test_kit';
 import { showPostingPhotoRulesDialog, showSupportDialog } from './popup';
 import { SuccessWithImgPopup } from './success_with_img';

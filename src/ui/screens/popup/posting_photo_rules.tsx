@@ -1,7 +1,7 @@
 import { Fragment, type CSSProperties, type ReactElement } from 'react';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppFonts } from '../../theme/theme_context';
-import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
 
 /** The rule keys of the two groups, in order; each group is numbered from 1. */
 export const postingPhotoRuleGroups = [

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import { useProvided } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppFonts } from '../../theme/theme_context';
-import { DefaultAlertDialog } from '../../widgets/kit/default_alert_dialog';
-import { KovraImage } from '../../widgets/kit/kovra_image';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 
 export interface SuccessWithImgPopupProps {
   /** What the button does; callers close the dialog with it. */

@@ -1,22 +1,22 @@
 // The second page of a complaint: the member's explanation, then the sending.
 import { IonContent, IonFooter } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import type { ReportUserData } from '../../../core/report/report_user_data';
-import { ReportService } from '../../../core/report/report_service';
-import { useProvided } from '../../../providers';
-import { useNotifier } from '../../hooks/use_notifier';
-import { useOneAtATime } from '../../hooks/use_one_at_a_time';
-import { useTranslations } from '../../i18n/translations_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
-import { KovraButton } from '../../widgets/kit/kovra_button';
-import { KovraForm } from '../../widgets/kit/kovra_form';
-import { ProgressMark } from '../../widgets/kit/progress_mark';
-import { showSnackBar } from '../../widgets/kit/snack_bar';
-import { TextController } from '../../widgets/kit/text_controller';
-import { Textarea } from '../../widgets/kit/textarea';
-import type { RouteEntry } from '../../widgets/navigator/navigator_state';
-import { useRoute } from '../../widgets/navigator/route_context';
+import { log } from '@/core/app/logger';
+import { ReportService } from '@/core/report/report_service';
+import type { ReportUserData } from '@/core/report/report_user_data';
+import { useProvided } from '@/providers';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import { useOneAtATime } from '@/ui/hooks/use_one_at_a_time';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { KovraForm } from '@/ui/widgets/kit/kovra_form';
+import { ProgressMark } from '@/ui/widgets/kit/progress_mark';
+import { showSnackBar } from '@/ui/widgets/kit/snack_bar';
+import { TextController } from '@/ui/widgets/kit/text_controller';
+import { Textarea } from '@/ui/widgets/kit/textarea';
+import type { RouteEntry } from '@/ui/widgets/navigator/navigator_state';
+import { useRoute } from '@/ui/widgets/navigator/route_context';
 import { showSuccessReportDialog } from './report_popup';
 
 /** The fewest characters, blanks at both ends aside, that an explanation needs. */

@@ -1,9 +1,9 @@
 // The confirmation of a sent complaint. Its button leads back to where the complaint started.
 import type { ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import { showDialog } from '../../widgets/navigator/routing_helper';
-import type { RouteEntry } from '../../widgets/navigator/navigator_state';
-import { useNavigator, useRoute } from '../../widgets/navigator/route_context';
+import { log } from '@/core/app/logger';
+import type { RouteEntry } from '@/ui/widgets/navigator/navigator_state';
+import { useNavigator, useRoute } from '@/ui/widgets/navigator/route_context';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
 import { SuccessWithImgPopup } from '../popup/success_with_img';
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hideSnackBar } from '../../widgets/kit/snack_bar';
+import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
 import {
   activePage,
   byText,

@@ -1,17 +1,17 @@
 // The first page of a complaint: the reasons. A tap on one opens the page for the explanation.
 import { IonContent } from '@ionic/react';
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import { ReportPayload, ReportUserData } from '../../../core/report/report_user_data';
-import { UserViewModel } from '../../../core/user/user_view_model';
-import { useProvided } from '../../../providers';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
-import { LifeHooks } from '../../widgets/kit/life_hooks';
-import { MemberText } from '../../widgets/kit/member_text';
-import { useRoute } from '../../widgets/navigator/route_context';
+import { log } from '@/core/app/logger';
+import { ReportPayload, ReportUserData } from '@/core/report/report_user_data';
+import { UserViewModel } from '@/core/user/user_view_model';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { LifeHooks } from '@/ui/widgets/kit/life_hooks';
+import { MemberText } from '@/ui/widgets/kit/member_text';
+import { useRoute } from '@/ui/widgets/navigator/route_context';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { ReportMessageScreen } from './report_message_screen';
 
 interface _ReportTile {

@@ -1,7 +1,7 @@
 // The pages that the search and views tabs open, each loaded when first opened so that the tab
 // screen stays small.
 import { Suspense, lazy, type ReactElement } from 'react';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { toChat } from '../chat/chats_list_screen';
 
 const UserProfileScreen = lazy(() =>

@@ -1,14 +1,14 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FavoritesProvider } from '../../../core/favorites/favorites_provider';
-import type { FavoritesRepository } from '../../../core/favorites/favorites_repository';
-import { ApiResponse } from '../../../core/models/api_response';
-import { SearchController } from '../../../core/search/search_controller';
-import { UserViewModel } from '../../../core/user/user_view_model';
-import { LocalFilterController } from '../../../core/search/local_filter_controller';
+import { FavoritesProvider } from '@/core/favorites/favorites_provider';
+import type { FavoritesRepository } from '@/core/favorites/favorites_repository';
+import { ApiResponse } from '@/core/models/api_response';
+import { LocalFilterController } from '@/core/search/local_filter_controller';
+import { SearchController } from '@/core/search/search_controller';
+import { UserViewModel } from '@/core/user/user_view_model';
 import { cardReveals } from './card_reveal_queue';
-import { SearchScreen } from './search_screen';
 import type * as OnwardPages from './onward_pages';
+import { SearchScreen } from './search_screen';
 import type * as SearchUserItem from './search_user_item';
 import type { SearchPageItemProps } from './search_user_item';
 import {

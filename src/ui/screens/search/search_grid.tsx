@@ -5,12 +5,12 @@
 // draws its new cards and nothing else.
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
-import type { UserTime } from '../../../core/favorites/user_time';
-import type { UserModel } from '../../../core/user/user_model';
-import { whenIdle } from '../../../utils/when_idle';
+import type { UserTime } from '@/core/favorites/user_time';
+import type { UserModel } from '@/core/user/user_model';
+import { whenIdle } from '@/utils/when_idle';
 import { cardReveals } from './card_reveal_queue';
-import { createItem, type SearchItemSources } from './search_view_model';
 import { SearchPageItem } from './search_user_item';
+import { createItem, type SearchItemSources } from './search_view_model';
 
 /**
  * Rows drawn beyond the screen, above and below, so that a card and its picture are in place

@@ -1,13 +1,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FavoritesProvider } from '../../../core/favorites/favorites_provider';
-import type { FavoritesRepository } from '../../../core/favorites/favorites_repository';
-import { ApiResponse } from '../../../core/models/api_response';
-import { SearchController } from '../../../core/search/search_controller';
-import { ShortUser } from '../../../core/user/user_model';
-import { UserViewModel } from '../../../core/user/user_view_model';
-import { ShortUserWithEvent } from '../../../core/views/views_models';
-import { LocalFilterController } from '../../../core/search/local_filter_controller';
+import { FavoritesProvider } from '@/core/favorites/favorites_provider';
+import type { FavoritesRepository } from '@/core/favorites/favorites_repository';
+import { ApiResponse } from '@/core/models/api_response';
+import { LocalFilterController } from '@/core/search/local_filter_controller';
+import { SearchController } from '@/core/search/search_controller';
+import { ShortUser } from '@/core/user/user_model';
+import { UserViewModel } from '@/core/user/user_view_model';
+import { ShortUserWithEvent } from '@/core/views/views_models';
 import { SearchScreen } from './search_screen';
 import {
   FakeAccounts,

@@ -1,11 +1,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import { PhotoService } from '../../../core/photo/photo_service';
-import type { UserModel } from '../../../core/user/user_model';
-import { ProvidedObjects, ProvidersScope } from '../../../providers';
-import { KovraColors } from '../../theme/colors/app_colors';
-import { ThemeProvider } from '../../theme/theme_context';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { PhotoService } from '@/core/photo/photo_service';
+import type { UserModel } from '@/core/user/user_model';
+import { ProvidedObjects, ProvidersScope } from '@/providers';
+import { KovraColors } from '@/ui/theme/colors/app_colors';
+import { ThemeProvider } from '@/ui/theme/theme_context';
 import { SearchPageItem, starActiveIcon, starInactiveIcon } from './search_user_item';
 import { fakePhotoService, member } from './tabs_test_kit';
 

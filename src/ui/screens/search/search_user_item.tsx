@@ -1,14 +1,14 @@
 // The card of one member in the search grid: the photo with its gradient and online dot, the
 // number of photos, the favourite star and the name with the age.
 import type { CSSProperties, MouseEvent, ReactElement } from 'react';
-import type { UserModel } from '../../../core/user/user_model';
-import { white } from '../../theme/colors/color';
-import { kovraIconGlyphs } from '../../theme/icons/kovra_icon';
-import { VectorIcon } from '../../theme/icons/vector_icon';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { Avatar } from '../../widgets/kit/avatar';
-import { Bounce } from '../../widgets/kit/bounce';
-import { NameWithAge } from '../../widgets/kit/member_text';
+import type { UserModel } from '@/core/user/user_model';
+import { white } from '@/ui/theme/colors/color';
+import { kovraIconGlyphs } from '@/ui/theme/icons/kovra_icon';
+import { VectorIcon } from '@/ui/theme/icons/vector_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { Avatar } from '@/ui/widgets/kit/avatar';
+import { Bounce } from '@/ui/widgets/kit/bounce';
+import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import './search_screen.css';
 
 export const starActiveIcon = 'assets/icons/star_active.svg';

@@ -1,7 +1,7 @@
 // One cell of the search grid: the member's profile as far as it is loaded, and whether (since
 // when) the member is a favourite.
-import type { UserTime } from '../../../core/favorites/user_time';
-import type { UserModel } from '../../../core/user/user_model';
+import type { UserTime } from '@/core/favorites/user_time';
+import type { UserModel } from '@/core/user/user_model';
 
 export class SearchItemModel {
   constructor(

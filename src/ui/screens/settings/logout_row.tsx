@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { AuthViewModel } from '../../../core/auth/auth_view_model';
-import { log } from '../../../core/app/logger';
-import { useProvided } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppFonts } from '../../theme/theme_context';
-import { BorderListItem } from '../../widgets/kit/border_list_item';
+import { log } from '@/core/app/logger';
+import { AuthViewModel } from '@/core/auth/auth_view_model';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { BorderListItem } from '@/ui/widgets/kit/border_list_item';
 import { AuthHelper } from '../auth_helper';
 
 /** The log-out row of the settings menu and the account page: no confirmation, the start screen next. */

@@ -1,11 +1,11 @@
 // The settings menu of the signed-in member.
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { black } from '../../theme/colors/color';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { black } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { ProfileSettingsBlackList } from '../black_list/profile_settings_black_list';
 import { showSupportDialog } from '../popup/popup';
 import { LogoutRow } from './logout_row';

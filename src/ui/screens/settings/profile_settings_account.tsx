@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { SettignsDeleteAccountScreen } from './account_settings/account_settings_delete_account';
 import { LogoutRow } from './logout_row';
 import { SettingsItem } from './settings_item';

@@ -1,8 +1,8 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useTranslations } from '../../i18n/translations_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
-import { openWebview } from '../../widgets/kit/webview_screen';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { openWebview } from '@/ui/widgets/kit/webview_screen';
 import { SettingsItem } from './settings_item';
 
 /** Each row's title key and the key of its page's address (each edition and language names its own). */

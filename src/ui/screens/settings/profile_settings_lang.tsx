@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { LocaleController } from '../../../core/locale/locale_controller';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { log } from '../../../core/app/logger';
-import { useProvided } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
-import { hideSnackBar, showSnackBar } from '../../widgets/kit/snack_bar';
+import { log } from '@/core/app/logger';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { LocaleController } from '@/core/locale/locale_controller';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { hideSnackBar, showSnackBar } from '@/ui/widgets/kit/snack_bar';
 import { SettingsItem } from './settings_item';
 
 /** The confirmation in the language in use at the moment of the tap; a newer one replaces it. */

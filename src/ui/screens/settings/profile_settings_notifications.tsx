@@ -3,13 +3,13 @@
 // the old value.
 import { IonContent, IonItem, IonToggle } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { AccountModel, Settings } from '../../../core/account/account_model';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { log } from '../../../core/app/logger';
-import { useWatched } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppFonts } from '../../theme/theme_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { AccountModel, Settings } from '@/core/account/account_model';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { log } from '@/core/app/logger';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
 
 function SwitchRow({ title, value, onChanged, className }: { title: string; value: boolean; onChanged: (value: boolean) => void; className: string }): ReactElement {
   const fonts = useAppFonts();

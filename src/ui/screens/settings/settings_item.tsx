@@ -1,6 +1,6 @@
 import { IonItem } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { useAppFonts } from '../../theme/theme_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
 
 /** A plain list row of the settings pages: an optional leading icon, the title, the tap action. */
 export function SettingsItem({ leading, title, onTap, className }: { leading?: ReactNode; title: string; onTap: () => void; className?: string }): ReactElement {

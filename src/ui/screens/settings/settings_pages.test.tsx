@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AuthViewModel } from '../../../core/auth/auth_view_model';
-import { LocaleController } from '../../../core/locale/locale_controller';
-import { pushRoute } from '../../widgets/navigator/routing_helper';
-import { hideSnackBar } from '../../widgets/kit/snack_bar';
-import { openWebview } from '../../widgets/kit/webview_screen';
+import { AuthViewModel } from '@/core/auth/auth_view_model';
+import { LocaleController } from '@/core/locale/locale_controller';
+import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
+import { openWebview } from '@/ui/widgets/kit/webview_screen';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { activePage, FakeAccounts, mountScreen, openDialog, ownAccount, ownProfileObjects, t } from '../account/profile/profile_test_kit';
 import { AuthHelper } from '../auth_helper';
 import { SettignsDeleteAccountScreen } from './account_settings/account_settings_delete_account';

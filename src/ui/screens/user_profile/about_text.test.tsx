@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { renderThemed } from '@/test/test_theme';
 import en from '../../../../public/assets/locale_kv/localization_en.json';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { renderThemed } from '../../../test/test_theme';
 import { AboutText } from './about_text';
 import { t } from './profile_test_kit';
 

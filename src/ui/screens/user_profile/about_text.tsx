@@ -1,9 +1,9 @@
 // The about-me text of a profile: a long text is folded after a number of characters, with a link
 // that unfolds it and folds it back.
 import { useState, type ReactElement } from 'react';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { MemberText } from '../../widgets/kit/member_text';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { MemberText } from '@/ui/widgets/kit/member_text';
 
 /** Lines shown at most while the text is folded, and while it is unfolded. */
 const COLLAPSED_LINES = 80;

@@ -1,9 +1,9 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountModel } from '../../../core/account/account_model';
-import { AccountViewModel } from '../../../core/account/account_view_model';
-import { ChangeNotifier } from '../../../core/app/change_notifier';
-import { UserModel } from '../../../core/user/user_model';
+import { AccountModel } from '@/core/account/account_model';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { ChangeNotifier } from '@/core/app/change_notifier';
+import { UserModel } from '@/core/user/user_model';
 import { showProfileGallery } from './gallery';
 import { mountProfile, photo, t } from './profile_test_kit';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../core/models/api_response';
-import type { UserModel } from '../../../core/user/user_model';
+import { ApiResponse } from '@/core/models/api_response';
+import type { UserModel } from '@/core/user/user_model';
 import { activePage, byText, flush, member, mountProfile, t, topDialog } from './profile_test_kit';
 import { UserProfileScreen } from './user_profile_screen';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LocationModel } from '../../../core/geo/location_model';
-import type { UserModelFields } from '../../../core/user/user_model';
+import { LocationModel } from '@/core/geo/location_model';
+import type { UserModelFields } from '@/core/user/user_model';
 import { activePage, member, mountProfile, photo, t } from './profile_test_kit';
 import { UserProfileView } from './user_profile_view';
 

@@ -2,16 +2,16 @@
 // of women, the about text and the details. The own profile opens it alone as its preview.
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import type { PhotosModel } from '../../../core/photo/photos_model';
-import type { UserModel } from '../../../core/user/user_model';
-import { useProvided } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { white } from '../../theme/colors/color';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { KovraImage } from '../../widgets/kit/kovra_image';
-import { NameWithAge } from '../../widgets/kit/member_text';
-import { RoundCloseButton } from '../../widgets/kit/round_close_button';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import type { PhotosModel } from '@/core/photo/photos_model';
+import type { UserModel } from '@/core/user/user_model';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { white } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
+import { NameWithAge } from '@/ui/widgets/kit/member_text';
+import { RoundCloseButton } from '@/ui/widgets/kit/round_close_button';
 import { AboutText } from './about_text';
 import { Gallery } from './gallery';
 import { buildProfileGalleryItem } from './profile_gallery_item';

@@ -1,14 +1,14 @@
 import { act, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/models/api_response';
-import { ApiResponse } from '../../../core/models/api_response';
-import type { NotifyService } from '../../../core/network/notify_service';
-import { ShortUser } from '../../../core/user/user_model';
-import { UserViewModel } from '../../../core/user/user_view_model';
-import { ViewsController } from '../../../core/views/views_controller';
-import { ShortUserWithEvent, ViewsData } from '../../../core/views/views_models';
-import type { ViewsRepository } from '../../../core/views/views_repository';
+import type { JsonMap } from '@/core/models/api_response';
+import { ApiResponse } from '@/core/models/api_response';
+import type { NotifyService } from '@/core/network/notify_service';
+import { ShortUser } from '@/core/user/user_model';
+import { UserViewModel } from '@/core/user/user_view_model';
+import { ViewsController } from '@/core/views/views_controller';
+import { ShortUserWithEvent, ViewsData } from '@/core/views/views_models';
+import type { ViewsRepository } from '@/core/views/views_repository';
 import {
   FakeUsers,
   activePage,

@@ -10,13 +10,13 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { UserViewModel } from '../../../core/user/user_view_model';
-import { ViewsController } from '../../../core/views/views_controller';
-import { useProvided, useWatched } from '../../../providers';
-import { useTranslations } from '../../i18n/translations_context';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { KovraAppBar } from '../../widgets/kit/kovra_app_bar';
+import { UserViewModel } from '@/core/user/user_view_model';
+import { ViewsController } from '@/core/views/views_controller';
+import { useProvided, useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
 import { ViewsItem } from './views_item';
 import { selectViews } from './views_view_model';
 

@@ -2,11 +2,11 @@
 // a button that opens a chat with the viewer.
 import { format, isValid, parseISO } from 'date-fns';
 import type { MouseEvent, ReactElement } from 'react';
-import { black } from '../../theme/colors/color';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { Avatar } from '../../widgets/kit/avatar';
-import { NameWithAge } from '../../widgets/kit/member_text';
+import { black } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { Avatar } from '@/ui/widgets/kit/avatar';
+import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import { openChat, openUserProfile } from '../search/onward_pages';
 import type { ViewItemModel } from './views_view_model';
 import './views_item.css';

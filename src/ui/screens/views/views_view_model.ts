@@ -1,6 +1,6 @@
 // The rows of the views tab: each view of the own profile with the viewer's profile, newest first.
-import type { UserModel } from '../../../core/user/user_model';
-import type { ShortUserWithEvent } from '../../../core/views/views_models';
+import type { UserModel } from '@/core/user/user_model';
+import type { ShortUserWithEvent } from '@/core/views/views_models';
 
 export class ViewItemModel {
   constructor(

@@ -1,4 +1,4 @@
-import { AppName } from '../../../core/app/config';
+import { AppName } from '@/core/app/config';
 import { colorRoles, getColorTheme, type ColorRole } from './app_colors';
 import { Color } from './color';
 import { swatchColor, swatchShades } from './custom_material_colors';

@@ -1,4 +1,4 @@
-import { AppName, appName } from '../../../core/app/config';
+import { AppName, appName } from '@/core/app/config';
 import { Color } from './color';
 
 /**

@@ -1,4 +1,4 @@
-import { AppName } from '../../../core/app/config';
+import { AppName } from '@/core/app/config';
 import { Color } from './color';
 
 export const swatchShades = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;

@@ -1,10 +1,10 @@
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import type { PhotosModel } from '../../../core/photo/photos_model';
-import { PhotoService } from '../../../core/photo/photo_service';
-import { Gender, genderFromCode } from '../../../core/user/user_model';
-import { useProvided } from '../../../providers';
-import { Color } from '../../theme/colors/color';
-import { useAppColors } from '../../theme/theme_context';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { PhotoService } from '@/core/photo/photo_service';
+import type { PhotosModel } from '@/core/photo/photos_model';
+import { Gender, genderFromCode } from '@/core/user/user_model';
+import { useProvided } from '@/providers';
+import { Color } from '@/ui/theme/colors/color';
+import { useAppColors } from '@/ui/theme/theme_context';
 import { KovraImage } from './kovra_image';
 
 export interface AvatarProps {

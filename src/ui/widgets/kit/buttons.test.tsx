@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { AppName } from '../../../core/app/config';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { getColorTheme } from '../../theme/colors/app_colors';
+import { AppName } from '@/core/app/config';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { renderThemed, useTestTexts } from '@/test/test_theme';
+import { getColorTheme } from '@/ui/theme/colors/app_colors';
 import { BorderListItem } from './border_list_item';
 import { KovraButton } from './kovra_button';
-import { renderThemed, useTestTexts } from '../../../test/test_theme';
 import { ToggleButton } from './toggle_button';
 
 const kovra = getColorTheme(AppName.kovra)!;

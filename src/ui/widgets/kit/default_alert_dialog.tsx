@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { popRoute } from '../navigator/routing_helper';
-import { useTranslations } from '../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import { titleTextStyle } from '../../theme/typography/app_fonts';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { titleTextStyle } from '@/ui/theme/typography/app_fonts';
 import { useNavigator } from '../navigator/route_context';
+import { popRoute } from '../navigator/routing_helper';
 
 export interface DefaultAlertDialogProps {
   title?: ReactNode;

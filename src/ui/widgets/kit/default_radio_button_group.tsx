@@ -1,4 +1,4 @@
-import { EdgeInsets } from '../../theme/sizes/ui_helper';
+import { EdgeInsets } from '@/ui/theme/sizes/ui_helper';
 import { RadioButton } from './radio_button';
 
 /** What the group reads of each option. */

@@ -1,4 +1,4 @@
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import { RangeSlider, type RangeSliderModel } from './default_slider';
 import { DefaultSliderTheme } from './default_slider_theme';
 

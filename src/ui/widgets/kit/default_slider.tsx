@@ -1,5 +1,5 @@
-import { IonRange } from '@ionic/react';
 import type { RangeValue } from '@ionic/core';
+import { IonRange } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { DefaultSliderTheme } from './default_slider_theme';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { black } from '../../theme/colors/color';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { black } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 
 /**
  * A read-only field that looks like an input and opens the screen's chooser when tapped. Empty, it

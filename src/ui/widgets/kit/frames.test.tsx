@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { pushRoute, showDialog } from '../navigator/routing_helper';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { renderThemed, useTestTexts } from '@/test/test_theme';
 import { AppNavigator } from '../navigator/app_navigator';
 import { NavigatorKey } from '../navigator/navigator_state';
+import { pushRoute, showDialog } from '../navigator/routing_helper';
 import { DefaultAlertDialog } from './default_alert_dialog';
 import { KovraAppBar } from './kovra_app_bar';
 import { RoundCloseButton } from './round_close_button';
-import { renderThemed, useTestTexts } from '../../../test/test_theme';
 import { openWebview } from './webview_screen';
 
 beforeEach(() => useTestTexts());

@@ -1,14 +1,14 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { AppConfig, AppName } from '../../../core/app/config';
-import type { AuthRepository } from '../../../core/auth/auth_repository';
-import { AssetProvider } from '../../../core/img_asset/asset_provider';
-import { FileModel } from '../../../core/models/file_model';
-import { PhotoService } from '../../../core/photo/photo_service';
-import { PhotosModel } from '../../../core/photo/photos_model';
-import { ProvidedObjects, ProvidersScope } from '../../../providers';
-import { getColorTheme } from '../../theme/colors/app_colors';
-import { ThemeProvider } from '../../theme/theme_context';
+import { AppConfig, AppName } from '@/core/app/config';
+import type { AuthRepository } from '@/core/auth/auth_repository';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { FileModel } from '@/core/models/file_model';
+import { PhotoService } from '@/core/photo/photo_service';
+import { PhotosModel } from '@/core/photo/photos_model';
+import { ProvidedObjects, ProvidersScope } from '@/providers';
+import { getColorTheme } from '@/ui/theme/colors/app_colors';
+import { ThemeProvider } from '@/ui/theme/theme_context';
 import { Avatar } from './avatar';
 import { isLocal, KovraImage } from './kovra_image';
 

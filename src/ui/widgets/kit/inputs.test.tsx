@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { AppName } from '../../../core/app/config';
-import { AppTranslations } from '../../../core/locale/app_translations';
-import { getColorTheme } from '../../theme/colors/app_colors';
+import { AppName } from '@/core/app/config';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { renderThemed, useTestTexts } from '@/test/test_theme';
+import { getColorTheme } from '@/ui/theme/colors/app_colors';
 import { FakeFormSelect } from './fake_form_select';
 import { FormController, KovraForm } from './kovra_form';
 import { KovraInput } from './kovra_input';
 import { LabeledCheckbox } from './labeled_checkbox';
 import { SelectMenu } from './select_menu';
-import { renderThemed, useTestTexts } from '../../../test/test_theme';
 import { TextController } from './text_controller';
 import { Textarea } from './textarea';
 

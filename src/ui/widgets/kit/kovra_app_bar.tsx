@@ -1,6 +1,6 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useAppFonts } from '../../theme/theme_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
 import { AppBarBackButton } from './app_bar_back_button';
 
 export interface KovraAppBarProps {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { Color } from '../../theme/colors/color';
-import { white } from '../../theme/colors/color';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
-import type { TextStyle } from '../../theme/typography/app_fonts';
-import { useTranslations } from '../../i18n/translations_context';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import type { Color } from '@/ui/theme/colors/color';
+import { white } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import type { TextStyle } from '@/ui/theme/typography/app_fonts';
 import './kit.css';
 
 /**

@@ -1,7 +1,7 @@
-import { deviceFileSrc } from '../../../services/device_file_src';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { isMobile, isWeb } from '../../../env';
-import type { FileModel } from '../../../core/models/file_model';
+import type { FileModel } from '@/core/models/file_model';
+import { isMobile, isWeb } from '@/env';
+import { deviceFileSrc } from '@/services/device_file_src';
 
 /** How a picture fills its box. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';

@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
-import { black } from '../../theme/colors/color';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { black } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import { useFieldText } from './field_text';
 import { useFormField, type Validator } from './kovra_form';
 import type { InputFormatter, TextController } from './text_controller';

@@ -1,7 +1,7 @@
-import { black, white } from '../../theme/colors/color';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { EdgeInsets } from '../../theme/sizes/ui_helper';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { black, white } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { EdgeInsets } from '@/ui/theme/sizes/ui_helper';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import './kit.css';
 
 export interface LabeledCheckboxProps {

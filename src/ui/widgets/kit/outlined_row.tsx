@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { black } from '../../theme/colors/color';
-import { useAppColors } from '../../theme/theme_context';
+import { black } from '@/ui/theme/colors/color';
+import { useAppColors } from '@/ui/theme/theme_context';
 import './kit.css';
 
 export interface OutlinedRowProps {

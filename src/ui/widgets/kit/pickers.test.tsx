@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { renderThemed } from '@/test/test_theme';
 import { DefaultRadioButtonGroup } from './default_radio_button_group';
 import { DefaultRangeSlider, rangeLabel, roundHalfAwayFromZero } from './default_range_slider';
 import { DefaultSlider } from './default_slider';
-import { renderThemed } from '../../../test/test_theme';
 
 const genders = [
   { title: 'Man', value: 1 },

@@ -1,5 +1,5 @@
-import { EdgeInsets } from '../../theme/sizes/ui_helper';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { EdgeInsets } from '@/ui/theme/sizes/ui_helper';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import './kit.css';
 
 export interface RadioButtonProps {

@@ -1,7 +1,7 @@
+import { white } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors } from '@/ui/theme/theme_context';
 import { popRoute } from '../navigator/routing_helper';
-import { white } from '../../theme/colors/color';
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { useAppColors } from '../../theme/theme_context';
 import { TapBox } from '../tap_box';
 import './kit.css';
 

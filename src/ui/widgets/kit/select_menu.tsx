@@ -1,7 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
-import { useTranslations } from '../../i18n/translations_context';
+import { useTranslations } from '@/ui/i18n/translations_context';
 import './kit.css';
 
 /**

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../../core/app/change_notifier';
+import { ValueNotifier } from '@/core/app/change_notifier';
 
 /**
  * The text of an input, owned by the screen that shows the input: the input shows it and writes

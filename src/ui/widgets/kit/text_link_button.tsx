@@ -1,6 +1,6 @@
 // A tappable text in the edition's main colour, as the dialogs' actions are drawn.
 import type { ReactElement } from 'react';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 
 export interface TextLinkButtonProps {
   title: string;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { black } from '../../theme/colors/color';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { black } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import { useFieldText } from './field_text';
-import { fieldErrorColor } from './kovra_input';
 import { useFormField, type Validator } from './kovra_form';
+import { fieldErrorColor } from './kovra_input';
 import { lengthLimiting, type TextController } from './text_controller';
 import './kit.css';
 

@@ -1,5 +1,5 @@
-import { KovraIcon } from '../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../theme/theme_context';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import './kit.css';
 
 /** A pill-shaped chip that shows whether it is selected; the screen flips `selected` itself. */

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
+import { titleTextStyle } from '@/ui/theme/typography/app_fonts';
 import { pushRoute } from '../navigator/routing_helper';
-import { titleTextStyle } from '../../theme/typography/app_fonts';
 import { AppBarBackButton } from './app_bar_back_button';
 
 /**

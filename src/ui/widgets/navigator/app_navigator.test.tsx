@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { NavigationService } from './navigation_service';
-import { popRoute, pushAndRemoveAll, pushRoute, showDialog } from './routing_helper';
 import { AppNavigator } from './app_navigator';
+import { NavigationService } from './navigation_service';
 import { NavigatorKey } from './navigator_state';
 import { useCanPop, useWillPop } from './route_context';
+import { popRoute, pushAndRemoveAll, pushRoute, showDialog } from './routing_helper';
 
 const ACTIVE = '.ion-page:not(.ion-page-hidden)';
 

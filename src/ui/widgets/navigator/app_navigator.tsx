@@ -1,9 +1,9 @@
 import { App } from '@capacitor/app';
 import { IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { log } from '../../../core/app/logger';
-import { NavigatorState, registerNavigator, type NavigatorKey, type PageHost, type RouteEntry } from './navigator_state';
+import { log } from '@/core/app/logger';
 import { FreshTapShield } from '../kit/fresh_tap_shield';
+import { NavigatorState, registerNavigator, type NavigatorKey, type PageHost, type RouteEntry } from './navigator_state';
 import { RouteScope } from './route_context';
 
 export interface AppNavigatorProps {

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { pushRoute } from './routing_helper';
 import { AppNavigator } from './app_navigator';
 import { NavigatorKey } from './navigator_state';
+import { pushRoute } from './routing_helper';
 
 const device = vi.hoisted(() => ({
   back: undefined as (() => void) | undefined,

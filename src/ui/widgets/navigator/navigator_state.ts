@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { ChangeNotifier } from '../../../core/app/change_notifier';
-import { log } from '../../../core/app/logger';
+import { ChangeNotifier } from '@/core/app/change_notifier';
+import { log } from '@/core/app/logger';
 
 /** A guard asked before the system back action (or the app bar's back arrow) closes a route. */
 export type WillPopCallback = () => boolean | Promise<boolean>;

@@ -1,8 +1,8 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { KovraProjectController } from '../../../../core/kovra_project/kovra_project_controller';
-import type { KovraProjectRepository } from '../../../../core/kovra_project/kovra_project_repository';
-import type { UserProfileViewProps } from '../../user_profile/user_profile_view';
+import { KovraProjectController } from '@/core/kovra_project/kovra_project_controller';
+import type { KovraProjectRepository } from '@/core/kovra_project/kovra_project_repository';
+import type { UserProfileViewProps } from '@/ui/screens/user_profile/user_profile_view';
 import { MainProfileScreen } from './main_profile_screen';
 import {
   activePage,

@@ -3,17 +3,17 @@
 // reload, added or removed photo shows at once.
 import { IonContent } from '@ionic/react';
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
-import { AccountViewModel } from '../../../../core/account/account_view_model';
-import { useWatched } from '../../../../providers';
-import { pushRoute } from '../../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../../i18n/translations_context';
-import { black, white } from '../../../theme/colors/color';
-import { KovraIcon } from '../../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../../theme/theme_context';
-import { Avatar } from '../../../widgets/kit/avatar';
-import { NameWithAge } from '../../../widgets/kit/member_text';
-import { TapBox } from '../../../widgets/tap_box';
-import { UserProfileView } from '../../user_profile/user_profile_view';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { UserProfileView } from '@/ui/screens/user_profile/user_profile_view';
+import { black, white } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { Avatar } from '@/ui/widgets/kit/avatar';
+import { NameWithAge } from '@/ui/widgets/kit/member_text';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
+import { TapBox } from '@/ui/widgets/tap_box';
 import { KovraProjectBanner } from '../banners/kovra_project/kovra_project';
 import { showAddPhotoToProfile, usePhotoFlowContext } from './photo_process/add_photo_popup';
 import { useScreenWidth } from './screen_width';

@@ -1,11 +1,11 @@
 // The pickers of the profile editor: each opens the registration's page for one value and writes
 // the choice into the editor's form, which redraws the fields.
 import { createContext, useContext } from 'react';
-import type { AccountViewModel } from '../../../../core/account/account_view_model';
-import type { LocationModel } from '../../../../core/geo/location_model';
-import type { Gender } from '../../../../core/user/user_model';
-import { popRoute, pushRoute } from '../../../widgets/navigator/routing_helper';
-import { AppTranslations } from '../../../../core/locale/app_translations';
+import type { AccountViewModel } from '@/core/account/account_view_model';
+import type { LocationModel } from '@/core/geo/location_model';
+import { AppTranslations } from '@/core/locale/app_translations';
+import type { Gender } from '@/core/user/user_model';
+import { popRoute, pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { BirthdayView } from '../profile_fields/birthday_view';
 import { CityView } from '../profile_fields/city_view';
 import { CountriesView } from '../profile_fields/countries_view';

@@ -1,11 +1,11 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AccountModel } from '../../../../core/account/account_model';
-import { LocationModel } from '../../../../core/geo/location_model';
-import { Gender } from '../../../../core/user/user_model';
-import { pushRoute } from '../../../widgets/navigator/routing_helper';
-import { hideSnackBar } from '../../../widgets/kit/snack_bar';
+import type { AccountModel } from '@/core/account/account_model';
+import { LocationModel } from '@/core/geo/location_model';
+import { Gender } from '@/core/user/user_model';
+import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
+import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { _formatBirthday, genderPref, ProfileEditScreen } from './profile_edit_screen';
 import {
   activePage,

@@ -2,14 +2,14 @@
 // showing on the profile.
 import { useState, type ReactElement } from 'react';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
-import { valueNotifierToStreamAdapter } from '../../../../utils/value_notifier_to_stream';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../../theme/theme_context';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
-import { FormController, KovraForm } from '../../../widgets/kit/kovra_form';
-import { Textarea } from '../../../widgets/kit/textarea';
-import { TextController } from '../../../widgets/kit/text_controller';
-import { showUserDescriptionRulesDialog } from '../../popup/popup';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { showUserDescriptionRulesDialog } from '@/ui/screens/popup/popup';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { FormController, KovraForm } from '@/ui/widgets/kit/kovra_form';
+import { TextController } from '@/ui/widgets/kit/text_controller';
+import { Textarea } from '@/ui/widgets/kit/textarea';
+import { valueNotifierToStreamAdapter } from '@/utils/value_notifier_to_stream';
 import { FieldPage, Gap } from './field_page';
 import { useLatest } from './name_view';
 

@@ -1,7 +1,7 @@
 // The working state of one height or weight screen: the slider's value and whether it is hidden
 // on the profile. Values that come from the service may lie outside the slider's range (or be
 // missing), so the form starts inside it.
-import { ChangeNotifier } from '../../../../core/app/change_notifier';
+import { ChangeNotifier } from '@/core/app/change_notifier';
 
 function _clamp(value: number | null | undefined, min: number, max: number): number {
   if (value === undefined || value === null || value < min) return min;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocationModel } from '../../../../core/geo/location_model';
+import type { LocationModel } from '@/core/geo/location_model';
 import { mountScreens, places, t } from '../registration/registration_test_kit';
 import {
   _birthdayToUpdate,

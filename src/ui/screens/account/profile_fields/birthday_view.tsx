@@ -1,9 +1,9 @@
 // The date of birth on a wheel picker: members are at least 18 and at most 70 years (25550 days)
 // old. The bounds are fixed the first time a birthday view is shown, for the life of the app.
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
 import { FieldPage } from './field_page';
 import { WheelDatePicker } from './wheel_date_picker';
 

@@ -1,6 +1,6 @@
 // The city picker for one country; with `allBtn` its first entry stands for any city (no id).
 import type { ReactElement } from 'react';
-import type { LocationModel } from '../../../../core/geo/location_model';
+import type { LocationModel } from '@/core/geo/location_model';
 import { LocationListView } from './location_list_view';
 
 export interface CityViewProps {

@@ -1,6 +1,6 @@
 // The country picker; with `allBtn` its first entry stands for any country (it has no id).
 import type { ReactElement } from 'react';
-import type { LocationModel } from '../../../../core/geo/location_model';
+import type { LocationModel } from '@/core/geo/location_model';
 import { LocationListView } from './location_list_view';
 
 export interface CountriesViewProps {

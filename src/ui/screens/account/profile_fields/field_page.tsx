@@ -2,7 +2,7 @@
 // white bar at the foot for the view's button.
 import { IonContent } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
 
 export interface FieldPageProps {
   /** The gender view has none, so no back arrow of its own. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AccountModel, Preferences, Settings } from '../../../../core/account/account_model';
-import { Gender, UserModel } from '../../../../core/user/user_model';
+import { AccountModel, Preferences, Settings } from '@/core/account/account_model';
+import { Gender, UserModel } from '@/core/user/user_model';
 import { AccountForm } from './account_form';
 import { ProfileForm } from './profile_form';
 

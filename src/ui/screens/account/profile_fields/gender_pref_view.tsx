@@ -1,8 +1,8 @@
 // The gender the member looks for: men, women or everyone.
 import type { ReactElement } from 'react';
-import { Gender } from '../../../../core/user/user_model';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
+import { Gender } from '@/core/user/user_model';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
 import { FieldPage, Gap } from './field_page';
 import { GenderChoice } from './gender_view';
 

@@ -1,10 +1,10 @@
 // The member's own gender: a man or a woman. Each tap reports; the caller decides what a second
 // tap does.
 import type { ReactElement } from 'react';
-import { Gender } from '../../../../core/user/user_model';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { BorderListItem } from '../../../widgets/kit/border_list_item';
+import { Gender } from '@/core/user/user_model';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { BorderListItem } from '@/ui/widgets/kit/border_list_item';
 import { FieldPage, Gap } from './field_page';
 
 export function GenderChoice({ title, onTap }: { title: string; onTap: () => void }): ReactElement {

@@ -1,13 +1,13 @@
 // The height on a slider, with the choice to keep it off the profile. Nothing is reported until
 // the button: the caller sends or stores the pair.
 import { useState, type ReactElement } from 'react';
-import { useNotifier } from '../../../hooks/use_notifier';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { FontFamily } from '../../../theme/typography/app_fonts';
-import { DefaultSlider } from '../../../widgets/kit/default_slider';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
-import { LabeledCheckbox } from '../../../widgets/kit/labeled_checkbox';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { FontFamily } from '@/ui/theme/typography/app_fonts';
+import { DefaultSlider } from '@/ui/widgets/kit/default_slider';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { LabeledCheckbox } from '@/ui/widgets/kit/labeled_checkbox';
 import { AccountForm } from './account_form';
 import { FieldPage, Gap } from './field_page';
 

@@ -1,16 +1,16 @@
 // What the country and city pickers share: a heading, a search field that filters the shared list
 // after a pause in typing, and one button per place.
 import { useEffect, useState, type ReactElement } from 'react';
-import { GeoViewModel } from '../../../../core/geo/geo_view_model';
-import { LocationModel } from '../../../../core/geo/location_model';
-import { useWatched } from '../../../../providers';
-import { Debouncer } from '../../../../utils/debouncer';
-import { useTranslations } from '../../../i18n/translations_context';
-import { KovraIcon } from '../../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../../theme/theme_context';
-import { KovraInput } from '../../../widgets/kit/kovra_input';
-import { KovraOutlineButton } from '../../../widgets/kit/kovra_outline_button';
-import { LifeHooks } from '../../../widgets/kit/life_hooks';
+import { GeoViewModel } from '@/core/geo/geo_view_model';
+import { LocationModel } from '@/core/geo/location_model';
+import { useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraInput } from '@/ui/widgets/kit/kovra_input';
+import { KovraOutlineButton } from '@/ui/widgets/kit/kovra_outline_button';
+import { LifeHooks } from '@/ui/widgets/kit/life_hooks';
+import { Debouncer } from '@/utils/debouncer';
 import { FieldPage, Gap } from './field_page';
 
 export interface LocationListViewProps {

@@ -2,13 +2,13 @@
 // page with a stored name and pressing on at once does not send it again unchanged.
 import { useEffect, useState, type ReactElement } from 'react';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
-import { valueNotifierToStreamAdapter } from '../../../../utils/value_notifier_to_stream';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
-import { FormController, KovraForm } from '../../../widgets/kit/kovra_form';
-import { KovraInput } from '../../../widgets/kit/kovra_input';
-import { TextController } from '../../../widgets/kit/text_controller';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { FormController, KovraForm } from '@/ui/widgets/kit/kovra_form';
+import { KovraInput } from '@/ui/widgets/kit/kovra_input';
+import { TextController } from '@/ui/widgets/kit/text_controller';
+import { valueNotifierToStreamAdapter } from '@/utils/value_notifier_to_stream';
 import { FieldPage, Gap } from './field_page';
 
 /** A name counts once it has two characters besides the spaces around it. */

@@ -1,8 +1,8 @@
 // The dialog of a photo that could not be uploaded.
 import type { ReactElement } from 'react';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { DefaultAlertDialog } from '../../../widgets/kit/default_alert_dialog';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
 
 export function PhotoLoadingError(): ReactElement {
   const fonts = useAppFonts();

@@ -1,11 +1,11 @@
 // The taken selfie beside the sample: go on with it, or take it again.
 import type { ReactElement } from 'react';
-import type { FileModel } from '../../../../core/models/file_model';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { BorderListItem } from '../../../widgets/kit/border_list_item';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
-import { KovraImage } from '../../../widgets/kit/kovra_image';
+import type { FileModel } from '@/core/models/file_model';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { BorderListItem } from '@/ui/widgets/kit/border_list_item';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { ImageSource, showPhotoPopup, usePhotoFlowContext } from '../profile/photo_process/add_photo_popup';
 import { FieldPage, Gap } from './field_page';
 import { SampleSelfie, Spinner } from './photo_verification_view';

@@ -2,13 +2,13 @@
 // must be taken now).
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { AssetProvider } from '../../../../core/img_asset/asset_provider';
-import { useProvided } from '../../../../providers';
-import type { FileModel } from '../../../../core/models/file_model';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
-import { KovraImage } from '../../../widgets/kit/kovra_image';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import type { FileModel } from '@/core/models/file_model';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { ImageSource, showPhotoPopup, usePhotoFlowContext } from '../profile/photo_process/add_photo_popup';
 import { FieldPage, Gap } from './field_page';
 

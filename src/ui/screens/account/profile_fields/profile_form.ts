@@ -1,9 +1,9 @@
 // The editable copy of the own profile: the profile editor changes it value by value and, when the
 // member saves, turns it back into a partial account for the update.
-import { AccountModel, Preferences, Settings } from '../../../../core/account/account_model';
-import { ChangeNotifier } from '../../../../core/app/change_notifier';
-import type { LocationModel } from '../../../../core/geo/location_model';
-import { genderCode, genderFromCode, UserModel, type Gender } from '../../../../core/user/user_model';
+import { AccountModel, Preferences, Settings } from '@/core/account/account_model';
+import { ChangeNotifier } from '@/core/app/change_notifier';
+import type { LocationModel } from '@/core/geo/location_model';
+import { genderCode, genderFromCode, UserModel, type Gender } from '@/core/user/user_model';
 
 export class _FormValue {
   about = '';

@@ -1,7 +1,7 @@
 // The weight on a slider, the twin of the height view.
 import { useState, type ReactElement } from 'react';
-import { useNotifier } from '../../../hooks/use_notifier';
-import { useTranslations } from '../../../i18n/translations_context';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import { useTranslations } from '@/ui/i18n/translations_context';
 import { AccountForm } from './account_form';
 import { MeasureScreen } from './height_view';
 

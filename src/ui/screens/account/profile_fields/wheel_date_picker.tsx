@@ -3,7 +3,7 @@
 // allowed bounds.
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import type { CSSProperties, ReactElement } from 'react';
-import { useAppFonts } from '../../../theme/theme_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
 
 function _daysIn(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();

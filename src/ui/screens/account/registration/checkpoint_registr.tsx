@@ -2,12 +2,12 @@
 // title, a description and one button.
 import { IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { AssetProvider } from '../../../../core/img_asset/asset_provider';
-import { useProvided } from '../../../../providers';
-import { useAppFonts } from '../../../theme/theme_context';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
-import { ProgressMark } from '../../../widgets/kit/progress_mark';
-import { KovraImage } from '../../../widgets/kit/kovra_image';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { useProvided } from '@/providers';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
+import { ProgressMark } from '@/ui/widgets/kit/progress_mark';
 
 export interface CheckpointRegistrProps {
   title: string;

@@ -2,7 +2,7 @@
 // wizard's navigator: the wizard's step back pops the page itself, so the navigator, finding its
 // top page changed, pops nothing more and exactly one step is undone.
 import type { ReactElement, ReactNode } from 'react';
-import { useWillPop } from '../../../widgets/navigator/route_context';
+import { useWillPop } from '@/ui/widgets/navigator/route_context';
 
 export function OnPrev({ onPrev, child }: { onPrev: () => void; child: ReactNode }): ReactElement {
   useWillPop(() => {

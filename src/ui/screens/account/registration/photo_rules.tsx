@@ -1,14 +1,14 @@
 // Example photos with the rules for the main photo, shown while no photo is picked.
 import type { ReactElement } from 'react';
-import { AssetProvider } from '../../../../core/img_asset/asset_provider';
-import type { ImgAsset } from '../../../../core/img_asset/img_asset';
-import { Gender } from '../../../../core/user/user_model';
-import { useProvided } from '../../../../providers';
-import { black } from '../../../theme/colors/color';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../../theme/theme_context';
-import { KovraImage } from '../../../widgets/kit/kovra_image';
-import { showPostingPhotoRulesDialog } from '../../popup/popup';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import type { ImgAsset } from '@/core/img_asset/img_asset';
+import { Gender } from '@/core/user/user_model';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { showPostingPhotoRulesDialog } from '@/ui/screens/popup/popup';
+import { black } from '@/ui/theme/colors/color';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 
 type Role = keyof ImgAsset;
 

@@ -1,9 +1,9 @@
 // The dialog of a registration the service did not take: the member stays on the last step and
 // may try again.
 import type { ReactElement } from 'react';
-import { useTranslations } from '../../../i18n/translations_context';
-import { useAppFonts } from '../../../theme/theme_context';
-import { DefaultAlertDialog } from '../../../widgets/kit/default_alert_dialog';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
 
 export function RegistrationError(): ReactElement {
   const fonts = useAppFonts();

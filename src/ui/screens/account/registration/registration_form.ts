@@ -1,12 +1,12 @@
 // What the steps of a wizard have collected and not sent yet, and the flag of a step that waits
 // for the service. One per wizard page, handed to its steps through a context of its own.
 import { createContext, createElement, useContext, type ReactElement, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../../../core/app/change_notifier';
-import type { LocationModel } from '../../../../core/geo/location_model';
-import type { FileModel } from '../../../../core/models/file_model';
-import type { UploadData } from '../../../../core/photo/upload_data';
-import type { Gender } from '../../../../core/user/user_model';
-import { useNotifier } from '../../../hooks/use_notifier';
+import { ChangeNotifier } from '@/core/app/change_notifier';
+import type { LocationModel } from '@/core/geo/location_model';
+import type { FileModel } from '@/core/models/file_model';
+import type { UploadData } from '@/core/photo/upload_data';
+import type { Gender } from '@/core/user/user_model';
+import { useNotifier } from '@/ui/hooks/use_notifier';
 
 export class RegistrationForm extends ChangeNotifier {
   private _avatar: UploadData | undefined;

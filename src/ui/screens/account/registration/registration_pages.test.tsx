@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../../../../core/models/api_response';
-import type { ImgAsset } from '../../../../core/img_asset/img_asset';
-import { LocationModel } from '../../../../core/geo/location_model';
-import { PhotosModel } from '../../../../core/photo/photos_model';
-import { UploadData } from '../../../../core/photo/upload_data';
-import { Gender } from '../../../../core/user/user_model';
+import { LocationModel } from '@/core/geo/location_model';
+import type { ImgAsset } from '@/core/img_asset/img_asset';
+import { ApiResponse } from '@/core/models/api_response';
+import { PhotosModel } from '@/core/photo/photos_model';
+import { UploadData } from '@/core/photo/upload_data';
+import { Gender } from '@/core/user/user_model';
 import { LoadAvatarView } from '../profile_fields/load_avatar_view';
 import { PhotoVerifiEndView } from '../profile_fields/photo_verifi_end_view';
 import { CheckpointRegistr } from './checkpoint_registr';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AccountModel } from '../../../../core/account/account_model';
-import { ImageSource } from '../../../../services/image_picker';
+import { AccountModel } from '@/core/account/account_model';
+import { ImageSource } from '@/services/image_picker';
 import { RegistrationPipe } from './registration_pipe';
 import { activePage, flush, mountScreens, t, type ScreensWorld } from './registration_test_kit';
 

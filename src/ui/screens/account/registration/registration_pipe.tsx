@@ -3,19 +3,19 @@
 // gets a closing page), then the registration request and the tab screen. Leaving it with the back
 // action signs the member out.
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { AccountViewModel } from '../../../../core/account/account_view_model';
-import { TrackScreen } from '../../../widgets/track_screen';
-import { log } from '../../../../core/app/logger';
-import { AuthViewModel } from '../../../../core/auth/auth_view_model';
-import { Gender, genderFromCode } from '../../../../core/user/user_model';
-import { useProvided } from '../../../../providers';
-import { pushAndRemoveAll, showDialog } from '../../../widgets/navigator/routing_helper';
-import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
-import { NavigatorKey } from '../../../widgets/navigator/navigator_state';
-import { useWillPop } from '../../../widgets/navigator/route_context';
-import { tabPage } from '../../auth/onward_pages';
-import { AuthHelper } from '../../auth_helper';
-import { PhotoVerificationInProgress } from '../../moderation/photo_verification_in_progress';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { log } from '@/core/app/logger';
+import { AuthViewModel } from '@/core/auth/auth_view_model';
+import { Gender, genderFromCode } from '@/core/user/user_model';
+import { useProvided } from '@/providers';
+import { tabPage } from '@/ui/screens/auth/onward_pages';
+import { AuthHelper } from '@/ui/screens/auth_helper';
+import { PhotoVerificationInProgress } from '@/ui/screens/moderation/photo_verification_in_progress';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { NavigatorKey } from '@/ui/widgets/navigator/navigator_state';
+import { useWillPop } from '@/ui/widgets/navigator/route_context';
+import { pushAndRemoveAll, showDialog } from '@/ui/widgets/navigator/routing_helper';
+import { TrackScreen } from '@/ui/widgets/track_screen';
 import { RegistrationError } from './registration_error';
 import { RegistrationForm, RegistrationFormScope } from './registration_form';
 import {

@@ -2,24 +2,24 @@
 // values, saves what the member chose and moves on. Steps that only change account values send a
 // partial update without waiting; the photo steps wait for the service.
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { AccountModel, Preferences, Settings } from '../../../../core/account/account_model';
-import { AccountViewModel } from '../../../../core/account/account_view_model';
-import { Analytics } from '../../../../core/analytics/analytics';
-import { TrackScreen } from '../../../widgets/track_screen';
-import { log } from '../../../../core/app/logger';
-import { LocationModel } from '../../../../core/geo/location_model';
-import type { FileModel } from '../../../../core/models/file_model';
+import { AccountModel, Preferences, Settings } from '@/core/account/account_model';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { Analytics } from '@/core/analytics/analytics';
+import { log } from '@/core/app/logger';
+import { LocationModel } from '@/core/geo/location_model';
+import type { FileModel } from '@/core/models/file_model';
 import {
   genderCode,
   genderFromCode,
   UserModel,
   type Gender,
   type UserModelFields,
-} from '../../../../core/user/user_model';
-import { useProvided, useWatched } from '../../../../providers';
-import { uploadFileOf } from '../../../../services/image_picker';
-import { showDialog } from '../../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../../i18n/translations_context';
+} from '@/core/user/user_model';
+import { useProvided, useWatched } from '@/providers';
+import { uploadFileOf } from '@/services/image_picker';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
+import { TrackScreen } from '@/ui/widgets/track_screen';
 import { AboutView } from '../profile_fields/about_view';
 import { BirthdayView } from '../profile_fields/birthday_view';
 import { CityView } from '../profile_fields/city_view';

@@ -8,13 +8,13 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
-import { FreshTapShield } from '../../../widgets/kit/fresh_tap_shield';
+import { FreshTapShield } from '@/ui/widgets/kit/fresh_tap_shield';
 import {
   NavigatorState,
   type NavigatorKey,
   type PageHost,
-} from '../../../widgets/navigator/navigator_state';
-import { RouteScope, useNavigator, useRoute } from '../../../widgets/navigator/route_context';
+} from '@/ui/widgets/navigator/navigator_state';
+import { RouteScope, useNavigator, useRoute } from '@/ui/widgets/navigator/route_context';
 
 // The pages are drawn from the stack itself; the stack needs a host to take its moves.
 const _drawnFromRoutes: PageHost = { push: () => {}, pop: () => {}, setRoot: () => {} };

@@ -3,23 +3,23 @@
 // does and confirms itself on the start screen.
 import { IonContent } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
-import { AccountViewModel } from '../../../../core/account/account_view_model';
-import { log } from '../../../../core/app/logger';
-import { AuthViewModel } from '../../../../core/auth/auth_view_model';
-import { useProvided } from '../../../../providers';
-import { showDialog } from '../../../widgets/navigator/routing_helper';
-import { useNotifier } from '../../../hooks/use_notifier';
-import { useTranslations } from '../../../i18n/translations_context';
-import { AuthHelper } from '../../auth_helper';
-import { KovraIcon } from '../../../theme/icons/kovra_icon';
-import { EdgeInsets } from '../../../theme/sizes/ui_helper';
-import { useAppFonts } from '../../../theme/theme_context';
-import { DefaultAlertDialog } from '../../../widgets/kit/default_alert_dialog';
-import { KovraAppBar } from '../../../widgets/kit/kovra_app_bar';
-import { KovraButton } from '../../../widgets/kit/kovra_button';
-import { LabeledCheckbox } from '../../../widgets/kit/labeled_checkbox';
-import { TextController } from '../../../widgets/kit/text_controller';
-import { Textarea } from '../../../widgets/kit/textarea';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { log } from '@/core/app/logger';
+import { AuthViewModel } from '@/core/auth/auth_view_model';
+import { useProvided } from '@/providers';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { AuthHelper } from '@/ui/screens/auth_helper';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { EdgeInsets } from '@/ui/theme/sizes/ui_helper';
+import { useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
+import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { LabeledCheckbox } from '@/ui/widgets/kit/labeled_checkbox';
+import { TextController } from '@/ui/widgets/kit/text_controller';
+import { Textarea } from '@/ui/widgets/kit/textarea';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
 
 const TICK_ICON = 59443;
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AssetProvider } from '../../../../../core/img_asset/asset_provider';
-import { KovraProjectController } from '../../../../../core/kovra_project/kovra_project_controller';
-import type { KovraProjectRepository } from '../../../../../core/kovra_project/kovra_project_repository';
-import { ApiResponse } from '../../../../../core/models/api_response';
-import { hideSnackBar } from '../../../../widgets/kit/snack_bar';
-import { mountScreen, t } from '../../profile/profile_test_kit';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { KovraProjectController } from '@/core/kovra_project/kovra_project_controller';
+import type { KovraProjectRepository } from '@/core/kovra_project/kovra_project_repository';
+import { ApiResponse } from '@/core/models/api_response';
+import { mountScreen, t } from '@/ui/screens/account/profile/profile_test_kit';
+import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
 import { KovraProjectBanner } from './kovra_project';
 
 function project(reply: ApiResponse<unknown>, stored = false) {

@@ -1,16 +1,16 @@
 // The banner that invites a female member to apply to the service's project; once the service has
 // taken the application, the button says so and stays off.
 import type { ReactElement } from 'react';
-import { AssetProvider } from '../../../../../core/img_asset/asset_provider';
-import { AppTranslations } from '../../../../../core/locale/app_translations';
-import { KovraProjectController } from '../../../../../core/kovra_project/kovra_project_controller';
-import { useProvided, useWatched } from '../../../../../providers';
-import { useTranslations } from '../../../../i18n/translations_context';
-import { white } from '../../../../theme/colors/color';
-import { KovraIcon } from '../../../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../../../theme/theme_context';
-import { KovraButton } from '../../../../widgets/kit/kovra_button';
-import { showSnackBar } from '../../../../widgets/kit/snack_bar';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { KovraProjectController } from '@/core/kovra_project/kovra_project_controller';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { useProvided, useWatched } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { white } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraButton } from '@/ui/widgets/kit/kovra_button';
+import { showSnackBar } from '@/ui/widgets/kit/snack_bar';
 import { BannerTheme } from './banner_theme';
 import './kovra_project.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AssetProvider } from '../../../../../core/img_asset/asset_provider';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
 import { activePage, mountScreen, t } from '../profile_test_kit';
 import { PhotoModerationOverlay } from './photo_moderation_overlay';
 

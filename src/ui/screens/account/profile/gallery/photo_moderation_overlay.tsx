@@ -1,15 +1,15 @@
 // The panel laid over an own photo that waits for moderation or was rejected, so that the member
 // sees each photo's state in the profile preview.
 import type { ReactElement, ReactNode } from 'react';
-import { AssetProvider } from '../../../../../core/img_asset/asset_provider';
-import type { PhotosModel } from '../../../../../core/photo/photos_model';
-import { useProvided } from '../../../../../providers';
-import { useTranslations } from '../../../../i18n/translations_context';
-import { white } from '../../../../theme/colors/color';
-import { KovraIcon } from '../../../../theme/icons/kovra_icon';
-import { useAppColors, useAppFonts } from '../../../../theme/theme_context';
-import { KovraImage } from '../../../../widgets/kit/kovra_image';
-import { GalleryItem } from '../../../user_profile/gallery';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import type { PhotosModel } from '@/core/photo/photos_model';
+import { useProvided } from '@/providers';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { GalleryItem } from '@/ui/screens/user_profile/gallery';
+import { white } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 
 /** Moderation states of a photo; any other value (none included) counts as accepted. */
 export const PhotoModeration = { waiting: 0, accepted: 1, rejected: 2 } as const;

@@ -1,7 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../../../../core/user/user_model';
-import { showProfileGallery } from '../../../user_profile/gallery';
+import { UserModel } from '@/core/user/user_model';
+import { showProfileGallery } from '@/ui/screens/user_profile/gallery';
 import { activePage, FakeAccounts, mountScreen, openDialog, ownAccount, ownPhoto, ownProfileObjects, t } from '../profile_test_kit';
 import { _getGridHeight, UserGridGallery } from './user_grid_gallery';
 

@@ -1,17 +1,17 @@
 // The grid of the own photos at the top of the profile editor: each photo with its moderation
 // state, the main-photo mark and a delete badge, then a tile that adds a photo.
 import type { ReactElement } from 'react';
-import { AccountViewModel } from '../../../../../core/account/account_view_model';
-import { AssetProvider } from '../../../../../core/img_asset/asset_provider';
-import type { PhotosModel } from '../../../../../core/photo/photos_model';
-import { PhotoService } from '../../../../../core/photo/photo_service';
-import type { UserModel } from '../../../../../core/user/user_model';
-import { useProvided } from '../../../../../providers';
-import { white } from '../../../../theme/colors/color';
-import { KovraIcon } from '../../../../theme/icons/kovra_icon';
-import { useAppColors } from '../../../../theme/theme_context';
-import { KovraImage } from '../../../../widgets/kit/kovra_image';
-import { showProfileGallery } from '../../../user_profile/gallery';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { PhotoService } from '@/core/photo/photo_service';
+import type { PhotosModel } from '@/core/photo/photos_model';
+import type { UserModel } from '@/core/user/user_model';
+import { useProvided } from '@/providers';
+import { showProfileGallery } from '@/ui/screens/user_profile/gallery';
+import { white } from '@/ui/theme/colors/color';
+import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
+import { useAppColors } from '@/ui/theme/theme_context';
+import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { type PhotoFlowContext, showAddPhotoToProfile, usePhotoFlowContext } from '../photo_process/add_photo_popup';
 import { showRemoveProfilePhoto } from '../photo_process/remove_photo_dialog';
 import { useScreenWidth } from '../screen_width';

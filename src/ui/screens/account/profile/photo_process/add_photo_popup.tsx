@@ -4,17 +4,17 @@
 import { IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
-import { AccountViewModel } from '../../../../../core/account/account_view_model';
-import { log } from '../../../../../core/app/logger';
-import type { FileModel } from '../../../../../core/models/file_model';
-import type { UploadData } from '../../../../../core/photo/upload_data';
-import { useProvided } from '../../../../../providers';
-import { ImageEditor } from '../../../../widgets/image_editor';
-import { ImagePicker, ImageSource as PickerSource, uploadFileOf } from '../../../../../services/image_picker';
-import { showDialog } from '../../../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../../../i18n/translations_context';
-import { hideSnackBar, snackBarDuration } from '../../../../widgets/kit/snack_bar';
-import { PhotoLoadingError } from '../../profile_fields/photo_loading_error';
+import { AccountViewModel } from '@/core/account/account_view_model';
+import { log } from '@/core/app/logger';
+import type { FileModel } from '@/core/models/file_model';
+import type { UploadData } from '@/core/photo/upload_data';
+import { useProvided } from '@/providers';
+import { ImagePicker, ImageSource as PickerSource, uploadFileOf } from '@/services/image_picker';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { PhotoLoadingError } from '@/ui/screens/account/profile_fields/photo_loading_error';
+import { ImageEditor } from '@/ui/widgets/image_editor';
+import { hideSnackBar, snackBarDuration } from '@/ui/widgets/kit/snack_bar';
+import { showDialog } from '@/ui/widgets/navigator/routing_helper';
 
 /** Which sources the chooser offers. */
 export enum ImageSource {

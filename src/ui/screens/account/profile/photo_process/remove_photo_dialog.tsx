@@ -1,12 +1,12 @@
 // Taking a photo out of the own profile: a confirmation, the deletion, and its outcome.
 import type { ReactElement } from 'react';
-import type { AccountViewModel } from '../../../../../core/account/account_view_model';
-import { AppTranslations } from '../../../../../core/locale/app_translations';
-import { popRoute, showDialog } from '../../../../widgets/navigator/routing_helper';
-import { useTranslations } from '../../../../i18n/translations_context';
-import { useAppColors, useAppFonts } from '../../../../theme/theme_context';
-import { DefaultAlertDialog } from '../../../../widgets/kit/default_alert_dialog';
-import { showSnackBar } from '../../../../widgets/kit/snack_bar';
+import type { AccountViewModel } from '@/core/account/account_view_model';
+import { AppTranslations } from '@/core/locale/app_translations';
+import { useTranslations } from '@/ui/i18n/translations_context';
+import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { DefaultAlertDialog } from '@/ui/widgets/kit/default_alert_dialog';
+import { showSnackBar } from '@/ui/widgets/kit/snack_bar';
+import { popRoute, showDialog } from '@/ui/widgets/navigator/routing_helper';
 
 function ConfirmRemovePhoto(): ReactElement {
   const { text } = useTranslations();
