@@ -37,14 +37,17 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       // A log line must never carry a secret: refuse log calls that name one.
       'no-restricted-syntax': [
         'error',
         {
           selector:
-            "CallExpression[callee.object.name=/^(log|console)$/] Identifier[name=/^(token|secret|smsCode|pushToken|password)$/i]",
+            'CallExpression[callee.object.name=/^(log|console)$/] Identifier[name=/^(token|secret|smsCode|pushToken|password)$/i]',
           message: 'Do not log tokens, codes or secrets.',
         },
       ],

@@ -30,7 +30,17 @@ export default defineConfig({
           // A walk through a dozen pages takes 3 s on an idle machine and twice that on a small
           // busy one, while the other two projects run beside it.
           testTimeout: 20_000,
-          server: { deps: { inline: ['@ionic/react', '@ionic/core', '@stencil/react-output-target', '@lit/react', 'ionicons'] } },
+          server: {
+            deps: {
+              inline: [
+                '@ionic/react',
+                '@ionic/core',
+                '@stencil/react-output-target',
+                '@lit/react',
+                'ionicons',
+              ],
+            },
+          },
         },
       },
       {

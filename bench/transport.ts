@@ -41,7 +41,11 @@ async function appClient(url: string): Promise<(count: number) => Promise<void>>
     new AppConfig(AppName.kovra, url, url.replace('ws://', 'http://')),
     { getToken: () => Promise.resolve('') },
     { getLocale: () => Promise.resolve('en') },
-    { webSocketFactory: nodeWebSocketFactory, deviceId: { getId: () => Promise.resolve('bench') }, logFrames: false },
+    {
+      webSocketFactory: nodeWebSocketFactory,
+      deviceId: { getId: () => Promise.resolve('bench') },
+      logFrames: false,
+    },
   );
   if (!(await socket.initConnection())) throw new Error('no connection');
   return async (count) => {

@@ -10,7 +10,8 @@ try {
   passed = report.numPassedTests ?? 0;
   failed = report.numFailedTests ?? 0;
   // A file that failed to load has no failed test of its own; count it so the line says so.
-  if (failed === 0 && report.success === false) failed = Math.max(1, report.numFailedTestSuites ?? 0);
+  if (failed === 0 && report.success === false)
+    failed = Math.max(1, report.numFailedTestSuites ?? 0);
   skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 } catch {
   failed = 1;

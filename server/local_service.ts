@@ -41,7 +41,12 @@ export interface CallContext {
 
 export type MethodHandler = (ctx: CallContext) => Reply | undefined | Promise<Reply | undefined>;
 
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL, service: LocalService) => void | Promise<void>;
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  service: LocalService,
+) => void | Promise<void>;
 
 export interface RecordedFrame {
   conn: number;
@@ -194,7 +199,10 @@ export class LocalService {
   }
 
   /** Answers the next calls of a method as given instead of running its handler. */
-  answerWith(method: string, answer: { code: number; text?: string; data?: unknown; times?: number }): void {
+  answerWith(
+    method: string,
+    answer: { code: number; text?: string; data?: unknown; times?: number },
+  ): void {
     this._addOverride(method, { ...answer });
   }
 
@@ -246,13 +254,21 @@ export class LocalService {
     try {
       message = JSON.parse(raw);
     } catch {
-      this.frames.push({ conn: conn.id, id: undefined, method: undefined, data: undefined, raw, at: Date.now() });
+      this.frames.push({
+        conn: conn.id,
+        id: undefined,
+        method: undefined,
+        data: undefined,
+        raw,
+        at: Date.now(),
+      });
       return;
     }
     const map = (typeof message === 'object' && message !== null ? message : {}) as JsonMap;
     const id = typeof map.id === 'number' ? map.id : undefined;
     const method = typeof map.method === 'string' ? map.method : undefined;
-    const data = typeof map.data === 'object' && map.data !== null ? (map.data as JsonMap) : undefined;
+    const data =
+      typeof map.data === 'object' && map.data !== null ? (map.data as JsonMap) : undefined;
     this.frames.push({ conn: conn.id, id, method, data: map.data, raw, at: Date.now() });
     if (method === undefined) return;
 
@@ -277,7 +293,9 @@ export class LocalService {
       }
     }
     const code = reply.code ?? 200;
-    const frame: JsonMap = { ctrl: { code, id, text: reply.text ?? statusText(code), ts: this.timestamp() } };
+    const frame: JsonMap = {
+      ctrl: { code, id, text: reply.text ?? statusText(code), ts: this.timestamp() },
+    };
     if (reply.data !== undefined) frame.data = reply.data;
     conn.sendJson(frame);
   }
@@ -290,7 +308,9 @@ export class LocalService {
         return;
       }
       const method = (req.method ?? 'GET').toUpperCase();
-      const route = this._routes.find((r) => r.method === method && url.pathname.startsWith(r.prefix));
+      const route = this._routes.find(
+        (r) => r.method === method && url.pathname.startsWith(r.prefix),
+      );
       if (!route) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
@@ -327,7 +347,9 @@ export class LocalService {
         this.reset();
         return send({ ok: true });
       case 'push':
-        return send({ sent: this.push(body.frame, typeof body.conn === 'number' ? body.conn : undefined) });
+        return send({
+          sent: this.push(body.frame, typeof body.conn === 'number' ? body.conn : undefined),
+        });
       case 'answer':
         this.answerWith(String(body.method), {
           code: Number(body.code),
@@ -337,7 +359,11 @@ export class LocalService {
         });
         return send({ ok: true });
       case 'delay':
-        this.delay(String(body.method), Number(body.ms), typeof body.times === 'number' ? body.times : undefined);
+        this.delay(
+          String(body.method),
+          Number(body.ms),
+          typeof body.times === 'number' ? body.times : undefined,
+        );
         return send({ ok: true });
       case 'swallow':
         this.swallow(String(body.method), typeof body.times === 'number' ? body.times : undefined);
@@ -346,7 +372,13 @@ export class LocalService {
         this.dropConnections();
         return send({ ok: true });
       case 'connections':
-        return send([...this.connections.values()].map((c) => ({ id: c.id, open: c.open, userId: c.session.userId ?? null })));
+        return send(
+          [...this.connections.values()].map((c) => ({
+            id: c.id,
+            open: c.open,
+            userId: c.session.userId ?? null,
+          })),
+        );
       default:
         res.writeHead(404, { 'content-type': 'text/plain' }).end('unknown control');
     }

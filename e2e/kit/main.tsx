@@ -38,7 +38,12 @@ import { Textarea } from '../../src/ui/widgets/kit/textarea';
 import { ToggleButton } from '../../src/ui/widgets/kit/toggle_button';
 import { AppNavigator } from '../../src/ui/widgets/navigator/app_navigator';
 import { currentNavigator } from '../../src/ui/widgets/navigator/navigator_state';
-import { popRoute, pushAndRemoveAll, pushRoute, showDialog } from '../../src/ui/widgets/navigator/routing_helper';
+import {
+  popRoute,
+  pushAndRemoveAll,
+  pushRoute,
+  showDialog,
+} from '../../src/ui/widgets/navigator/routing_helper';
 
 setupIonicReact({ mode: 'md' });
 
@@ -83,7 +88,10 @@ function Gallery() {
   const [menu, setMenu] = useState('');
   return (
     <>
-      <KovraAppBar titleString={`Kit: ${edition}`} actions={[<SelectMenu key="m" choices={['сomplain', 'block']} choiceAction={setMenu} />]} />
+      <KovraAppBar
+        titleString={`Kit: ${edition}`}
+        actions={[<SelectMenu key="m" choices={['сomplain', 'block']} choiceAction={setMenu} />]}
+      />
       <IonContent>
         <div style={{ padding: 16 }} data-chosen={menu}>
           <Section title="Buttons">
@@ -97,13 +105,30 @@ function Gallery() {
             <div style={{ ...fonts.titleCaption(colors.colorBlackSecondary) }} data-taps={taps}>
               taps: {taps}
             </div>
-            <KovraOutlineButton title={<span style={fonts.titleLink()}>Outline</span>} onTap={() => {}} />
+            <KovraOutlineButton
+              title={<span style={fonts.titleLink()}>Outline</span>}
+              onTap={() => {}}
+            />
             <div className="kit-border-item">
-              <BorderListItem title={<span style={fonts.titleLink()}>Border list item</span>} onTap={() => {}} height={48} padding={0} margin={6} />
+              <BorderListItem
+                title={<span style={fonts.titleLink()}>Border list item</span>}
+                onTap={() => {}}
+                height={48}
+                padding={0}
+                margin={6}
+              />
             </div>
             <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-              <ToggleButton title={text('favorite_title')} selected={toggles.fav} onPressed={() => setToggles((t) => ({ ...t, fav: !t.fav }))} />
-              <ToggleButton title={text('online')} selected={toggles.online} onPressed={() => setToggles((t) => ({ ...t, online: !t.online }))} />
+              <ToggleButton
+                title={text('favorite_title')}
+                selected={toggles.fav}
+                onPressed={() => setToggles((t) => ({ ...t, fav: !t.fav }))}
+              />
+              <ToggleButton
+                title={text('online')}
+                selected={toggles.online}
+                onPressed={() => setToggles((t) => ({ ...t, online: !t.online }))}
+              />
               <Bounce onPressed={() => setTaps((n) => n + 1)}>
                 <span style={{ padding: 8, display: 'inline-flex' }}>
                   <KovraIcon codePoint={59408} color={colors.colorSpecialAttention} />
@@ -112,9 +137,21 @@ function Gallery() {
             </div>
           </Section>
           <Section title="Inputs">
-            <KovraInput labelText="Name" hintText="Your name" value={name} onChanged={setName} errorText={name.length > 10 ? 'Too long' : undefined} />
+            <KovraInput
+              labelText="Name"
+              hintText="Your name"
+              value={name}
+              onChanged={setName}
+              errorText={name.length > 10 ? 'Too long' : undefined}
+            />
             {UiHelper.sv8}
-            <KovraInput hintText="(000) 000-0000" keyboardType="phone" prefixIcon={<KovraIcon codePoint={59446} size={20} color={colors.colorBlackTertiary} />} />
+            <KovraInput
+              hintText="(000) 000-0000"
+              keyboardType="phone"
+              prefixIcon={
+                <KovraIcon codePoint={59446} size={20} color={colors.colorBlackTertiary} />
+              }
+            />
             {UiHelper.sv8}
             <Textarea hintText="About me" value={about} onChanged={setAbout} />
             <FakeFormSelect value="" label={text('profile_country_title')} onTap={() => {}} />
@@ -125,13 +162,19 @@ function Gallery() {
           <Section title="Pickers">
             <div style={{ height: 32 }}>
               <DefaultRadioButtonGroup
-                options={[1, 2, 3].map((v) => ({ title: text(`geder_registration_step_btn_${v}`), value: v }))}
+                options={[1, 2, 3].map((v) => ({
+                  title: text(`geder_registration_step_btn_${v}`),
+                  value: v,
+                }))}
                 value={gender}
                 onChanged={setGender}
               />
             </div>
             {UiHelper.sv16}
-            <DefaultRangeSlider title={text('age')} slider={{ values: age, min: 18, max: 65, onChanged: setAge }} />
+            <DefaultRangeSlider
+              title={text('age')}
+              slider={{ values: age, min: 18, max: 65, onChanged: setAge }}
+            />
             <DefaultSlider slider={{ value: height, min: 150, max: 220, onChanged: setHeight }} />
           </Section>
           <Section title="Images">
@@ -141,7 +184,14 @@ function Gallery() {
               <div style={{ width: 120, height: 120 }}>
                 <Avatar gradient online gender={2} />
               </div>
-              <div style={{ position: 'relative', width: 80, height: 80, background: colors.colorBlackCell.toCss() }}>
+              <div
+                style={{
+                  position: 'relative',
+                  width: 80,
+                  height: 80,
+                  background: colors.colorBlackCell.toCss(),
+                }}
+              >
                 <RoundCloseButton upper />
               </div>
             </div>
@@ -155,7 +205,11 @@ function Gallery() {
           </Section>
           <Section title="Navigation">
             <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-              <button type="button" className="kit-push" onClick={() => void pushRoute(<TestPage name="pushed" />)}>
+              <button
+                type="button"
+                className="kit-push"
+                onClick={() => void pushRoute(<TestPage name="pushed" />)}
+              >
                 push
               </button>
               <button
@@ -177,7 +231,16 @@ function Gallery() {
               </button>
             </div>
           </Section>
-          <div style={{ height: 40, background: colors.colorPrimary.toCss(), borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              height: 40,
+              background: colors.colorPrimary.toCss(),
+              borderRadius: 10,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <span style={fonts.titleBtnSmall(white)}>{edition}</span>
           </div>
         </div>
@@ -207,7 +270,10 @@ const kit = {
   pushAndRemoveAll: (name: string) => void pushAndRemoveAll(<TestPage name={name} />),
   pop: () => popRoute(),
   routes: () => currentNavigator()?.routes.length ?? 0,
-  crop: () => editor.cropImage(new FileModel('sample.png', null, sampleImage())).then((f) => (f ? { name: f.name } : null)),
+  crop: () =>
+    editor
+      .cropImage(new FileModel('sample.png', null, sampleImage()))
+      .then((f) => (f ? { name: f.name } : null)),
 };
 (window as unknown as { kit: typeof kit }).kit = kit;
 

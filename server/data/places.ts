@@ -56,60 +56,275 @@ export const COUNTRIES: readonly CountryRecord[] = [
 
 export const CITIES: readonly CityRecord[] = [
   // Russia
-  { id: '101', countryId: '1', name: { en: 'Moscow', ru: 'Москва' }, region: { en: 'Moscow', ru: 'Москва' } },
-  { id: '102', countryId: '1', name: { en: 'Saint Petersburg', ru: 'Санкт-Петербург' }, region: { en: 'Saint Petersburg', ru: 'Санкт-Петербург' } },
-  { id: '103', countryId: '1', name: { en: 'Novosibirsk', ru: 'Новосибирск' }, region: { en: 'Novosibirsk Oblast', ru: 'Новосибирская область' } },
-  { id: '104', countryId: '1', name: { en: 'Yekaterinburg', ru: 'Екатеринбург' }, region: { en: 'Sverdlovsk Oblast', ru: 'Свердловская область' } },
-  { id: '105', countryId: '1', name: { en: 'Kazan', ru: 'Казань' }, region: { en: 'Tatarstan', ru: 'Татарстан' } },
-  { id: '106', countryId: '1', name: { en: 'Nizhny Novgorod', ru: 'Нижний Новгород' }, region: { en: 'Nizhny Novgorod Oblast', ru: 'Нижегородская область' } },
-  { id: '107', countryId: '1', name: { en: 'Sochi', ru: 'Сочи' }, region: { en: 'Krasnodar Krai', ru: 'Краснодарский край' } },
-  { id: '108', countryId: '1', name: { en: 'Vladivostok', ru: 'Владивосток' }, region: { en: 'Primorsky Krai', ru: 'Приморский край' } },
+  {
+    id: '101',
+    countryId: '1',
+    name: { en: 'Moscow', ru: 'Москва' },
+    region: { en: 'Moscow', ru: 'Москва' },
+  },
+  {
+    id: '102',
+    countryId: '1',
+    name: { en: 'Saint Petersburg', ru: 'Санкт-Петербург' },
+    region: { en: 'Saint Petersburg', ru: 'Санкт-Петербург' },
+  },
+  {
+    id: '103',
+    countryId: '1',
+    name: { en: 'Novosibirsk', ru: 'Новосибирск' },
+    region: { en: 'Novosibirsk Oblast', ru: 'Новосибирская область' },
+  },
+  {
+    id: '104',
+    countryId: '1',
+    name: { en: 'Yekaterinburg', ru: 'Екатеринбург' },
+    region: { en: 'Sverdlovsk Oblast', ru: 'Свердловская область' },
+  },
+  {
+    id: '105',
+    countryId: '1',
+    name: { en: 'Kazan', ru: 'Казань' },
+    region: { en: 'Tatarstan', ru: 'Татарстан' },
+  },
+  {
+    id: '106',
+    countryId: '1',
+    name: { en: 'Nizhny Novgorod', ru: 'Нижний Новгород' },
+    region: { en: 'Nizhny Novgorod Oblast', ru: 'Нижегородская область' },
+  },
+  {
+    id: '107',
+    countryId: '1',
+    name: { en: 'Sochi', ru: 'Сочи' },
+    region: { en: 'Krasnodar Krai', ru: 'Краснодарский край' },
+  },
+  {
+    id: '108',
+    countryId: '1',
+    name: { en: 'Vladivostok', ru: 'Владивосток' },
+    region: { en: 'Primorsky Krai', ru: 'Приморский край' },
+  },
   // Kazakhstan
-  { id: '201', countryId: '2', name: { en: 'Almaty', ru: 'Алматы' }, region: { en: 'Almaty', ru: 'Алматы' } },
-  { id: '202', countryId: '2', name: { en: 'Astana', ru: 'Астана' }, region: { en: 'Astana', ru: 'Астана' } },
-  { id: '203', countryId: '2', name: { en: 'Shymkent', ru: 'Шымкент' }, region: { en: 'Shymkent', ru: 'Шымкент' } },
-  { id: '204', countryId: '2', name: { en: 'Karaganda', ru: 'Караганда' }, region: { en: 'Karaganda Region', ru: 'Карагандинская область' } },
+  {
+    id: '201',
+    countryId: '2',
+    name: { en: 'Almaty', ru: 'Алматы' },
+    region: { en: 'Almaty', ru: 'Алматы' },
+  },
+  {
+    id: '202',
+    countryId: '2',
+    name: { en: 'Astana', ru: 'Астана' },
+    region: { en: 'Astana', ru: 'Астана' },
+  },
+  {
+    id: '203',
+    countryId: '2',
+    name: { en: 'Shymkent', ru: 'Шымкент' },
+    region: { en: 'Shymkent', ru: 'Шымкент' },
+  },
+  {
+    id: '204',
+    countryId: '2',
+    name: { en: 'Karaganda', ru: 'Караганда' },
+    region: { en: 'Karaganda Region', ru: 'Карагандинская область' },
+  },
   // Belarus
-  { id: '301', countryId: '3', name: { en: 'Minsk', ru: 'Минск' }, region: { en: 'Minsk', ru: 'Минск' } },
-  { id: '302', countryId: '3', name: { en: 'Gomel', ru: 'Гомель' }, region: { en: 'Gomel Region', ru: 'Гомельская область' } },
-  { id: '303', countryId: '3', name: { en: 'Brest', ru: 'Брест' }, region: { en: 'Brest Region', ru: 'Брестская область' } },
+  {
+    id: '301',
+    countryId: '3',
+    name: { en: 'Minsk', ru: 'Минск' },
+    region: { en: 'Minsk', ru: 'Минск' },
+  },
+  {
+    id: '302',
+    countryId: '3',
+    name: { en: 'Gomel', ru: 'Гомель' },
+    region: { en: 'Gomel Region', ru: 'Гомельская область' },
+  },
+  {
+    id: '303',
+    countryId: '3',
+    name: { en: 'Brest', ru: 'Брест' },
+    region: { en: 'Brest Region', ru: 'Брестская область' },
+  },
   // United Kingdom
-  { id: '401', countryId: '4', name: { en: 'London', ru: 'Лондон' }, region: { en: 'England', ru: 'Англия' } },
-  { id: '402', countryId: '4', name: { en: 'Manchester', ru: 'Манчестер' }, region: { en: 'England', ru: 'Англия' } },
-  { id: '403', countryId: '4', name: { en: 'Edinburgh', ru: 'Эдинбург' }, region: { en: 'Scotland', ru: 'Шотландия' } },
-  { id: '404', countryId: '4', name: { en: 'Cardiff', ru: 'Кардифф' }, region: { en: 'Wales', ru: 'Уэльс' } },
+  {
+    id: '401',
+    countryId: '4',
+    name: { en: 'London', ru: 'Лондон' },
+    region: { en: 'England', ru: 'Англия' },
+  },
+  {
+    id: '402',
+    countryId: '4',
+    name: { en: 'Manchester', ru: 'Манчестер' },
+    region: { en: 'England', ru: 'Англия' },
+  },
+  {
+    id: '403',
+    countryId: '4',
+    name: { en: 'Edinburgh', ru: 'Эдинбург' },
+    region: { en: 'Scotland', ru: 'Шотландия' },
+  },
+  {
+    id: '404',
+    countryId: '4',
+    name: { en: 'Cardiff', ru: 'Кардифф' },
+    region: { en: 'Wales', ru: 'Уэльс' },
+  },
   // Germany
-  { id: '501', countryId: '5', name: { en: 'Berlin', ru: 'Берлин' }, region: { en: 'Berlin', ru: 'Берлин' } },
-  { id: '502', countryId: '5', name: { en: 'Munich', ru: 'Мюнхен' }, region: { en: 'Bavaria', ru: 'Бавария' } },
-  { id: '503', countryId: '5', name: { en: 'Hamburg', ru: 'Гамбург' }, region: { en: 'Hamburg', ru: 'Гамбург' } },
-  { id: '504', countryId: '5', name: { en: 'Cologne', ru: 'Кёльн' }, region: { en: 'North Rhine-Westphalia', ru: 'Северный Рейн — Вестфалия' } },
+  {
+    id: '501',
+    countryId: '5',
+    name: { en: 'Berlin', ru: 'Берлин' },
+    region: { en: 'Berlin', ru: 'Берлин' },
+  },
+  {
+    id: '502',
+    countryId: '5',
+    name: { en: 'Munich', ru: 'Мюнхен' },
+    region: { en: 'Bavaria', ru: 'Бавария' },
+  },
+  {
+    id: '503',
+    countryId: '5',
+    name: { en: 'Hamburg', ru: 'Гамбург' },
+    region: { en: 'Hamburg', ru: 'Гамбург' },
+  },
+  {
+    id: '504',
+    countryId: '5',
+    name: { en: 'Cologne', ru: 'Кёльн' },
+    region: { en: 'North Rhine-Westphalia', ru: 'Северный Рейн — Вестфалия' },
+  },
   // France
-  { id: '601', countryId: '6', name: { en: 'Paris', ru: 'Париж' }, region: { en: 'Île-de-France', ru: 'Иль-де-Франс' } },
-  { id: '602', countryId: '6', name: { en: 'Marseille', ru: 'Марсель' }, region: { en: "Provence-Alpes-Côte d'Azur", ru: 'Прованс — Альпы — Лазурный Берег' } },
-  { id: '603', countryId: '6', name: { en: 'Lyon', ru: 'Лион' }, region: { en: 'Auvergne-Rhône-Alpes', ru: 'Овернь — Рона — Альпы' } },
-  { id: '604', countryId: '6', name: { en: 'Nice', ru: 'Ницца' }, region: { en: "Provence-Alpes-Côte d'Azur", ru: 'Прованс — Альпы — Лазурный Берег' } },
+  {
+    id: '601',
+    countryId: '6',
+    name: { en: 'Paris', ru: 'Париж' },
+    region: { en: 'Île-de-France', ru: 'Иль-де-Франс' },
+  },
+  {
+    id: '602',
+    countryId: '6',
+    name: { en: 'Marseille', ru: 'Марсель' },
+    region: { en: "Provence-Alpes-Côte d'Azur", ru: 'Прованс — Альпы — Лазурный Берег' },
+  },
+  {
+    id: '603',
+    countryId: '6',
+    name: { en: 'Lyon', ru: 'Лион' },
+    region: { en: 'Auvergne-Rhône-Alpes', ru: 'Овернь — Рона — Альпы' },
+  },
+  {
+    id: '604',
+    countryId: '6',
+    name: { en: 'Nice', ru: 'Ницца' },
+    region: { en: "Provence-Alpes-Côte d'Azur", ru: 'Прованс — Альпы — Лазурный Берег' },
+  },
   // Italy
-  { id: '701', countryId: '7', name: { en: 'Rome', ru: 'Рим' }, region: { en: 'Lazio', ru: 'Лацио' } },
-  { id: '702', countryId: '7', name: { en: 'Milan', ru: 'Милан' }, region: { en: 'Lombardy', ru: 'Ломбардия' } },
-  { id: '703', countryId: '7', name: { en: 'Naples', ru: 'Неаполь' }, region: { en: 'Campania', ru: 'Кампания' } },
+  {
+    id: '701',
+    countryId: '7',
+    name: { en: 'Rome', ru: 'Рим' },
+    region: { en: 'Lazio', ru: 'Лацио' },
+  },
+  {
+    id: '702',
+    countryId: '7',
+    name: { en: 'Milan', ru: 'Милан' },
+    region: { en: 'Lombardy', ru: 'Ломбардия' },
+  },
+  {
+    id: '703',
+    countryId: '7',
+    name: { en: 'Naples', ru: 'Неаполь' },
+    region: { en: 'Campania', ru: 'Кампания' },
+  },
   // Spain
-  { id: '801', countryId: '8', name: { en: 'Madrid', ru: 'Мадрид' }, region: { en: 'Community of Madrid', ru: 'Мадрид' } },
-  { id: '802', countryId: '8', name: { en: 'Barcelona', ru: 'Барселона' }, region: { en: 'Catalonia', ru: 'Каталония' } },
-  { id: '803', countryId: '8', name: { en: 'Valencia', ru: 'Валенсия' }, region: { en: 'Valencian Community', ru: 'Валенсия' } },
+  {
+    id: '801',
+    countryId: '8',
+    name: { en: 'Madrid', ru: 'Мадрид' },
+    region: { en: 'Community of Madrid', ru: 'Мадрид' },
+  },
+  {
+    id: '802',
+    countryId: '8',
+    name: { en: 'Barcelona', ru: 'Барселона' },
+    region: { en: 'Catalonia', ru: 'Каталония' },
+  },
+  {
+    id: '803',
+    countryId: '8',
+    name: { en: 'Valencia', ru: 'Валенсия' },
+    region: { en: 'Valencian Community', ru: 'Валенсия' },
+  },
   // United States
-  { id: '901', countryId: '9', name: { en: 'New York', ru: 'Нью-Йорк' }, region: { en: 'New York', ru: 'Нью-Йорк' } },
-  { id: '902', countryId: '9', name: { en: 'Los Angeles', ru: 'Лос-Анджелес' }, region: { en: 'California', ru: 'Калифорния' } },
-  { id: '903', countryId: '9', name: { en: 'Chicago', ru: 'Чикаго' }, region: { en: 'Illinois', ru: 'Иллинойс' } },
-  { id: '904', countryId: '9', name: { en: 'Miami', ru: 'Майами' }, region: { en: 'Florida', ru: 'Флорида' } },
+  {
+    id: '901',
+    countryId: '9',
+    name: { en: 'New York', ru: 'Нью-Йорк' },
+    region: { en: 'New York', ru: 'Нью-Йорк' },
+  },
+  {
+    id: '902',
+    countryId: '9',
+    name: { en: 'Los Angeles', ru: 'Лос-Анджелес' },
+    region: { en: 'California', ru: 'Калифорния' },
+  },
+  {
+    id: '903',
+    countryId: '9',
+    name: { en: 'Chicago', ru: 'Чикаго' },
+    region: { en: 'Illinois', ru: 'Иллинойс' },
+  },
+  {
+    id: '904',
+    countryId: '9',
+    name: { en: 'Miami', ru: 'Майами' },
+    region: { en: 'Florida', ru: 'Флорида' },
+  },
   // Armenia
-  { id: '1001', countryId: '10', name: { en: 'Yerevan', ru: 'Ереван' }, region: { en: 'Yerevan', ru: 'Ереван' } },
-  { id: '1002', countryId: '10', name: { en: 'Gyumri', ru: 'Гюмри' }, region: { en: 'Shirak', ru: 'Ширак' } },
+  {
+    id: '1001',
+    countryId: '10',
+    name: { en: 'Yerevan', ru: 'Ереван' },
+    region: { en: 'Yerevan', ru: 'Ереван' },
+  },
+  {
+    id: '1002',
+    countryId: '10',
+    name: { en: 'Gyumri', ru: 'Гюмри' },
+    region: { en: 'Shirak', ru: 'Ширак' },
+  },
   // Georgia
-  { id: '1101', countryId: '11', name: { en: 'Tbilisi', ru: 'Тбилиси' }, region: { en: 'Tbilisi', ru: 'Тбилиси' } },
-  { id: '1102', countryId: '11', name: { en: 'Batumi', ru: 'Батуми' }, region: { en: 'Adjara', ru: 'Аджария' } },
+  {
+    id: '1101',
+    countryId: '11',
+    name: { en: 'Tbilisi', ru: 'Тбилиси' },
+    region: { en: 'Tbilisi', ru: 'Тбилиси' },
+  },
+  {
+    id: '1102',
+    countryId: '11',
+    name: { en: 'Batumi', ru: 'Батуми' },
+    region: { en: 'Adjara', ru: 'Аджария' },
+  },
   // Uzbekistan
-  { id: '1201', countryId: '12', name: { en: 'Tashkent', ru: 'Ташкент' }, region: { en: 'Tashkent', ru: 'Ташкент' } },
-  { id: '1202', countryId: '12', name: { en: 'Samarkand', ru: 'Самарканд' }, region: { en: 'Samarqand Region', ru: 'Самаркандская область' } },
+  {
+    id: '1201',
+    countryId: '12',
+    name: { en: 'Tashkent', ru: 'Ташкент' },
+    region: { en: 'Tashkent', ru: 'Ташкент' },
+  },
+  {
+    id: '1202',
+    countryId: '12',
+    name: { en: 'Samarkand', ru: 'Самарканд' },
+    region: { en: 'Samarqand Region', ru: 'Самаркандская область' },
+  },
 ];
 
 const countriesById = new Map(COUNTRIES.map((c) => [c.id, c]));
@@ -133,12 +348,22 @@ export function citiesOf(countryId: string): CityRecord[] {
 }
 
 export function countryJson(country: CountryRecord, lang: PlaceLang): LocationJson {
-  return { id: country.id, title: country.name[lang], region: country.region[lang], country: country.name[lang] };
+  return {
+    id: country.id,
+    title: country.name[lang],
+    region: country.region[lang],
+    country: country.name[lang],
+  };
 }
 
 export function cityJson(city: CityRecord, lang: PlaceLang): LocationJson {
   const country = countriesById.get(city.countryId);
-  return { id: city.id, title: city.name[lang], region: city.region[lang], country: country ? country.name[lang] : '' };
+  return {
+    id: city.id,
+    title: city.name[lang],
+    region: city.region[lang],
+    country: country ? country.name[lang] : '',
+  };
 }
 
 /** A country's location object by id, for profiles; undefined for an unknown id. */

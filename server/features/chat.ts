@@ -120,16 +120,25 @@ export function registerChat(service: CallContext['service']): void {
     const head = ctx.data?.head;
     let attachments: string[] | undefined;
     if (head !== undefined && head !== null) {
-      const list = typeof head === 'object' && !Array.isArray(head) ? (head as JsonMap).attachments : undefined;
+      const list =
+        typeof head === 'object' && !Array.isArray(head)
+          ? (head as JsonMap).attachments
+          : undefined;
       if (!Array.isArray(list) || list.some((a) => typeof a !== 'string')) return { code: 400 };
       attachments = list as string[];
     }
-    if (content === '' && (attachments === undefined || attachments.length === 0)) return { code: 400 };
+    if (content === '' && (attachments === undefined || attachments.length === 0))
+      return { code: 400 };
     if (socialOf(ctx.service).isBlockedBetween(me.id, peer.id)) return { code: 409 };
     if (!accepts(me, peer) || !accepts(peer, me)) return { code: 405 };
     const chats = chatsOf(ctx.service);
     const chat = chats.open(me.id, peer.id, ctx.service.timestamp());
-    const stored = chats.add(chat, { from: me.id, ts: ctx.service.timestamp(), content, attachments });
+    const stored = chats.add(chat, {
+      from: me.id,
+      ts: ctx.service.timestamp(),
+      content,
+      attachments,
+    });
     ctx.service.pushToUser(me.id, { chat: messageJson(peer.id, stored) });
     ctx.service.pushToUser(peer.id, { chat: messageJson(me.id, stored) });
     ctx.service.pushToUser(peer.id, { notify: { action: 'newmsg', src: me.id } });

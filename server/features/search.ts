@@ -30,7 +30,11 @@ export function ageOf(birthday: number | undefined, now = new Date()): number | 
 }
 
 /** The members a search of `me` finds with the filter, in the service's order. */
-export function searchMembers(service: LocalService, me: Member, filters: JsonMap | null): Member[] {
+export function searchMembers(
+  service: LocalService,
+  me: Member,
+  filters: JsonMap | null,
+): Member[] {
   const social = socialOf(service);
   const all = membersOf(service).all();
   const newest = Math.max(0, ...all.map((m) => (m.registered ? Date.parse(m.registered) : 0)));
@@ -48,7 +52,8 @@ export function searchMembers(service: LocalService, me: Member, filters: JsonMa
     if (!inRange(m.profile.weight, weight)) return false;
     if (filters?.online === 1 && m.profile.online !== 1) return false;
     if (filters?.new === true && newest - Date.parse(m.registered) > NEW_MEMBER_MS) return false;
-    if (typeof filters?.country === 'string' && m.profile.countryId !== filters.country) return false;
+    if (typeof filters?.country === 'string' && m.profile.countryId !== filters.country)
+      return false;
     if (typeof filters?.city === 'string' && m.profile.cityId !== filters.city) return false;
     return true;
   });
@@ -70,7 +75,11 @@ const PLACES: [string, string][] = [
  * given, and `photos` accepted photos each, none unless asked), for runs that need several pages
  * of results. Returns their ids.
  */
-export function addGeneratedMembers(service: LocalService, count: number, options: { gender?: 1 | 2; photos?: number } = {}): string[] {
+export function addGeneratedMembers(
+  service: LocalService,
+  count: number,
+  options: { gender?: 1 | 2; photos?: number } = {},
+): string[] {
   const store = membersOf(service);
   const ids: string[] = [];
   const registered = new Date().toISOString();
@@ -96,7 +105,13 @@ export function addGeneratedMembers(service: LocalService, count: number, option
     member.preferences = { gender: gender === 1 ? 2 : 1 };
     // The file names of seeded photos, so the service draws their pictures.
     for (let n = 1; n <= (options.photos ?? 0); n++) {
-      member.photos.push({ id: `p${member.id}_${n}`, seqID: n, file: `seed_${member.id}_${n}.svg`, moderated: 1, blocked: false });
+      member.photos.push({
+        id: `p${member.id}_${n}`,
+        seqID: n,
+        file: `seed_${member.id}_${n}.svg`,
+        moderated: 1,
+        blocked: false,
+      });
     }
     member.avatarId = member.photos[0]?.id;
     ids.push(member.id);
@@ -109,7 +124,8 @@ export function registerSearch(service: LocalService): void {
     const me = signedInMember(ctx);
     if (me instanceof Refusal) return me.reply;
     const raw = ctx.data?.filters;
-    if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) return { code: 400 };
+    if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw)))
+      return { code: 400 };
     const filters = (raw ?? null) as JsonMap | null;
     const offset = filters?.offset ?? 0;
     if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) return { code: 400 };
@@ -118,7 +134,8 @@ export function registerSearch(service: LocalService): void {
   });
 
   service.control('add-members', (body) => {
-    const count = typeof body.count === 'number' ? Math.min(Math.max(0, Math.floor(body.count)), 10_000) : 0;
+    const count =
+      typeof body.count === 'number' ? Math.min(Math.max(0, Math.floor(body.count)), 10_000) : 0;
     const gender = body.gender === 1 || body.gender === 2 ? body.gender : undefined;
     return { ids: addGeneratedMembers(service, count, { gender }) };
   });

@@ -44,7 +44,10 @@ export function registerSocial(service: LocalService): void {
       .sort((a, b) => Date.parse(b.time) - Date.parse(a.time));
     return {
       data: {
-        users: entriesJson(ctx.service, views.map((v) => ({ userId: v.viewerId, time: v.time }))),
+        users: entriesJson(
+          ctx.service,
+          views.map((v) => ({ userId: v.viewerId, time: v.time })),
+        ),
         lastView: social.lastView.get(me.id) ?? null,
       },
     };
@@ -55,7 +58,11 @@ export function registerSocial(service: LocalService): void {
     if (target instanceof Refusal) return target.reply;
     const { me, other } = target;
     // A member who blocked the viewer does not learn of the view.
-    if (!socialOf(ctx.service).blocksOf(other.id).some((e) => e.userId === me.id)) {
+    if (
+      !socialOf(ctx.service)
+        .blocksOf(other.id)
+        .some((e) => e.userId === me.id)
+    ) {
       socialOf(ctx.service).addView(other.id, me.id, ctx.service.timestamp());
       ctx.service.pushToUser(other.id, { notify: { action: 'newview' } });
     }
@@ -91,7 +98,10 @@ export function registerSocial(service: LocalService): void {
     const social = socialOf(ctx.service);
     const list = social.favoritesOf(target.me.id);
     if (!list.some((e) => e.userId === target.other.id)) {
-      social.favorites.set(target.me.id, [...list, { userId: target.other.id, time: ctx.service.timestamp() }]);
+      social.favorites.set(target.me.id, [
+        ...list,
+        { userId: target.other.id, time: ctx.service.timestamp() },
+      ]);
     }
     return { code: 200 };
   });
@@ -127,7 +137,10 @@ export function registerSocial(service: LocalService): void {
     const social = socialOf(ctx.service);
     const list = social.blocksOf(target.me.id);
     if (!list.some((e) => e.userId === target.other.id)) {
-      social.blocks.set(target.me.id, [...list, { userId: target.other.id, time: ctx.service.timestamp() }]);
+      social.blocks.set(target.me.id, [
+        ...list,
+        { userId: target.other.id, time: ctx.service.timestamp() },
+      ]);
     }
     return { code: 200 };
   });
@@ -156,11 +169,14 @@ export function registerSocial(service: LocalService): void {
     const target = withTarget(ctx);
     if (target instanceof Refusal) return target.reply;
     const payload = ctx.data?.payload;
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return { code: 400 };
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload))
+      return { code: 400 };
     const { type, message, messageSeq } = payload as JsonMap;
     if (typeof type !== 'string' || type === '') return { code: 400 };
-    if (message !== null && message !== undefined && typeof message !== 'string') return { code: 400 };
-    if (messageSeq !== null && messageSeq !== undefined && !Number.isInteger(messageSeq)) return { code: 400 };
+    if (message !== null && message !== undefined && typeof message !== 'string')
+      return { code: 400 };
+    if (messageSeq !== null && messageSeq !== undefined && !Number.isInteger(messageSeq))
+      return { code: 400 };
     socialOf(ctx.service).reports.push({
       from: target.me.id,
       user: target.other.id,

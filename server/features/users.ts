@@ -21,7 +21,10 @@ export function langOf(ctx: CallContext): string {
 }
 
 /** A member id from the request's data, or none when it is missing or not text. */
-export function userIdOf(data: Record<string, unknown> | undefined, key = 'user'): string | undefined {
+export function userIdOf(
+  data: Record<string, unknown> | undefined,
+  key = 'user',
+): string | undefined {
   const value = data?.[key];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -45,7 +48,9 @@ export function registerUsers(service: LocalService): void {
     const store = membersOf(ctx.service);
     const lang = langOf(ctx);
     // Unknown ids are left out; the rest come in the order asked.
-    const users = (ids as string[]).map((id) => store.byId(id)).filter((m): m is Member => m !== undefined);
+    const users = (ids as string[])
+      .map((id) => store.byId(id))
+      .filter((m): m is Member => m !== undefined);
     return { data: { users: users.map((m) => profileJson(m, lang)) } };
   });
 }

@@ -14,7 +14,10 @@ function memoryStore(initial: Record<string, string> = {}) {
 
 describe('DeviceInfo', () => {
   it('gives the platform’s id when it has one', async () => {
-    const info = new DeviceInfo({ getId: async () => ({ identifier: 'android-1' }) }, memoryStore());
+    const info = new DeviceInfo(
+      { getId: async () => ({ identifier: 'android-1' }) },
+      memoryStore(),
+    );
     await expect(info.getId()).resolves.toBe('android-1');
   });
 
@@ -67,7 +70,10 @@ describe('UrlLauncher', () => {
   });
 
   it('reports false when the browser cannot open the page', async () => {
-    const launcher = new UrlLauncher({ open: () => Promise.reject(new Error('no browser')) }, vi.fn());
+    const launcher = new UrlLauncher(
+      { open: () => Promise.reject(new Error('no browser')) },
+      vi.fn(),
+    );
     await expect(launcher.launch('https://example.org')).resolves.toBe(false);
   });
 });
@@ -78,7 +84,9 @@ describe('ImagePicker', () => {
   function nativeCamera() {
     return {
       takePhoto: vi.fn(async () => ({ ...photo, uri: 'file:///data/cam/IMG_1.jpg' })),
-      chooseFromGallery: vi.fn(async () => ({ results: [{ ...photo, uri: 'file:///data/pics/beach.png' }] })),
+      chooseFromGallery: vi.fn(async () => ({
+        results: [{ ...photo, uri: 'file:///data/pics/beach.png' }],
+      })),
     };
   }
 
@@ -89,7 +97,9 @@ describe('ImagePicker', () => {
     expect(camera.chooseFromGallery).toHaveBeenCalledTimes(1);
     expect(fromGallery).toMatchObject({ name: 'beach.png', path: 'file:///data/pics/beach.png' });
     await picker.pickImage({ source: ImageSource.camera });
-    expect(camera.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ cameraDirection: 'REAR' }));
+    expect(camera.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ cameraDirection: 'REAR' }),
+    );
   });
 
   it('gives none when the member cancels, and passes a refused permission on', async () => {

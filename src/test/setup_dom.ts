@@ -10,7 +10,8 @@ class NoopIntersectionObserver {
     return [];
   }
 }
-(globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??= NoopIntersectionObserver;
+(globalThis as unknown as { IntersectionObserver: unknown }).IntersectionObserver ??=
+  NoopIntersectionObserver;
 
 // jsdom lays nothing out, so nothing ever resizes; lists that draw only what is near the screen
 // are given their sizes by the tests.

@@ -7,7 +7,10 @@ const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
  * else (lists included) is replaced, and a null source value leaves a nested map unchanged.
  * Keys that could reach an object's prototype are skipped.
  */
-export function deepMergeMap(target: JsonMap | null | undefined, source: JsonMap | null | undefined): JsonMap | null | undefined {
+export function deepMergeMap(
+  target: JsonMap | null | undefined,
+  source: JsonMap | null | undefined,
+): JsonMap | null | undefined {
   if (source === null || source === undefined) return target;
   if (target === null || target === undefined) return source;
   for (const key of Object.keys(source)) {

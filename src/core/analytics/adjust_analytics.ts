@@ -90,7 +90,11 @@ export function _eventMap(): EventMap {
 /** The part of the analytics SDK that the client uses. */
 export interface AnalyticsSdk {
   initSdk(options: { appToken: string; environment: 'production' | 'sandbox' }): void;
-  trackEvent(params: { eventToken: string; callbackParams: never[]; partnerParams: never[] }): Promise<void>;
+  trackEvent(params: {
+    eventToken: string;
+    callbackParams: never[];
+    partnerParams: never[];
+  }): Promise<void>;
 }
 
 export type SdkLoader = () => Promise<AnalyticsSdk>;
@@ -122,7 +126,9 @@ export class AdjustAndroidAnalytics extends AnalyticsClient {
       return;
     }
     if (!APP_TOKEN_FORMAT.test(appToken)) {
-      log.d('[ANALYTICS] the app token setting is not 12 lower-case letters and digits; analytics is off');
+      log.d(
+        '[ANALYTICS] the app token setting is not 12 lower-case letters and digits; analytics is off',
+      );
       this._starting = Promise.resolve(undefined);
       return;
     }
@@ -152,8 +158,10 @@ export class AdjustAndroidAnalytics extends AnalyticsClient {
   }
 
   private _report(sdk: AnalyticsSdk, eventToken: string): void {
-    sdk.trackEvent({ eventToken, callbackParams: [], partnerParams: [] }).catch((error: unknown) => {
-      log.d('[ANALYTICS] an event could not be reported: ', error);
-    });
+    sdk
+      .trackEvent({ eventToken, callbackParams: [], partnerParams: [] })
+      .catch((error: unknown) => {
+        log.d('[ANALYTICS] an event could not be reported: ', error);
+      });
   }
 }

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../app/logger';
-import { AdjustAndroidAnalytics, EVENT_NAMES, makeEventMap, type AnalyticsSdk } from './adjust_analytics';
+import {
+  AdjustAndroidAnalytics,
+  EVENT_NAMES,
+  makeEventMap,
+  type AnalyticsSdk,
+} from './adjust_analytics';
 import { Analytics, AnalyticsError, type GenderSource } from './analytics';
 import { AnalyticsClient } from './analytics_client';
 import { readAnalyticsSettings } from './analytics_settings';
@@ -69,7 +74,9 @@ describe('Analytics.track', () => {
   ])('%s is not in the table: it throws and reports nothing', (name, account) => {
     const client = new RecordingClient();
     const analytics = new Analytics(client, account, events);
-    expect(() => analytics.track(name)).toThrow(new AnalyticsError(`[ANALYTICS] event name: ${name} id: null not found!`));
+    expect(() => analytics.track(name)).toThrow(
+      new AnalyticsError(`[ANALYTICS] event name: ${name} id: null not found!`),
+    );
     expect(client.tracked).toEqual([]);
   });
 
@@ -85,7 +92,12 @@ describe('analytics settings', () => {
       {
         VITE_ANALYTICS_APP_TOKEN: ' abcdefabcdef ',
         VITE_ANALYTICS_ENV: 'production',
-        VITE_ANALYTICS_EVENT_TOKENS: JSON.stringify({ reg_step_1: 'aaa111', reg_step_2: 'bbb222', unknown: 'ccc333', registration: 5 }),
+        VITE_ANALYTICS_EVENT_TOKENS: JSON.stringify({
+          reg_step_1: 'aaa111',
+          reg_step_2: 'bbb222',
+          unknown: 'ccc333',
+          registration: 5,
+        }),
         VITE_ANALYTICS_EVENT_reg_step_2: 'ddd444',
       },
       EVENT_NAMES,
@@ -118,7 +130,11 @@ describe('AdjustAndroidAnalytics', () => {
     };
     return sdk;
   }
-  const withToken = (appToken: string) => ({ appToken, environment: 'sandbox' as const, eventTokens: new Map<string, string>() });
+  const withToken = (appToken: string) => ({
+    appToken,
+    environment: 'sandbox' as const,
+    eventTokens: new Map<string, string>(),
+  });
 
   it('does nothing at all without an app token', async () => {
     const load = vi.fn(() => Promise.resolve(fakeSdk()));
@@ -131,7 +147,9 @@ describe('AdjustAndroidAnalytics', () => {
 
   it('starts the SDK once and reports events, also those tracked while it loads', async () => {
     const sdk = fakeSdk();
-    const client = new AdjustAndroidAnalytics(withToken('abcdef123456'), () => Promise.resolve(sdk));
+    const client = new AdjustAndroidAnalytics(withToken('abcdef123456'), () =>
+      Promise.resolve(sdk),
+    );
     client.init();
     client.init();
     client.track('abc123');
@@ -148,10 +166,14 @@ describe('AdjustAndroidAnalytics', () => {
   it('stays off when the SDK cannot load', async () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
-    const client = new AdjustAndroidAnalytics(withToken('abcdef123456'), () => Promise.reject(new Error('offline')));
+    const client = new AdjustAndroidAnalytics(withToken('abcdef123456'), () =>
+      Promise.reject(new Error('offline')),
+    );
     client.init();
     client.track('abc123');
-    await vi.waitFor(() => expect(lines.some((line) => line.includes('could not start'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(lines.some((line) => line.includes('could not start'))).toBe(true),
+    );
     setLogSink(undefined);
   });
 });

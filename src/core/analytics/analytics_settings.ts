@@ -27,7 +27,8 @@ function parseTokenTable(raw: string): Map<string, string> {
   if (raw === '') return table;
   try {
     const decoded: unknown = JSON.parse(raw);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) throw new TypeError('not an object');
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded))
+      throw new TypeError('not an object');
     for (const [name, token] of Object.entries(decoded as Record<string, unknown>)) {
       if (UNSAFE_KEYS.has(name) || typeof token !== 'string' || token.trim() === '') continue;
       table.set(name, token.trim());
@@ -39,7 +40,10 @@ function parseTokenTable(raw: string): Map<string, string> {
 }
 
 /** Reads the settings; a per-event setting wins over the same event in the JSON setting. */
-export function readAnalyticsSettings(env: BuildSettings, eventNames: readonly string[]): AnalyticsSettings {
+export function readAnalyticsSettings(
+  env: BuildSettings,
+  eventNames: readonly string[],
+): AnalyticsSettings {
   const table = parseTokenTable(text(env[EVENT_TOKENS_SETTING]));
   const eventTokens = new Map<string, string>();
   for (const name of eventNames) {
@@ -48,7 +52,8 @@ export function readAnalyticsSettings(env: BuildSettings, eventNames: readonly s
   }
   return {
     appToken: text(env['VITE_ANALYTICS_APP_TOKEN']),
-    environment: text(env['VITE_ANALYTICS_ENV']).toLowerCase() === 'production' ? 'production' : 'sandbox',
+    environment:
+      text(env['VITE_ANALYTICS_ENV']).toLowerCase() === 'production' ? 'production' : 'sandbox',
     eventTokens,
   };
 }

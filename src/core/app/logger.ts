@@ -13,7 +13,8 @@ const isProduction: boolean = (() => {
 
 // Test runs keep their output readable: the log is silent there unless DEBUG_LOG is set.
 const quietByDefault: boolean = (() => {
-  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process
+    ?.env;
   return env?.VITEST !== undefined && !env.DEBUG_LOG;
 })();
 
@@ -28,7 +29,12 @@ export function setLogSink(next: LogSink | undefined): void {
 }
 
 function redactValue(key: string, value: unknown): unknown {
-  if (SECRET_KEYS.has(key.toLowerCase()) && value !== null && value !== undefined && typeof value !== 'object') {
+  if (
+    SECRET_KEYS.has(key.toLowerCase()) &&
+    value !== null &&
+    value !== undefined &&
+    typeof value !== 'object'
+  ) {
     return REDACTED;
   }
   return value;

@@ -70,7 +70,10 @@ export class BlackListController extends ChangeNotifier {
     return this._change(this._repository.unblockAll(), (ids) => ids.clear());
   }
 
-  private async _change(request: Promise<ApiResponse<unknown>>, apply: (ids: Set<string>) => void): Promise<BlackListError | null> {
+  private async _change(
+    request: Promise<ApiResponse<unknown>>,
+    apply: (ids: Set<string>) => void,
+  ): Promise<BlackListError | null> {
     const generation = this._generation;
     const reply = await request;
     if (generation !== this._generation) return null;

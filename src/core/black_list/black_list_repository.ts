@@ -16,14 +16,24 @@ export class BlackListRepository {
 
   /** Entries by member id; of two entries of one member the later one wins, at the first's place. */
   static _parseUsers(list: unknown): Map<string, ShortUserWithEvent> {
-    return listToMap(parseEntries(list).filter((e) => e.user.id !== undefined), (e) => e.user.id ?? '') ?? new Map();
+    return (
+      listToMap(
+        parseEntries(list).filter((e) => e.user.id !== undefined),
+        (e) => e.user.id ?? '',
+      ) ?? new Map()
+    );
   }
 
   async getBlackList(): Promise<ApiResponse<BlockedUsers | null>> {
     const reply = await this._socket.send('getBlackList');
     if (reply.isNotOk) return reply.withData(null);
     const data = isJsonMap(reply.data) ? reply.data : {};
-    return reply.withData(new BlockedUsers(BlackListRepository._parseUsers(data.iBlocked), BlackListRepository._parseUsers(data.blockedMe)));
+    return reply.withData(
+      new BlockedUsers(
+        BlackListRepository._parseUsers(data.iBlocked),
+        BlackListRepository._parseUsers(data.blockedMe),
+      ),
+    );
   }
 
   block(userId: string): Promise<ApiResponse<unknown>> {

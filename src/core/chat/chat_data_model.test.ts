@@ -4,13 +4,17 @@ import { ChatModel } from './chat_model';
 import { countingReads, largestSort } from './chat_test_kit';
 import { composedState, MessageModel, notDeliveredState, type SendState } from './message_model';
 
-const msgs = (...seqs: number[]) => seqs.map((seq) => new MessageModel({ seq, content: `m${seq}` }));
-const chatOf = (seq: number, ...loaded: number[]) => new ChatDataModel(new ChatModel({ topic: 't', seq }), { messages: msgs(...loaded) });
+const msgs = (...seqs: number[]) =>
+  seqs.map((seq) => new MessageModel({ seq, content: `m${seq}` }));
+const chatOf = (seq: number, ...loaded: number[]) =>
+  new ChatDataModel(new ChatModel({ topic: 't', seq }), { messages: msgs(...loaded) });
 
 describe('ChatDataModel', () => {
   it('orders the keys by their value, newest first, and the later of two equal numbers wins', () => {
     const later = new MessageModel({ seq: 9, content: 'later' });
-    const data = new ChatDataModel(new ChatModel({ topic: 't' }), { messages: [...msgs(2, 10, 9), later] });
+    const data = new ChatDataModel(new ChatModel({ topic: 't' }), {
+      messages: [...msgs(2, 10, 9), later],
+    });
     expect(data.msgKeys).toEqual(['10', '9', '2']);
     expect(data.lastMessage?.seq).toBe(10);
     expect(data.msgs.get('9')).toBe(later);
@@ -102,12 +106,23 @@ describe('ChatDataModel', () => {
 });
 
 describe('ChatDataModel in a long chat', () => {
-  const composed = (content: string, state: SendState) => new MessageModel({ content, sendState: state });
+  const composed = (content: string, state: SendState) =>
+    new MessageModel({ content, sendState: state });
 
   it.each([
-    { name: 'a page of ten older messages', change: (data: ChatDataModel) => data.addAllMsg(msgs(...Array.from({ length: 10 }, (_, i) => 991 + i))) },
-    { name: 'a pushed newer message', change: (data: ChatDataModel) => data.addMsg(new MessageModel({ seq: 6001, content: 'new' })) },
-    { name: 'a message composed here', change: (data: ChatDataModel) => data.addComposed(composed('p', composedState(6000))) },
+    {
+      name: 'a page of ten older messages',
+      change: (data: ChatDataModel) =>
+        data.addAllMsg(msgs(...Array.from({ length: 10 }, (_, i) => 991 + i))),
+    },
+    {
+      name: 'a pushed newer message',
+      change: (data: ChatDataModel) => data.addMsg(new MessageModel({ seq: 6001, content: 'new' })),
+    },
+    {
+      name: 'a message composed here',
+      change: (data: ChatDataModel) => data.addComposed(composed('p', composedState(6000))),
+    },
     {
       name: 'a composed message that failed and is placed again',
       change: (data: ChatDataModel) => {
@@ -116,7 +131,10 @@ describe('ChatDataModel in a long chat', () => {
         data.placeComposed();
       },
     },
-    { name: 'a composed message taken out', change: (data: ChatDataModel) => data.removeComposed(data.composed[0]) },
+    {
+      name: 'a composed message taken out',
+      change: (data: ChatDataModel) => data.removeComposed(data.composed[0]),
+    },
   ])('$name looks at none of the other messages and sorts none of them', async ({ change }) => {
     // 5,000 stored messages, 1001 to 6000, and one of the member's on its way above them.
     const history = msgs(...Array.from({ length: 5000 }, (_, i) => 6000 - i));

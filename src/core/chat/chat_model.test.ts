@@ -4,10 +4,35 @@ import { ChatModel } from './chat_model';
 describe('ChatModel', () => {
   it('reads a chat with only a topic with the defaults and writes the keys in order', () => {
     const chat = ChatModel.fromJson({ topic: '1002' });
-    expect(chat).toMatchObject({ seq: 0, read: 0, recv: 0, clear: undefined, defacs: undefined, acs: undefined });
+    expect(chat).toMatchObject({
+      seq: 0,
+      read: 0,
+      recv: 0,
+      clear: undefined,
+      defacs: undefined,
+      acs: undefined,
+    });
     const json = chat.toJson();
-    expect(Object.keys(json)).toEqual(['topic', 'created', 'updated', 'touched', 'seq', 'read', 'recv', 'clear']);
-    expect(json).toEqual({ topic: '1002', created: null, updated: null, touched: null, seq: 0, read: 0, recv: 0, clear: null });
+    expect(Object.keys(json)).toEqual([
+      'topic',
+      'created',
+      'updated',
+      'touched',
+      'seq',
+      'read',
+      'recv',
+      'clear',
+    ]);
+    expect(json).toEqual({
+      topic: '1002',
+      created: null,
+      updated: null,
+      touched: null,
+      seq: 0,
+      read: 0,
+      recv: 0,
+      clear: null,
+    });
   });
 
   it('writes back what it read, access modes included, and counts null numbers as 0', () => {
@@ -25,7 +50,11 @@ describe('ChatModel', () => {
     };
     expect(ChatModel.fromJson(json).toJson()).toEqual(json);
     expect(Object.keys(ChatModel.fromJson(json).toJson())).toEqual(Object.keys(json));
-    expect(ChatModel.fromJson({ topic: 't', seq: null, read: null, recv: null })).toMatchObject({ seq: 0, read: 0, recv: 0 });
+    expect(ChatModel.fromJson({ topic: 't', seq: null, read: null, recv: null })).toMatchObject({
+      seq: 0,
+      read: 0,
+      recv: 0,
+    });
   });
 
   it('fails on a number sent as text', () => {

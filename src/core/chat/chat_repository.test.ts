@@ -24,11 +24,18 @@ afterEach(async () => {
   await kit.close();
 });
 
-const chatJson = (topic: string, user?: string) => ({ topic, seq: 0, ...(user ? { user: { id: user, online: 1, updated: '2030-01-01T00:00:00.000Z' } } : {}) });
+const chatJson = (topic: string, user?: string) => ({
+  topic,
+  seq: 0,
+  ...(user ? { user: { id: user, online: 1, updated: '2030-01-01T00:00:00.000Z' } } : {}),
+});
 
 describe('chat list', () => {
   it('puts the service last chat first and gives a chat without a peer reference no peer', async () => {
-    kit.service.answerWith('getChats', { code: 200, data: { chats: [chatJson('1011', '1011'), chatJson('1012'), chatJson('1014', '1014')] } });
+    kit.service.answerWith('getChats', {
+      code: 200,
+      data: { chats: [chatJson('1011', '1011'), chatJson('1012'), chatJson('1014', '1014')] },
+    });
     const chats = await repo.getChats();
     expect([...chats.keys()]).toEqual(['1014', '1012', '1011']);
     expect(chats.get('1011')!.user?.name).toBe('Natalia');
@@ -44,7 +51,9 @@ describe('chat list', () => {
     expect([...chats.keys()].sort()).toEqual([...MAN_TOPICS].sort());
     // The chat with Sofia (1024) holds no message, so it has none stored.
     const withMessages = MAN_TOPICS.filter((t) => t !== '1024');
-    await vi.waitFor(async () => expect((await kit.storedTopics()).messages.sort()).toEqual(withMessages.sort()));
+    await vi.waitFor(async () =>
+      expect((await kit.storedTopics()).messages.sort()).toEqual(withMessages.sort()),
+    );
     expect((await kit.storedTopics()).chats.sort()).toEqual([...MAN_TOPICS].sort());
   });
 
@@ -73,8 +82,17 @@ describe('getChat', () => {
     expect(reply.data!.chat.seq).toBe(12);
     expect(reply.data!.msgKeys).toHaveLength(10);
     await kit.settle();
-    expect(kit.methods('subscribeChat', 'getChat', 'getUser', 'getMessages')).toEqual(['subscribeChat', 'getChat', 'getUser', 'getMessages']);
-    expect(kit.service.framesOf('getMessages')[0].data).toEqual({ topic: '1012', since: 2, before: 12 });
+    expect(kit.methods('subscribeChat', 'getChat', 'getUser', 'getMessages')).toEqual([
+      'subscribeChat',
+      'getChat',
+      'getUser',
+      'getMessages',
+    ]);
+    expect(kit.service.framesOf('getMessages')[0].data).toEqual({
+      topic: '1012',
+      since: 2,
+      before: 12,
+    });
     // Only its messages are stored; the chat reaches the store with the next full reload.
     expect((await kit.storedTopics()).chats).toEqual([]);
   });
@@ -91,12 +109,20 @@ describe('getChat', () => {
 describe('sendMessage', () => {
   it.each([
     { name: 'a text', args: { content: 'hi' }, data: { topic: woman, content: 'hi' } },
-    { name: 'a picture', args: { attachments: ['/v0/file/s/a.png'] }, data: { topic: woman, content: '', head: { attachments: ['/v0/file/s/a.png'] } } },
+    {
+      name: 'a picture',
+      args: { attachments: ['/v0/file/s/a.png'] },
+      data: { topic: woman, content: '', head: { attachments: ['/v0/file/s/a.png'] } },
+    },
   ])('sends $name after one subscription per connection', async ({ args, data }) => {
     expect((await repo.sendMessage(woman, args)).isOk).toBe(true);
     expect((await repo.sendMessage(woman, args)).isOk).toBe(true);
     await kit.settle();
-    expect(kit.methods('subscribeChat', 'sendMessage')).toEqual(['subscribeChat', 'sendMessage', 'sendMessage']);
+    expect(kit.methods('subscribeChat', 'sendMessage')).toEqual([
+      'subscribeChat',
+      'sendMessage',
+      'sendMessage',
+    ]);
     expect(kit.service.framesOf('sendMessage')[0].data).toEqual(data);
   });
 });
@@ -107,17 +133,26 @@ describe('pushed messages', () => {
     repo.messages$.subscribe((m) => pushed.push(m));
 
     kit.service.push({ chat: { topic: woman, from: woman, seq: 'four' } });
-    kit.service.push({ chat: { topic: woman, from: woman, seq: 4, ts: '2024-05-10T10:00:00.000Z', content: 'Yes!' } });
+    kit.service.push({
+      chat: { topic: woman, from: woman, seq: 4, ts: '2024-05-10T10:00:00.000Z', content: 'Yes!' },
+    });
     await repo.getChats();
 
-    await vi.waitFor(async () => expect((await repo.chatCache.messageDao.getItem(woman)).map((m) => m.content)).toEqual(['Yes!']));
+    await vi.waitFor(async () =>
+      expect((await repo.chatCache.messageDao.getItem(woman)).map((m) => m.content)).toEqual([
+        'Yes!',
+      ]),
+    );
     expect(pushed.map((m) => m.content)).toEqual(['Yes!']);
   });
 });
 
 describe('after a reconnection', () => {
   /** Two requests held back while no connection can be made, then the app comes back. */
-  async function holdBackAndReturn(): Promise<{ send: Promise<ApiResponse<unknown>>; reloads: Map<string, ChatDataModel>[] }> {
+  async function holdBackAndReturn(): Promise<{
+    send: Promise<ApiResponse<unknown>>;
+    reloads: Map<string, ChatDataModel>[];
+  }> {
     await kit.messageRepository.subscribeIfNeeded(woman);
     await kit.flushFrames();
     const reloads: Map<string, ChatDataModel>[] = [];
@@ -136,23 +171,34 @@ describe('after a reconnection', () => {
   it.each([
     { name: 'the reload works', failReload: false, reloads: 1 },
     { name: 'the reload fails', failReload: true, reloads: 0 },
-  ])('sends held-back messages again, and only those, when $name', async ({ failReload, reloads: expected }) => {
-    if (failReload) kit.service.answerWith('getChats', { code: 500, times: 1 });
-    const { send, reloads } = await holdBackAndReturn();
+  ])(
+    'sends held-back messages again, and only those, when $name',
+    async ({ failReload, reloads: expected }) => {
+      if (failReload) kit.service.answerWith('getChats', { code: 500, times: 1 });
+      const { send, reloads } = await holdBackAndReturn();
 
-    // The first request was never written: its caller hears the reply to the second one.
-    expect((await send).isOk).toBe(true);
-    await kit.settle();
-    // The held-back read mark is the transport's to write, as soon as the connection is back.
-    expect(kit.methods('getChats', 'sendMessage', 'readMessage')).toEqual(['readMessage', 'getChats', 'sendMessage']);
-    // Sent again on the new connection after the topic was subscribed there.
-    const frames = kit.service.frames;
-    const subscribed = frames.findIndex((f) => f.method === 'subscribeChat' && (f.data as { topic: string }).topic === woman);
-    expect(subscribed).toBeGreaterThanOrEqual(0);
-    expect(subscribed).toBeLessThan(frames.findIndex((f) => f.method === 'sendMessage'));
-    expect(kit.service.framesOf('sendMessage').map((f) => f.data)).toEqual([{ topic: woman, content: 'kept for later' }]);
-    expect(reloads).toHaveLength(expected);
-    const messages = chatsOf(kit.service).find(man, woman)!.messages;
-    expect(messages.filter((m) => m.content === 'kept for later')).toHaveLength(1);
-  });
+      // The first request was never written: its caller hears the reply to the second one.
+      expect((await send).isOk).toBe(true);
+      await kit.settle();
+      // The held-back read mark is the transport's to write, as soon as the connection is back.
+      expect(kit.methods('getChats', 'sendMessage', 'readMessage')).toEqual([
+        'readMessage',
+        'getChats',
+        'sendMessage',
+      ]);
+      // Sent again on the new connection after the topic was subscribed there.
+      const frames = kit.service.frames;
+      const subscribed = frames.findIndex(
+        (f) => f.method === 'subscribeChat' && (f.data as { topic: string }).topic === woman,
+      );
+      expect(subscribed).toBeGreaterThanOrEqual(0);
+      expect(subscribed).toBeLessThan(frames.findIndex((f) => f.method === 'sendMessage'));
+      expect(kit.service.framesOf('sendMessage').map((f) => f.data)).toEqual([
+        { topic: woman, content: 'kept for later' },
+      ]);
+      expect(reloads).toHaveLength(expected);
+      const messages = chatsOf(kit.service).find(man, woman)!.messages;
+      expect(messages.filter((m) => m.content === 'kept for later')).toHaveLength(1);
+    },
+  );
 });

@@ -58,7 +58,8 @@ export class ChatRepository {
     const reply = await this.socket.send('getChats');
     const data = reply.data;
     const list = isJsonMap(data) ? data['chats'] : undefined;
-    if (!Array.isArray(list)) throw new Error(`getChats: no chat list (${reply.code ?? 'no code'})`);
+    if (!Array.isArray(list))
+      throw new Error(`getChats: no chat list (${reply.code ?? 'no code'})`);
     return this._getChatsWithUsrs([...list].reverse());
   }
 
@@ -99,7 +100,10 @@ export class ChatRepository {
       chat = ChatModel.fromJson(reply.data);
       if (chat.topic !== topic) throw new Error('the reply is not the chat asked for');
     } catch (error) {
-      log.d('[CHAT] malformed chat reply: ', error instanceof Error ? error.message : String(error));
+      log.d(
+        '[CHAT] malformed chat reply: ',
+        error instanceof Error ? error.message : String(error),
+      );
       return ApiResponse.failure(malformedReplyStatus, 'malformed chat');
     }
     const user = (await this.userRepository.getUser(topic, { force: false })).data;
@@ -114,11 +118,15 @@ export class ChatRepository {
    */
   async sendMessage(
     topic: string,
-    { attachments, content = '' }: { attachments?: readonly string[] | null; content?: string } = {},
+    {
+      attachments,
+      content = '',
+    }: { attachments?: readonly string[] | null; content?: string } = {},
   ): Promise<ApiResponse<unknown>> {
     const data: JsonMap = { topic, content };
     await this.messageRepository.subscribeIfNeeded(topic);
-    if (attachments !== undefined && attachments !== null) data.head = { attachments: [...attachments] };
+    if (attachments !== undefined && attachments !== null)
+      data.head = { attachments: [...attachments] };
     return new Promise<ApiResponse<unknown>>((resolve) => {
       const job: _SendJob = {
         attempt: 0,
@@ -150,7 +158,9 @@ export class ChatRepository {
   }
 
   private _init(): void {
-    this.notifyService.events.pipe(filter((frame) => 'chat' in frame)).subscribe((frame) => this._onNewMessage(frame));
+    this.notifyService.events
+      .pipe(filter((frame) => 'chat' in frame))
+      .subscribe((frame) => this._onNewMessage(frame));
     this.socket.unsendedRqs.subscribe((parked) => void this._onReconnect(parked));
   }
 
@@ -182,9 +192,13 @@ export class ChatRepository {
     try {
       message = MessageModel.fromJson(frame['chat']);
       // Without its chat or its number the message could be neither stored nor placed.
-      if (message.topic === undefined || message.seq === undefined) throw new Error('no "topic" or "seq"');
+      if (message.topic === undefined || message.seq === undefined)
+        throw new Error('no "topic" or "seq"');
     } catch (error) {
-      log.d('[CHAT] unreadable pushed message dropped: ', error instanceof Error ? error.message : String(error));
+      log.d(
+        '[CHAT] unreadable pushed message dropped: ',
+        error instanceof Error ? error.message : String(error),
+      );
       return;
     }
     this.messageRepository
@@ -226,18 +240,23 @@ export class ChatRepository {
     }
     if (!this.socket.signedIn) {
       // Nobody is signed in on this connection: the service would refuse the reload and the sends.
-      for (const { job } of held) job.finish(ApiResponse.failure(LocalStatus.notSent, 'not signed in'));
+      for (const { job } of held)
+        job.finish(ApiResponse.failure(LocalStatus.notSent, 'not signed in'));
       return;
     }
     try {
       this._reloadedMessages.next(await this.getChatsData());
     } catch (error) {
-      log.d('[CHAT] reload after reconnection failed: ', error instanceof Error ? error.message : String(error));
+      log.d(
+        '[CHAT] reload after reconnection failed: ',
+        error instanceof Error ? error.message : String(error),
+      );
     }
     if (epoch !== this._epoch) {
       // Signed out meanwhile: these messages must not go out under the next member's sign-in.
       log.d('[CHAT] messages held back before a logout are not sent: ', held.length);
-      for (const { job } of held) job.finish(ApiResponse.failure(LocalStatus.notSent, 'signed out'));
+      for (const { job } of held)
+        job.finish(ApiResponse.failure(LocalStatus.notSent, 'signed out'));
       return;
     }
     for (const { data, job, attempt } of held) {

@@ -37,7 +37,11 @@ export class TypingThrottle {
  * True at every "typing" push for the topic (the pushes of `NotifyService.getEvent("typing")`),
  * false once `offAfterMs` pass without another one. Pushes for other chats change nothing.
  */
-export function typingFlag(pushes: Observable<JsonMap>, topic: string, offAfterMs = TYPING_OFF_MS): Observable<boolean> {
+export function typingFlag(
+  pushes: Observable<JsonMap>,
+  topic: string,
+  offAfterMs = TYPING_OFF_MS,
+): Observable<boolean> {
   const kept = pushes.pipe(
     filter((push) => {
       const notify = push['notify'];

@@ -60,24 +60,42 @@ describe('against the service', () => {
     const sending = vm.send('  Saturday it is  ');
 
     const optimistic = vm.activeChat!.msgs.get('4')!;
-    expect(optimistic).toMatchObject({ seq: 4, content: '  Saturday it is  ', pending: true, readed: true });
+    expect(optimistic).toMatchObject({
+      seq: 4,
+      content: '  Saturday it is  ',
+      pending: true,
+      readed: true,
+    });
     expect(optimistic.ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     sawPending = vm.chatsNotEmpty[0].chat.topic === woman;
     expect(await sending).toBeUndefined();
 
     const stored = vm.activeChat!.msgs.get('4')!;
     expect(stored).not.toBe(optimistic);
-    expect(stored).toMatchObject({ from: man, topic: woman, pending: false, content: '  Saturday it is  ' });
+    expect(stored).toMatchObject({
+      from: man,
+      topic: woman,
+      pending: false,
+      content: '  Saturday it is  ',
+    });
     expect(vm.activeChat!.chat).toMatchObject({ seq: 4, read: 4 });
     expect(sawPending).toBe(true);
     expect(vm.chatsNotEmpty[0].chat.topic).toBe(woman);
     await kit.settle();
     // Subscribed once when the chat opened; not again for the send.
-    expect(kit.methods('subscribeChat', 'sendMessage', 'readMessage')).toEqual(['sendMessage', 'readMessage']);
-    expect(kit.service.framesOf('sendMessage')[0].data).toEqual({ topic: woman, content: '  Saturday it is  ' });
+    expect(kit.methods('subscribeChat', 'sendMessage', 'readMessage')).toEqual([
+      'sendMessage',
+      'readMessage',
+    ]);
+    expect(kit.service.framesOf('sendMessage')[0].data).toEqual({
+      topic: woman,
+      content: '  Saturday it is  ',
+    });
     expect(kit.service.framesOf('readMessage')[0].data).toEqual({ topic: woman, seq: 4 });
     await vi.waitFor(async () => {
-      expect((await kit.messageRepository.messageDao.getItem(woman)).map((m) => m.seq)).toContain(4);
+      expect((await kit.messageRepository.messageDao.getItem(woman)).map((m) => m.seq)).toContain(
+        4,
+      );
     });
     expect(serviceMessages(man, woman).map((m) => m.content)).toContain('  Saturday it is  ');
   });
@@ -90,7 +108,10 @@ describe('against the service', () => {
     // The history below what the opening loaded, as if paged in before.
     const older = record.messages
       .filter((m) => m.seq < 4900)
-      .map((m) => new MessageModel({ seq: m.seq, from: m.from, topic: peer, ts: m.ts, content: m.content }));
+      .map(
+        (m) =>
+          new MessageModel({ seq: m.seq, from: m.from, topic: peer, ts: m.ts, content: m.content }),
+      );
     chat.addAllMsg(older);
     const reads = countingReads(older);
 
@@ -115,8 +136,20 @@ describe('against the service', () => {
   });
 
   it.each([
-    { name: 'refused for mismatched preferences (405)', topic: '1026', shape: undefined, error: SendError.userPrefChanged, kept: false },
-    { name: 'refused for another reason (500)', topic: woman, shape: { code: 500 }, error: SendError.notDelivered, kept: true },
+    {
+      name: 'refused for mismatched preferences (405)',
+      topic: '1026',
+      shape: undefined,
+      error: SendError.userPrefChanged,
+      kept: false,
+    },
+    {
+      name: 'refused for another reason (500)',
+      topic: woman,
+      shape: { code: 500 },
+      error: SendError.notDelivered,
+      kept: true,
+    },
   ])('a send $name', async ({ topic, shape, error, kept }) => {
     await openAsMan(topic);
     if (shape) kit.service.answerWith('sendMessage', shape);
@@ -129,7 +162,11 @@ describe('against the service', () => {
       // Kept where it was written: just after the newest stored message.
       const place = `${before[0]}.5`;
       expect(chat.msgKeys).toEqual([place, ...before]);
-      expect(chat.msgs.get(place)).toMatchObject({ content: 'hello', pending: false, failed: true });
+      expect(chat.msgs.get(place)).toMatchObject({
+        content: 'hello',
+        pending: false,
+        failed: true,
+      });
     } else {
       expect(chat.msgKeys).toEqual(before);
     }
@@ -139,7 +176,10 @@ describe('against the service', () => {
     await openAsMan(woman);
     const chat = kit.viewModel.activeChat!;
     const before = [...chat.msgKeys];
-    const broken = { path: 'picked/broken.png', read: () => Promise.reject(new Error('unreadable file')) };
+    const broken = {
+      path: 'picked/broken.png',
+      read: () => Promise.reject(new Error('unreadable file')),
+    };
     expect(await kit.viewModel.sendMedia(broken)).toBe(SendError.loadPhotoError);
     expect(chat.msgKeys).toEqual(before);
     expect(kit.methods('sendMessage')).toEqual([]);
@@ -147,9 +187,14 @@ describe('against the service', () => {
 
   it('sends a picture as an attachment without host or token, and shows the stored copy', async () => {
     await openAsMan(woman);
-    const result = await kit.viewModel.sendMedia(uploadFileFromBlob(new Blob([tinyPng]), 'picked/me.png'));
+    const result = await kit.viewModel.sendMedia(
+      uploadFileFromBlob(new Blob([tinyPng]), 'picked/me.png'),
+    );
     expect(result).toBeUndefined();
-    const data = kit.service.framesOf('sendMessage')[0].data as { content: string; head: { attachments: string[] } };
+    const data = kit.service.framesOf('sendMessage')[0].data as {
+      content: string;
+      head: { attachments: string[] };
+    };
     expect(data.content).toBe('');
     expect(data.head.attachments).toHaveLength(1);
     expect(data.head.attachments[0]).toMatch(/^\/v0\/file\/s\/[^?&]+\.png$/);
@@ -160,7 +205,10 @@ describe('against the service', () => {
 
   it.each([
     ['a text', () => kit.viewModel.send('hi')],
-    ['a picture', () => kit.viewModel.sendMedia(uploadFileFromBlob(new Blob([tinyPng]), 'picked/me.png'))],
+    [
+      'a picture',
+      () => kit.viewModel.sendMedia(uploadFileFromBlob(new Blob([tinyPng]), 'picked/me.png')),
+    ],
   ])('a woman whose account is not fully moderated cannot send %s', async (_what, send) => {
     await kit.signInAs(seedPhones.womanPending);
     await kit.viewModel.loadChats();
@@ -183,13 +231,25 @@ describe('against the service', () => {
     const result = await kit.viewModel.send('written in the tunnel');
 
     expect(result).toBeUndefined();
-    expect(serviceMessages(man, woman).filter((m) => m.content === 'written in the tunnel')).toHaveLength(1);
+    expect(
+      serviceMessages(man, woman).filter((m) => m.content === 'written in the tunnel'),
+    ).toHaveLength(1);
     expect(kit.service.framesOf('sendMessage')).toHaveLength(1);
     // The chats were reloaded on the new connection and the topic subscribed anew there.
-    expect(kit.methods('getChats', 'subscribeChat', 'sendMessage')).toEqual(['getChats', 'subscribeChat', 'sendMessage']);
+    expect(kit.methods('getChats', 'subscribeChat', 'sendMessage')).toEqual([
+      'getChats',
+      'subscribeChat',
+      'sendMessage',
+    ]);
     const chat = kit.viewModel.activeChat!;
-    expect(chat.msgs.get('4')).toMatchObject({ content: 'written in the tunnel', pending: false, failed: false });
-    expect([...chat.msgs.values()].filter((m) => m.content === 'written in the tunnel')).toHaveLength(1);
+    expect(chat.msgs.get('4')).toMatchObject({
+      content: 'written in the tunnel',
+      pending: false,
+      failed: false,
+    });
+    expect(
+      [...chat.msgs.values()].filter((m) => m.content === 'written in the tunnel'),
+    ).toHaveLength(1);
   });
 
   it('reloads the chats after a return to the foreground, marking the open chat read', async () => {
@@ -198,9 +258,15 @@ describe('against the service', () => {
 
     await kit.socket.onAppResume();
 
-    await vi.waitFor(() => expect(kit.viewModel.activeChat!.lastMessage?.content).toBe('Are you still there?'));
+    await vi.waitFor(() =>
+      expect(kit.viewModel.activeChat!.lastMessage?.content).toBe('Are you still there?'),
+    );
     expect(kit.viewModel.activeChat!.chat).toMatchObject({ seq: stored.seq, read: stored.seq });
-    await vi.waitFor(() => expect(kit.service.framesOf('readMessage').map((f) => f.data)).toEqual([{ topic: woman, seq: stored.seq }]));
+    await vi.waitFor(() =>
+      expect(kit.service.framesOf('readMessage').map((f) => f.data)).toEqual([
+        { topic: woman, seq: stored.seq },
+      ]),
+    );
   });
 
   it.each([
@@ -211,13 +277,19 @@ describe('against the service', () => {
     const events: ChatDataModel[] = [];
     kit.viewModel.chatWithMessage$.subscribe((c) => events.push(c));
     const stored = kit.writeOnService(woman, man, 'Ping');
-    kit.service.push({ chat: { topic: woman, from: woman, ts: stored.ts, seq: stored.seq, content: 'Ping' } });
+    kit.service.push({
+      chat: { topic: woman, from: woman, ts: stored.ts, seq: stored.seq, content: 'Ping' },
+    });
 
-    await vi.waitFor(() => expect(kit.viewModel.chats.get(woman)!.lastMessage?.content).toBe('Ping'));
+    await vi.waitFor(() =>
+      expect(kit.viewModel.chats.get(woman)!.lastMessage?.content).toBe('Ping'),
+    );
     expect(kit.viewModel.chats.get(woman)!.chat.seq).toBe(stored.seq);
     expect(events.map((c) => c.chat.topic)).toEqual(event ? [woman] : []);
     await kit.settle();
-    expect(kit.service.framesOf('readMessage').map((f) => f.data)).toEqual(read ? [{ topic: woman, seq: stored.seq }] : []);
+    expect(kit.service.framesOf('readMessage').map((f) => f.data)).toEqual(
+      read ? [{ topic: woman, seq: stored.seq }] : [],
+    );
   });
 
   it('adds a chat that a "newmsg" push names, without a notice', async () => {
@@ -228,8 +300,14 @@ describe('against the service', () => {
 
     kit.service.push({ notify: { action: 'newmsg', src: '1012' } });
 
-    await vi.waitFor(() => expect(kit.viewModel.chats.get('1012')?.lastMessage?.content).toBe('Hello from Ekaterina'));
-    expect(kit.methods('subscribeChat', 'getChat', 'getMessages')).toEqual(['subscribeChat', 'getChat', 'getMessages']);
+    await vi.waitFor(() =>
+      expect(kit.viewModel.chats.get('1012')?.lastMessage?.content).toBe('Hello from Ekaterina'),
+    );
+    expect(kit.methods('subscribeChat', 'getChat', 'getMessages')).toEqual([
+      'subscribeChat',
+      'getChat',
+      'getMessages',
+    ]);
     expect(events).toEqual([]);
   });
 
@@ -241,7 +319,8 @@ describe('against the service', () => {
 
   it('pages older messages in as the chat is claimed and pulled, never past the first', async () => {
     await loadAsMan();
-    const pages = () => kit.service.framesOf('getMessages').map((f) => f.data as { since: number; before: number });
+    const pages = () =>
+      kit.service.framesOf('getMessages').map((f) => f.data as { since: number; before: number });
     expect(kit.viewModel.chats.get('1011')!.msgs.size).toBe(10);
 
     // Ten loaded: opening tops the chat up with the page below.
@@ -256,7 +335,9 @@ describe('against the service', () => {
       { topic: '1011', since: 5, before: 15 },
       { topic: '1011', since: -5, before: 5 },
     ]);
-    expect(kit.viewModel.activeChat!.messages.map((m) => m.seq)).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i));
+    expect(kit.viewModel.activeChat!.messages.map((m) => m.seq)).toEqual(
+      Array.from({ length: 25 }, (_, i) => 25 - i),
+    );
   });
 
   it('does not ask again for a page that came back empty', async () => {
@@ -307,9 +388,18 @@ describe('when no reply comes', () => {
     kit.service.swallow('sendMessage', 1);
 
     const sending = kit.viewModel.send('into the void');
-    await vi.waitFor(() => expect(kit.viewModel.activeChat!.lastMessage!.sendState).toMatchObject({ kind: 'pending', stage: 'unsure' }));
+    await vi.waitFor(() =>
+      expect(kit.viewModel.activeChat!.lastMessage!.sendState).toMatchObject({
+        kind: 'pending',
+        stage: 'unsure',
+      }),
+    );
     expect(await sending).toBe(SendError.notDelivered);
 
-    expect(kit.viewModel.activeChat!.lastMessage).toMatchObject({ content: 'into the void', pending: false, failed: true });
+    expect(kit.viewModel.activeChat!.lastMessage).toMatchObject({
+      content: 'into the void',
+      pending: false,
+      failed: true,
+    });
   });
 });

@@ -3,17 +3,37 @@ import { composedState, MessageModel, notDeliveredState } from './message_model'
 
 describe('MessageModel', () => {
   it('reads a message without "readed" and with a null head, and still writes both keys', () => {
-    const message = MessageModel.fromJson({ head: null, topic: '1002', from: '1001', ts: '2024-05-10T09:01:00.000Z', seq: 1, content: 'Hi' });
-    expect(message).toMatchObject({ head: undefined, readed: false, pending: false, failed: false });
+    const message = MessageModel.fromJson({
+      head: null,
+      topic: '1002',
+      from: '1001',
+      ts: '2024-05-10T09:01:00.000Z',
+      seq: 1,
+      content: 'Hi',
+    });
+    expect(message).toMatchObject({
+      head: undefined,
+      readed: false,
+      pending: false,
+      failed: false,
+    });
     const json = message.toJson();
     expect(Object.keys(json)).toEqual(['head', 'topic', 'from', 'ts', 'seq', 'content', 'readed']);
     expect(json).toMatchObject({ head: null, readed: false });
   });
 
   it('reads a picture head and writes it back; an empty head is still a picture', () => {
-    const picture = MessageModel.fromJson({ head: { attachments: ['/v0/file/s/a.png'] }, topic: 't', from: 't', seq: 2 });
+    const picture = MessageModel.fromJson({
+      head: { attachments: ['/v0/file/s/a.png'] },
+      topic: 't',
+      from: 't',
+      seq: 2,
+    });
     expect(picture.toJson().head).toEqual({ attachments: ['/v0/file/s/a.png'] });
-    expect(MessageModel.fromJson({ head: { attachments: null }, seq: 3 })).toMatchObject({ isPicture: true, head: { attachments: undefined } });
+    expect(MessageModel.fromJson({ head: { attachments: null }, seq: 3 })).toMatchObject({
+      isPicture: true,
+      head: { attachments: undefined },
+    });
     expect(() => MessageModel.fromJson({ head: { attachments: [1] } })).toThrow();
   });
 
@@ -22,20 +42,35 @@ describe('MessageModel', () => {
       [9, 10, 11].map((seq) => ({ seq, readed: seq === 11 })),
       10,
     );
-    expect(list.map((m) => [m.seq, m.readed])).toEqual([[9, true], [10, true], [11, false]]);
+    expect(list.map((m) => [m.seq, m.readed])).toEqual([
+      [9, true],
+      [10, true],
+      [11, false],
+    ]);
     expect(MessageModel.fromList(null, 10)).toEqual([]);
   });
 
   it.each([
     { name: 'the peer', fields: { from: 'p', topic: 'p' }, incoming: true },
     { name: 'the member', fields: { from: 'me', topic: 'p' }, incoming: false },
-    { name: 'a pending message with the peer as sender', fields: { from: 'p', topic: 'p', sendState: composedState(3) }, incoming: false },
-    { name: 'a failed send that has no sender yet', fields: { sendState: notDeliveredState(3, false) }, incoming: false },
+    {
+      name: 'a pending message with the peer as sender',
+      fields: { from: 'p', topic: 'p', sendState: composedState(3) },
+      incoming: false,
+    },
+    {
+      name: 'a failed send that has no sender yet',
+      fields: { sendState: notDeliveredState(3, false) },
+      incoming: false,
+    },
     { name: 'a stored message without sender or topic', fields: {}, incoming: true },
-  ])("a message from $name is incoming: $incoming, and the member's own otherwise", ({ fields, incoming }) => {
-    const message = new MessageModel(fields);
-    expect([message.incoming, message.isOwn]).toEqual([incoming, !incoming]);
-  });
+  ])(
+    "a message from $name is incoming: $incoming, and the member's own otherwise",
+    ({ fields, incoming }) => {
+      const message = new MessageModel(fields);
+      expect([message.incoming, message.isOwn]).toEqual([incoming, !incoming]);
+    },
+  );
 
   describe('times on a device at UTC+3', () => {
     const zone = process.env.TZ;
@@ -79,7 +114,9 @@ describe('MessageModel', () => {
     });
 
     it('parses the stamp as it is for dateTime, none when it does not parse', () => {
-      expect(new MessageModel({ ts: '2021-03-04T05:06:07Z' }).dateTime?.toISOString()).toBe('2021-03-04T05:06:07.000Z');
+      expect(new MessageModel({ ts: '2021-03-04T05:06:07Z' }).dateTime?.toISOString()).toBe(
+        '2021-03-04T05:06:07.000Z',
+      );
       expect(new MessageModel({ ts: 'soon' }).dateTime).toBeUndefined();
     });
   });

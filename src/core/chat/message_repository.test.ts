@@ -25,7 +25,8 @@ const pageFrames = async () => {
   await kit.settle();
   return kit.service.framesOf('getMessages').map((f) => f.data);
 };
-const loaded = (...seqs: number[]) => seqs.map((seq) => new MessageModel({ seq, topic: LONG, content: `loaded ${seq}` }));
+const loaded = (...seqs: number[]) =>
+  seqs.map((seq) => new MessageModel({ seq, topic: LONG, content: `loaded ${seq}` }));
 
 describe('subscribeIfNeeded', () => {
   it('subscribes a topic once per connection, also while the first request waits, and again after a clear', async () => {
@@ -58,18 +59,29 @@ describe('getMessages', () => {
     const chat = new ChatModel({ topic: LONG, seq: 25, read: 10 });
     const page = await repo.getMessages(chat, { since: 8, before: 12 });
     expect(page.isOk).toBe(true);
-    expect(page.data.map((m) => [m.seq, m.readed])).toEqual([[9, true], [10, true], [11, false], [12, false]]);
+    expect(page.data.map((m) => [m.seq, m.readed])).toEqual([
+      [9, true],
+      [10, true],
+      [11, false],
+      [12, false],
+    ]);
     await repo.getMessages(chat);
     expect(await pageFrames()).toEqual([
       { topic: LONG, since: 8, before: 12 },
       { topic: LONG, since: 0, before: 0 },
     ]);
-    await vi.waitFor(async () => expect((await kit.messageRepository.messageDao.getItem(LONG)).map((m) => m.seq)).toEqual([12, 11, 10, 9]));
+    await vi.waitFor(async () =>
+      expect((await kit.messageRepository.messageDao.getItem(LONG)).map((m) => m.seq)).toEqual([
+        12, 11, 10, 9,
+      ]),
+    );
   });
 
   it('fails on a refusal without data, storing nothing', async () => {
     kit.service.answerWith('getMessages', { code: 500 });
-    await expect(repo.getMessages(new ChatModel({ topic: LONG, seq: 25 }), { since: 15, before: 25 })).rejects.toThrow();
+    await expect(
+      repo.getMessages(new ChatModel({ topic: LONG, seq: 25 }), { since: 15, before: 25 }),
+    ).rejects.toThrow();
     expect(await kit.messageRepository.messageDao.getItem(LONG)).toEqual([]);
   });
 });
@@ -80,13 +92,20 @@ describe('getFullChat', () => {
     { seq: 10, have: [], since: 0, before: 10 },
     { seq: 11, have: [], since: 1, before: 11 },
     { seq: 14, have: [5, 6, 7], since: 4, before: 14 },
-  ])('a chat of seq $seq with $have loaded asks for ($since, $before]', async ({ seq, have, since, before }) => {
-    await repo.getFullChat(new ChatDataModel(new ChatModel({ topic: LONG, seq }), { messages: loaded(...have) }));
-    expect(await pageFrames()).toEqual([{ topic: LONG, since, before }]);
-  });
+  ])(
+    'a chat of seq $seq with $have loaded asks for ($since, $before]',
+    async ({ seq, have, since, before }) => {
+      await repo.getFullChat(
+        new ChatDataModel(new ChatModel({ topic: LONG, seq }), { messages: loaded(...have) }),
+      );
+      expect(await pageFrames()).toEqual([{ topic: LONG, since, before }]);
+    },
+  );
 
   it('keeps the loaded twin of a fetched message and adds the others, around the same chat', async () => {
-    const data = new ChatDataModel(new ChatModel({ topic: LONG, seq: 25, read: 25 }), { messages: loaded(23) });
+    const data = new ChatDataModel(new ChatModel({ topic: LONG, seq: 25, read: 25 }), {
+      messages: loaded(23),
+    });
     const full = await repo.getFullChat(data);
     expect(full.chat).toBe(data.chat);
     expect(full.messages.map((m) => m.seq)).toEqual([25, 24, 23]);
@@ -97,7 +116,10 @@ describe('getFullChat', () => {
 
 describe('getFullChats', () => {
   it('asks only for the chats that miss their newest messages, with the stored ones for all', async () => {
-    await repo.messageDao.addOrUpdate(seedIds.woman, [1, 2, 3].map((seq) => new MessageModel({ seq, topic: seedIds.woman })));
+    await repo.messageDao.addOrUpdate(
+      seedIds.woman,
+      [1, 2, 3].map((seq) => new MessageModel({ seq, topic: seedIds.woman })),
+    );
     const chats = [
       new ChatModel({ topic: '1024', seq: 0 }),
       new ChatModel({ topic: seedIds.woman, seq: 3, read: 3 }),

@@ -42,7 +42,10 @@ export class MessageRepository {
     if (this._hasSubscription(topic)) return ApiResponse.ok();
     this.subscribedTopics.add(topic);
     const epoch = this._epoch;
-    const reply = await Promise.race([this.socket.send('subscribeChat', { topic }), this._cleared.fired]);
+    const reply = await Promise.race([
+      this.socket.send('subscribeChat', { topic }),
+      this._cleared.fired,
+    ]);
     if (reply !== undefined) return reply;
     if (epoch !== this._epoch) return ApiResponse.failure(LocalStatus.notSent, 'signed out');
     return this.subscribeIfNeeded(topic);
@@ -77,10 +80,12 @@ export class MessageRepository {
     await this.subscribeIfNeeded(topic);
     const reply = await this.socket.send('getMessages', { topic, since, before });
     const data = reply.data;
-    if (!isJsonMap(data)) throw new Error(`getMessages of a chat: no data (${reply.code ?? 'no code'})`);
+    if (!isJsonMap(data))
+      throw new Error(`getMessages of a chat: no data (${reply.code ?? 'no code'})`);
     const messages = MessageModel.fromList(data['messages'], chat.read);
     // A message without its number could not be placed; the page is as unreadable as a bad field.
-    if (messages.some((m) => m.seq === undefined)) throw new Error('getMessages of a chat: a message without "seq"');
+    if (messages.some((m) => m.seq === undefined))
+      throw new Error('getMessages of a chat: a message without "seq"');
     if (epoch === this._epoch) {
       this.messageDao
         .addOrUpdate(topic, messages)
@@ -116,7 +121,10 @@ export class MessageRepository {
     if (epoch !== this._epoch) throw new Error('the member signed out during the reload');
     const result = new Map<string, ChatDataModel>();
     for (const chat of chats) {
-      result.set(chat.topic ?? '', new ChatDataModel(chat, { messages: stored.get(chat.topic ?? '') ?? [] }));
+      result.set(
+        chat.topic ?? '',
+        new ChatDataModel(chat, { messages: stored.get(chat.topic ?? '') ?? [] }),
+      );
     }
     const picked = [...result.values()].filter((d) => d.hasUnloaded);
     const full = await Promise.all(picked.map((d) => this.getFullChat(d)));

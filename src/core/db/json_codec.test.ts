@@ -1,17 +1,53 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseValueError, canonicalJson, decodeOrdered, decodeValue, encodeValue, mergeValue } from './json_codec';
+import {
+  DatabaseValueError,
+  canonicalJson,
+  decodeOrdered,
+  decodeValue,
+  encodeValue,
+  mergeValue,
+} from './json_codec';
 
 describe('encodeValue', () => {
   it.each([
-    ['plain object keeps its own order', { b: 1, a: [true, null, 'x'] }, '{"b":1,"a":[true,null,"x"]}'],
-    ['Map keeps insertion order, integer-like keys too', new Map([['10', 1], ['9', 2], ['b', 3]]), '{"10":1,"9":2,"b":3}'],
-    ['Map nested in an object', { m: new Map([['2', 'b'], ['1', 'a']]) }, '{"m":{"2":"b","1":"a"}}'],
-    ['Cyrillic and quotes stand as UTF-8, only JSON escapes', 'Привет "мир"\n', '"Привет \\"мир\\"\\n"'],
+    [
+      'plain object keeps its own order',
+      { b: 1, a: [true, null, 'x'] },
+      '{"b":1,"a":[true,null,"x"]}',
+    ],
+    [
+      'Map keeps insertion order, integer-like keys too',
+      new Map([
+        ['10', 1],
+        ['9', 2],
+        ['b', 3],
+      ]),
+      '{"10":1,"9":2,"b":3}',
+    ],
+    [
+      'Map nested in an object',
+      {
+        m: new Map([
+          ['2', 'b'],
+          ['1', 'a'],
+        ]),
+      },
+      '{"m":{"2":"b","1":"a"}}',
+    ],
+    [
+      'Cyrillic and quotes stand as UTF-8, only JSON escapes',
+      'Привет "мир"\n',
+      '"Привет \\"мир\\"\\n"',
+    ],
     ['undefined members are left out', { a: 1, b: undefined }, '{"a":1}'],
     ['a map with one @ key is wrapped', { '@x': 1 }, '{"@":{"@x":1}}'],
     ['wrapping applies at every depth', [{ a: { '@': 2 } }], '[{"a":{"@":{"@":2}}}]'],
     ['a map with an @ key among others is not wrapped', { '@x': 1, y: 2 }, '{"@x":1,"y":2}'],
-    ['a date is a timestamp form', new Date(Date.UTC(2024, 0, 2, 3, 4, 5)), '{"@Timestamp":"2024-01-02T03:04:05.000Z"}'],
+    [
+      'a date is a timestamp form',
+      new Date(Date.UTC(2024, 0, 2, 3, 4, 5)),
+      '{"@Timestamp":"2024-01-02T03:04:05.000Z"}',
+    ],
     ['bytes are a blob form', new Uint8Array([0, 255, 16]), '{"@Blob":"AP8Q"}'],
   ])('%s', (_name, value, text) => {
     expect(encodeValue(value)).toBe(text);
@@ -43,7 +79,10 @@ describe('decoding', () => {
   const values: Array<[string, unknown]> = [
     ['one @ key', { '@only': 1 }],
     ['wrapped form inside a wrapped map', { '@': { '@Timestamp': 'text, not a date' } }],
-    ['deep escape forms', { list: [{ '@a': { '@Blob': 'x' } }], when: new Date(5), raw: new Uint8Array([1, 2]) }],
+    [
+      'deep escape forms',
+      { list: [{ '@a': { '@Blob': 'x' } }], when: new Date(5), raw: new Uint8Array([1, 2]) },
+    ],
     ['strings that start with @', ['@user', { name: '@x' }]],
   ];
   it.each(values)('plain decoding undoes every escape form: %s', (_name, value) => {
@@ -51,7 +90,12 @@ describe('decoding', () => {
   });
 
   it('ordered decoding gives Maps in the written order, escape forms undone', () => {
-    const text = encodeValue(new Map<string, unknown>([['10', { '@k': 1 }], ['2', [new Date(0)]]]));
+    const text = encodeValue(
+      new Map<string, unknown>([
+        ['10', { '@k': 1 }],
+        ['2', [new Date(0)]],
+      ]),
+    );
     const value = decodeOrdered(text) as Map<string, unknown>;
     expect([...value.keys()]).toEqual(['10', '2']);
     expect(value.get('10')).toEqual(new Map([['@k', 1]]));
@@ -79,11 +123,21 @@ describe('canonicalJson', () => {
 describe('mergeValue', () => {
   it.each([
     ['no record: the new value', undefined, { localeCode: 'ru' }, '{"localeCode":"ru"}'],
-    ['members keep their place, new ones follow', '{"a":1,"localeCode":"en"}', { localeCode: 'ru', z: 2 }, '{"a":1,"localeCode":"ru","z":2}'],
+    [
+      'members keep their place, new ones follow',
+      '{"a":1,"localeCode":"en"}',
+      { localeCode: 'ru', z: 2 },
+      '{"a":1,"localeCode":"ru","z":2}',
+    ],
     ['a stored non-map is replaced', '"text"', { a: 1 }, '{"a":1}'],
     ['a new non-map replaces', '{"a":1}', [1], '[1]'],
     ['a wrapped stored map is merged as a map', '{"@":{"@x":1}}', { y: 2 }, '{"@x":1,"y":2}'],
-    ['the merged map is wrapped when it needs to be', '{"@":{"@x":1}}', { '@x': 3 }, '{"@":{"@x":3}}'],
+    [
+      'the merged map is wrapped when it needs to be',
+      '{"@":{"@x":1}}',
+      { '@x': 3 },
+      '{"@":{"@x":3}}',
+    ],
     ['a stored date is no map', '{"@Timestamp":"2024-01-01T00:00:00.000Z"}', { a: 1 }, '{"a":1}'],
   ])('%s', (_name, stored, value, text) => {
     expect(mergeValue(stored, value)).toBe(text);

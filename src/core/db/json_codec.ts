@@ -63,7 +63,8 @@ function _encode(value: unknown, ancestors: Set<object>, depth: number): string 
     case 'string':
       return JSON.stringify(value);
     case 'number':
-      if (!Number.isFinite(value)) throw new DatabaseValueError(`${value} is not a storable number`);
+      if (!Number.isFinite(value))
+        throw new DatabaseValueError(`${value} is not a storable number`);
       return JSON.stringify(value);
     case 'boolean':
       return value ? 'true' : 'false';
@@ -105,7 +106,9 @@ function _encode(value: unknown, ancestors: Set<object>, depth: number): string 
     } else if (isPlainObject(value)) {
       for (const k of Object.keys(value)) add(k, value[k]);
     } else {
-      throw new DatabaseValueError(`a ${value.constructor?.name ?? 'object'} is not a storable value`);
+      throw new DatabaseValueError(
+        `a ${value.constructor?.name ?? 'object'} is not a storable value`,
+      );
     }
     return wrapMembers(members, members.length === 1 && isMapKeyEscaped(firstKey));
   } finally {
@@ -275,8 +278,10 @@ function _ordered(text: string, escapes: boolean): unknown {
   if (escapes && members.length === 1 && isMapKeyEscaped(members[0][0])) {
     const [key, raw] = members[0];
     if (key === '@') return raw.charCodeAt(0) === 123 ? _ordered(raw, false) : _ordered(raw, true);
-    if (key === '@Timestamp' && raw.charCodeAt(0) === 34) return new Date(JSON.parse(raw) as string);
-    if (key === '@Blob' && raw.charCodeAt(0) === 34) return base64ToBytes(JSON.parse(raw) as string);
+    if (key === '@Timestamp' && raw.charCodeAt(0) === 34)
+      return new Date(JSON.parse(raw) as string);
+    if (key === '@Blob' && raw.charCodeAt(0) === 34)
+      return base64ToBytes(JSON.parse(raw) as string);
   }
   const out = new Map<string, unknown>();
   for (const [k, raw] of members) out.set(k, _ordered(raw, true));
@@ -305,12 +310,16 @@ function mapMembersOf(text: string): Array<[string, string]> | null {
  */
 export function mergeValue(existingText: string | undefined, value: unknown): string {
   const isMap =
-    value !== null && typeof value === 'object' && (value instanceof Map || (!Array.isArray(value) && isPlainObject(value)));
+    value !== null &&
+    typeof value === 'object' &&
+    (value instanceof Map || (!Array.isArray(value) && isPlainObject(value)));
   const existing = existingText === undefined ? null : mapMembersOf(existingText);
   if (!isMap || existing === null) return encodeValue(value);
   const merged = new Map<string, string>(existing);
   const entries: Iterable<[unknown, unknown]> =
-    value instanceof Map ? (value as Map<unknown, unknown>) : Object.entries(value as Record<string, unknown>);
+    value instanceof Map
+      ? (value as Map<unknown, unknown>)
+      : Object.entries(value as Record<string, unknown>);
   for (const [k, v] of entries) {
     if (typeof k !== 'string') throw new DatabaseValueError('map keys must be text');
     if (v === undefined) continue;

@@ -41,7 +41,9 @@ export class FavoritesProvider extends ChangeNotifier {
     const reply = await this._repository.getAll();
     if (generation !== this._generation || reply.isNotOk || !reply.data) return;
     const entries = reply.data;
-    this._users.getUsers([...entries.values()].map((e) => e.user)).catch((error: unknown) => log.d('[FAVORITES] profiles failed: ', error));
+    this._users
+      .getUsers([...entries.values()].map((e) => e.user))
+      .catch((error: unknown) => log.d('[FAVORITES] profiles failed: ', error));
     const next = new Map<string, UserTime>();
     for (const [id, entry] of entries) next.set(id, new UserTime(id, entry.time));
     this._favorites = next;

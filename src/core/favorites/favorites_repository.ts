@@ -5,7 +5,12 @@ import { type ShortUserWithEvent, parseEntries } from '../views/views_models';
 
 /** Entries by member id; of two entries of one member the later one wins, at the first's place. */
 export function parseUsrs(list: unknown): Map<string, ShortUserWithEvent> {
-  return listToMap(parseEntries(list).filter((e) => e.user.id !== undefined), (e) => e.user.id ?? '') ?? new Map();
+  return (
+    listToMap(
+      parseEntries(list).filter((e) => e.user.id !== undefined),
+      (e) => e.user.id ?? '',
+    ) ?? new Map()
+  );
 }
 
 /** The favourites live on the service; this sends the three requests. */

@@ -9,7 +9,8 @@ export type GeoSender = Pick<Websocket, 'send'>;
 
 /** The places of a list keyed by id in list order; a repeated id keeps its first place and the later entry. */
 function _parseLocations(list: unknown, member: string): Map<string, LocationModel> {
-  if (!Array.isArray(list)) throw new LocationFormatError(`reply data has no list under "${member}"`);
+  if (!Array.isArray(list))
+    throw new LocationFormatError(`reply data has no list under "${member}"`);
   const locations = list.map((element: unknown) => LocationModel.fromJson(element));
   return listToMap(locations, (l) => l.id ?? '') ?? new Map();
 }

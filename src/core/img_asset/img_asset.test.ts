@@ -17,9 +17,12 @@ describe('ImgAsset', () => {
     const fields = new Map<string, string>(IMG_ASSET_ROLES);
     expect(fields.get('images_full_logo')).toBe('imagesFullLogo');
     expect(fields.get('male_rule_1_1')).toBe('maleRule11');
-    expect(fields.get('icons_section_profileview_photonoverified')).toBe('iconsSectionProfileviewPhotonoverified');
+    expect(fields.get('icons_section_profileview_photonoverified')).toBe(
+      'iconsSectionProfileviewPhotonoverified',
+    );
     expect(fields.get('earlyaccess')).toBe('earlyaccess');
-    for (const [key, field] of IMG_ASSET_ROLES) expect(field).toBe(key.replace(/_(.)/g, (_m, c: string) => c.toUpperCase()));
+    for (const [key, field] of IMG_ASSET_ROLES)
+      expect(field).toBe(key.replace(/_(.)/g, (_m, c: string) => c.toUpperCase()));
   });
 
   it('leaves a missing role null, ignores extra keys and gives back the same members', () => {
@@ -61,7 +64,9 @@ describe('AssetProvider', () => {
     ['a list', '[]'],
     ['a role that is not a text', '{"images_full_logo":{"src":"a.svg"}}'],
   ])('fails on %s and keeps the table it held', async (_case, content) => {
-    const bundle = new MemoryAssetBundle({ 'assets/kovra_images.json': '{"images_full_logo":"first.svg"}' });
+    const bundle = new MemoryAssetBundle({
+      'assets/kovra_images.json': '{"images_full_logo":"first.svg"}',
+    });
     const provider = new AssetProvider(AppName.kovra, bundle);
     await provider.loadAssets();
     if (content === undefined) bundle.remove('assets/kovra_images.json');
@@ -72,24 +77,34 @@ describe('AssetProvider', () => {
 });
 
 describe('shipped image tables', () => {
-  it.each(EDITIONS)('%s names all 46 roles, each a picture of its own edition that exists', async (edition) => {
-    const provider = new AssetProvider(edition, new FileAssetBundle());
-    await provider.loadAssets();
-    const json = provider.imgAsset!.toJson();
-    for (const key of KEYS) {
-      const file = json[key];
-      expect(file, key).toMatch(new RegExp(`^assets/images/${edition}/[a-z0-9_]+\\.svg$`));
-      expect(existsSync(path.join(PUBLIC_DIR, file!)), file!).toBe(true);
-    }
-  });
+  it.each(EDITIONS)(
+    '%s names all 46 roles, each a picture of its own edition that exists',
+    async (edition) => {
+      const provider = new AssetProvider(edition, new FileAssetBundle());
+      await provider.loadAssets();
+      const json = provider.imgAsset!.toJson();
+      for (const key of KEYS) {
+        const file = json[key];
+        expect(file, key).toMatch(new RegExp(`^assets/images/${edition}/[a-z0-9_]+\\.svg$`));
+        expect(existsSync(path.join(PUBLIC_DIR, file!)), file!).toBe(true);
+      }
+    },
+  );
 
   it('draws each edition its own pictures', async () => {
-    const read = async (edition: AppName, key: 'images_full_logo' | 'images_start_screen' | 'images_universal_userphoto_hero_female') => {
+    const read = async (
+      edition: AppName,
+      key: 'images_full_logo' | 'images_start_screen' | 'images_universal_userphoto_hero_female',
+    ) => {
       const provider = new AssetProvider(edition, new FileAssetBundle());
       await provider.loadAssets();
       return readFileSync(path.join(PUBLIC_DIR, provider.imgAsset!.toJson()[key]!), 'utf8');
     };
-    for (const key of ['images_full_logo', 'images_start_screen', 'images_universal_userphoto_hero_female'] as const) {
+    for (const key of [
+      'images_full_logo',
+      'images_start_screen',
+      'images_universal_userphoto_hero_female',
+    ] as const) {
       const pictures = await Promise.all(EDITIONS.map((e) => read(e, key)));
       expect(new Set(pictures).size, key).toBe(3);
     }

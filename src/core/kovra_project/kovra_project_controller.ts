@@ -26,7 +26,9 @@ export class KovraProjectController extends ChangeNotifier {
     const reply = await this.repository.addUserToXJ();
     if (reply.isNotOk) return false;
     this._xjStatus = true;
-    void this.repository.setStatus(true).catch((error: unknown) => log.d('[DB] project mark not stored: ', error));
+    void this.repository
+      .setStatus(true)
+      .catch((error: unknown) => log.d('[DB] project mark not stored: ', error));
     this.notifyListeners();
     return true;
   }

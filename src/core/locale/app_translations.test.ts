@@ -74,7 +74,9 @@ describe('AppTranslations', () => {
     const files = bundle();
     await AppTranslations.load(new AppLocale('en'), AppName.kovra, files);
     const broken = new MemoryAssetBundle(content === undefined ? {} : { [RU]: content });
-    await expect(AppTranslations.load(new AppLocale('ru'), AppName.kovra, broken)).rejects.toThrow();
+    await expect(
+      AppTranslations.load(new AppLocale('ru'), AppName.kovra, broken),
+    ).rejects.toThrow();
     expect(AppTranslations.text('btn_save_title')).toBe('Save');
     expect(AppTranslations.activeLocale?.languageCode).toBe('en');
   });
@@ -87,14 +89,17 @@ describe('AppTranslationsDelegate', () => {
     [undefined, 'ru', 'Сохранить'],
     [undefined, 'en', 'Save'],
     ['en_GB', 'ru', 'Save'],
-  ])('forced %s, asked for %s, loads the table of that language', async (forced, asked, expected) => {
-    const delegate = new AppTranslationsDelegate(AppName.kovra, {
-      newLocale: forced === undefined ? undefined : AppLocale.parse(forced),
-      bundle: bundle(),
-    });
-    await delegate.load(AppLocale.parse(asked));
-    expect(AppTranslations.text('btn_save_title')).toBe(expected);
-  });
+  ])(
+    'forced %s, asked for %s, loads the table of that language',
+    async (forced, asked, expected) => {
+      const delegate = new AppTranslationsDelegate(AppName.kovra, {
+        newLocale: forced === undefined ? undefined : AppLocale.parse(forced),
+        bundle: bundle(),
+      });
+      await delegate.load(AppLocale.parse(asked));
+      expect(AppTranslations.text('btn_save_title')).toBe(expected);
+    },
+  );
 
   it.each([
     ['en', true],
@@ -105,17 +110,25 @@ describe('AppTranslationsDelegate', () => {
     ['uk_UA', false],
     ['', false],
   ])('isSupported(%s) is %s', (locale, supported) => {
-    expect(new AppTranslationsDelegate(AppName.kovra).isSupported(AppLocale.parse(locale))).toBe(supported);
+    expect(new AppTranslationsDelegate(AppName.kovra).isSupported(AppLocale.parse(locale))).toBe(
+      supported,
+    );
   });
 
   it('offers en then ru without a country, and always reloads', () => {
-    expect(AppTranslationsDelegate.supportedLocales().map((l) => [l.languageCode, l.countryCode])).toEqual([
+    expect(
+      AppTranslationsDelegate.supportedLocales().map((l) => [l.languageCode, l.countryCode]),
+    ).toEqual([
       ['en', ''],
       ['ru', ''],
     ]);
     const delegate = new AppTranslationsDelegate(AppName.plenth);
     expect(delegate.shouldReload(delegate)).toBe(true);
-    expect(delegate.shouldReload(new AppTranslationsDelegate(AppName.kovra, { newLocale: new AppLocale('ru') }))).toBe(true);
+    expect(
+      delegate.shouldReload(
+        new AppTranslationsDelegate(AppName.kovra, { newLocale: new AppLocale('ru') }),
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -124,6 +137,8 @@ describe('AppTranslationsDelegate', () => {
     [['de_DE', 'fr_FR'], 'en'],
     [[], 'en'],
   ])('resolves the device languages %j to %s', (device, expected) => {
-    expect(AppTranslationsDelegate.resolve(device.map((l) => AppLocale.parse(l))).languageCode).toBe(expected);
+    expect(
+      AppTranslationsDelegate.resolve(device.map((l) => AppLocale.parse(l))).languageCode,
+    ).toBe(expected);
   });
 });

@@ -40,7 +40,8 @@ export class TranslationsFormatError extends Error {
 /** The asset path of an edition's table for a locale; only the language enters the path. */
 export function translationsPath(locale: AppLocale, edition: AppName): string {
   const folder = _localeAppName.get(edition);
-  if (folder === undefined) throw new TranslationsFormatError(`no translation folder for edition ${String(edition)}`);
+  if (folder === undefined)
+    throw new TranslationsFormatError(`no translation folder for edition ${String(edition)}`);
   return `assets/locale_${folder}/localization_${locale.languageCode}.json`;
 }
 
@@ -54,11 +55,16 @@ export class AppTranslations {
    * Reads the edition's table for the locale's language and makes it the active table. A table
    * that cannot be read or is not a JSON object fails the load and leaves the active one as it was.
    */
-  static async load(locale: AppLocale, edition: AppName, bundle: AssetBundle = rootAssetBundle()): Promise<AppTranslations> {
+  static async load(
+    locale: AppLocale,
+    edition: AppName,
+    bundle: AssetBundle = rootAssetBundle(),
+  ): Promise<AppTranslations> {
     const translations = new AppTranslations(locale);
     const text = await bundle.loadString(translationsPath(locale, edition));
     const decoded: unknown = JSON.parse(text);
-    if (!isJsonMap(decoded)) throw new TranslationsFormatError('a translation table must be a JSON object');
+    if (!isJsonMap(decoded))
+      throw new TranslationsFormatError('a translation table must be a JSON object');
     // A Map, so that keys such as "__proto__" or "constructor" are plain keys.
     _localisedValues = new Map(Object.entries(decoded));
     _activeLocale = locale;
@@ -82,7 +88,10 @@ export class AppTranslations {
   }
 
   /** Makes a given table the active one without reading an asset; for component tests. */
-  static setTableForTests(table: Readonly<Record<string, string>>, locale: AppLocale = new AppLocale('en')): void {
+  static setTableForTests(
+    table: Readonly<Record<string, string>>,
+    locale: AppLocale = new AppLocale('en'),
+  ): void {
     _localisedValues = new Map(Object.entries(table));
     _activeLocale = locale;
   }

@@ -12,17 +12,34 @@ const UI = path.join(SRC, 'ui');
 
 const FOLDERS = ['kv', 'zq', 'plenth'] as const;
 const LANGUAGES = ['en', 'ru'] as const;
-const BRANDS: Record<(typeof FOLDERS)[number], string> = { kv: 'Kovra', zq: 'Quorbel', plenth: 'Plenth' };
-const CYRILLIC_KEYS = ['btn_сontinue_title', 'btn_сancel_title', 'btn_сreate_account_title', 'account_settings_сontact_title', 'сomplain'];
+const BRANDS: Record<(typeof FOLDERS)[number], string> = {
+  kv: 'Kovra',
+  zq: 'Quorbel',
+  plenth: 'Plenth',
+};
+const CYRILLIC_KEYS = [
+  'btn_сontinue_title',
+  'btn_сancel_title',
+  'btn_сreate_account_title',
+  'account_settings_сontact_title',
+  'сomplain',
+];
 const CYRILLIC = /[\u0400-\u04FF]/;
 
 type Table = Record<string, unknown>;
 
 function readTable(folder: string, language: string): Table {
-  return JSON.parse(readFileSync(path.join(PUBLIC_DIR, 'assets', `locale_${folder}`, `localization_${language}.json`), 'utf8')) as Table;
+  return JSON.parse(
+    readFileSync(
+      path.join(PUBLIC_DIR, 'assets', `locale_${folder}`, `localization_${language}.json`),
+      'utf8',
+    ),
+  ) as Table;
 }
 
-const tables = FOLDERS.flatMap((folder) => LANGUAGES.map((language) => ({ folder, language, table: readTable(folder, language) })));
+const tables = FOLDERS.flatMap((folder) =>
+  LANGUAGES.map((language) => ({ folder, language, table: readTable(folder, language) })),
+);
 const tableKeys = new Set(Object.keys(tables[0].table));
 
 function sourceFiles(dir: string): string[] {
@@ -33,13 +50,18 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const files = sourceFiles(SRC).map((file) => ({ file: path.relative(SRC, file), inUi: file.startsWith(UI + path.sep), code: readFileSync(file, 'utf8') }));
+const files = sourceFiles(SRC).map((file) => ({
+  file: path.relative(SRC, file),
+  inUi: file.startsWith(UI + path.sep),
+  code: readFileSync(file, 'utf8'),
+}));
 
 /**
  * Keys asked for by name: text('key'), translations.text('key') or AppTranslations.text('key');
  * other objects' text() (the database's text-keyed stores) are not translations.
  */
-const ASK = /(?:(?<![\w$.])|\b(?:AppTranslations|translations|t)\.)text\(\s*(['"])([^'"\n]+)\1\s*[,)]/g;
+const ASK =
+  /(?:(?<![\w$.])|\b(?:AppTranslations|translations|t)\.)text\(\s*(['"])([^'"\n]+)\1\s*[,)]/g;
 const askedFor = new Map<string, string>();
 /** Literals of the screens and kit that name a key or begin a family of keys ("zodiac_" + code). */
 const uiLiterals = new Set<string>();
@@ -56,14 +78,18 @@ for (const { file, inUi, code } of files) {
 
 function isUsed(key: string): boolean {
   if (askedFor.has(key) || uiLiterals.has(key)) return true;
-  return [...uiPrefixes].some((prefix) => key.startsWith(prefix) && /^[a-z0-9]+$/.test(key.slice(prefix.length)));
+  return [...uiPrefixes].some(
+    (prefix) => key.startsWith(prefix) && /^[a-z0-9]+$/.test(key.slice(prefix.length)),
+  );
 }
 
 describe('translation tables', () => {
   it('all six hold the same keys, each with a non-empty text', () => {
     for (const { folder, language, table } of tables) {
       expect(Object.keys(table).sort(), `${folder}/${language}`).toEqual([...tableKeys].sort());
-      const empty = Object.entries(table).filter(([, v]) => typeof v !== 'string' || v.trim() === '').map(([k]) => k);
+      const empty = Object.entries(table)
+        .filter(([, v]) => typeof v !== 'string' || v.trim() === '')
+        .map(([k]) => k);
       expect(empty, `${folder}/${language}`).toEqual([]);
     }
   });
@@ -79,19 +105,29 @@ describe('translation tables', () => {
     for (const { folder, language, table } of tables) {
       const values = Object.entries(table) as [string, string][];
       if (language === 'en') {
-        expect(values.filter(([k, v]) => CYRILLIC.test(v) && k !== 'russian').map(([k]) => k), folder).toEqual([]);
+        expect(
+          values.filter(([k, v]) => CYRILLIC.test(v) && k !== 'russian').map(([k]) => k),
+          folder,
+        ).toEqual([]);
       } else {
         const russian = values.filter(([, v]) => CYRILLIC.test(v)).length;
         expect(russian / values.length, folder).toBeGreaterThan(0.9);
       }
       const others = Object.values(BRANDS).filter((b) => b !== BRANDS[folder]);
-      expect(values.filter(([, v]) => others.some((b) => v.toLowerCase().includes(b.toLowerCase()))).map(([k]) => k), `${folder}/${language}`).toEqual([]);
+      expect(
+        values
+          .filter(([, v]) => others.some((b) => v.toLowerCase().includes(b.toLowerCase())))
+          .map(([k]) => k),
+        `${folder}/${language}`,
+      ).toEqual([]);
     }
   });
 
   it('hold every key that the code asks for', () => {
     expect(askedFor.size).toBeGreaterThan(0);
-    const missing = [...askedFor].filter(([key]) => !tableKeys.has(key)).map(([key, file]) => `${key} (${file})`);
+    const missing = [...askedFor]
+      .filter(([key]) => !tableKeys.has(key))
+      .map(([key, file]) => `${key} (${file})`);
     expect(missing).toEqual([]);
   });
 

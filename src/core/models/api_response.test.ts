@@ -22,12 +22,17 @@ describe('ApiResponse', () => {
     expect(() => ApiResponseMeta.fromMap({ code: 200, text: 5 })).toThrow(ApiResponseFormatError);
     expect(() => ApiResponseMeta.fromMap({ code: 200, ts: {} })).toThrow(ApiResponseFormatError);
     expect(() => ApiResponse.fromJson({ ctrl: 'x' })).toThrow(ApiResponseFormatError);
-    expect(ApiResponseMeta.fromMap({ code: 200, id: 3, text: 'ok', ts: 't' })).toEqual(new ApiResponseMeta(200, 3, 'ok', 't'));
+    expect(ApiResponseMeta.fromMap({ code: 200, id: 3, text: 'ok', ts: 't' })).toEqual(
+      new ApiResponseMeta(200, 3, 'ok', 't'),
+    );
     expect(ApiResponseMeta.fromMap(null)).toBeUndefined();
   });
 
   it('keeps the control part in withData and makes local successes without id', () => {
-    const response = ApiResponse.fromJson({ ctrl: { code: 201, id: 7, text: 't', ts: 's' }, data: { a: 1 } })!;
+    const response = ApiResponse.fromJson({
+      ctrl: { code: 201, id: 7, text: 't', ts: 's' },
+      data: { a: 1 },
+    })!;
     const mapped = response.withData(42);
     expect(mapped.ctrl).toBe(response.ctrl);
     expect(mapped.data).toBe(42);

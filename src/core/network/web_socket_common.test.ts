@@ -100,20 +100,23 @@ describe('channels', () => {
   it.each([
     { old: 'still connecting', waitOpen: false },
     { old: 'open', waitOpen: true },
-  ])('the late end of a replaced channel ($old) leaves the new one working', async ({ waitOpen }) => {
-    const holder = make();
-    const ended: number[] = [];
-    holder.addEndListener((generation) => ended.push(generation));
-    holder.initCommunication();
-    if (waitOpen) await opened();
-    holder.initCommunication();
-    expect(ended).toEqual([1]);
-    await until(() => channels[0].readyState === 3, 'the first channel to report its end');
-    holder.send('{"id":1,"method":"after"}');
-    await until(() => service.framesOf('after').length === 1, 'the frame on the new channel');
-    expect(holder.connected).toBe(true);
-    expect(ended).toEqual([1]);
-  });
+  ])(
+    'the late end of a replaced channel ($old) leaves the new one working',
+    async ({ waitOpen }) => {
+      const holder = make();
+      const ended: number[] = [];
+      holder.addEndListener((generation) => ended.push(generation));
+      holder.initCommunication();
+      if (waitOpen) await opened();
+      holder.initCommunication();
+      expect(ended).toEqual([1]);
+      await until(() => channels[0].readyState === 3, 'the first channel to report its end');
+      holder.send('{"id":1,"method":"after"}');
+      await until(() => service.framesOf('after').length === 1, 'the frame on the new channel');
+      expect(holder.connected).toBe(true);
+      expect(ended).toEqual([1]);
+    },
+  );
 
   it('hears of the end of a channel once, whether by reset or by the service', async () => {
     const holder = make();
@@ -132,7 +135,8 @@ describe('frame delivery', () => {
   it('passes frames to listeners in order; a listener that fails stops that frame only', async () => {
     const holder = make();
     const seen: string[] = [];
-    const decode = (frame: string | null | undefined) => seen.push(`decode ${JSON.stringify(JSON.parse(frame ?? ''))}`);
+    const decode = (frame: string | null | undefined) =>
+      seen.push(`decode ${JSON.stringify(JSON.parse(frame ?? ''))}`);
     const record = (frame: string | null | undefined) => seen.push(`record ${frame}`);
     const extra = () => seen.push('extra');
     holder.addListener(decode);

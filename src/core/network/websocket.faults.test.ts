@@ -3,11 +3,7 @@
 // controls swallow or delay replies.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FaultProxy } from '@/test/fault_proxy';
-import {
-  connectToLocalService,
-  type LiveSocket,
-  type LiveSocketOptions,
-} from '@/test/live_socket';
+import { connectToLocalService, type LiveSocket, type LiveSocketOptions } from '@/test/live_socket';
 import { createService } from '../../../server/create_service';
 import { seedIds, seedPhones, seedToken } from '../../../server/data/members';
 import type { LocalService } from '../../../server/local_service';

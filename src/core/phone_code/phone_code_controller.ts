@@ -42,7 +42,8 @@ export class PhoneCodeController extends ChangeNotifier {
   searchCode(text: string): void {
     const needle = text.toLowerCase();
     this._visibleCodes = this._codes.filter(
-      (entry) => (entry.name ?? '').toLowerCase().includes(needle) || (entry.code ?? '').includes(needle),
+      (entry) =>
+        (entry.name ?? '').toLowerCase().includes(needle) || (entry.code ?? '').includes(needle),
     );
     this.notifyListeners();
   }

@@ -10,7 +10,8 @@ export class PhoneCodeRepository {
   /** Every entry of the file, in file order. */
   async getPhoneCodes(): Promise<PhoneCode[]> {
     const decoded: unknown = JSON.parse(await this._bundle.loadString(PHONE_CODES_ASSET));
-    if (!Array.isArray(decoded)) throw new PhoneCodeFormatError('the dialling-code list must be a JSON array');
+    if (!Array.isArray(decoded))
+      throw new PhoneCodeFormatError('the dialling-code list must be a JSON array');
     return decoded.map((element: unknown) => {
       const entry = PhoneCode.fromMap(element);
       if (entry === null) throw new PhoneCodeFormatError('a dialling code entry must be an object');

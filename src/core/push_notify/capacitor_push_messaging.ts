@@ -40,13 +40,17 @@ export class CapacitorPushMessaging implements PushMessaging {
         this._settle((waiter) => waiter.reject(new Error(error.error)));
       });
     }
-    const answer = new Promise<string>((resolve, reject) => this._waiters.push({ resolve, reject }));
+    const answer = new Promise<string>((resolve, reject) =>
+      this._waiters.push({ resolve, reject }),
+    );
     // Android 13 asks the member before notifications are shown; the token comes either way.
     PushNotifications.requestPermissions()
       .catch(() => undefined)
       .then(() => PushNotifications.register())
       .catch((error: unknown) => {
-        this._settle((waiter) => waiter.reject(error instanceof Error ? error : new Error(String(error))));
+        this._settle((waiter) =>
+          waiter.reject(error instanceof Error ? error : new Error(String(error))),
+        );
       });
     return answer;
   }

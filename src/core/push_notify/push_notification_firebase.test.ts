@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../app/logger';
 import type { PushHandlers, PushMessaging, PushPayload } from './push_messaging';
-import { PushNotificationFirebase, type PageNavigator, type PushPages } from './push_notification_firebase';
+import {
+  PushNotificationFirebase,
+  type PageNavigator,
+  type PushPages,
+} from './push_notification_firebase';
 import { PushNotifyMock } from './push_notify_mock';
 
 type Page = { screen: 'chat' | 'profile'; userId: string };
@@ -47,14 +51,26 @@ describe('PushNotificationFirebase', () => {
   });
 
   it.each<[string, PushPayload, Page[]]>([
-    ['new message opens the chat', { data: { click_action: 'NEWMESSAGE_ACTION', from_user: '42' } }, [{ screen: 'chat', userId: '42' }]],
-    ['view opens the profile', { data: { click_action: 'VIEW_ACTION', from_user: '42' } }, [{ screen: 'profile', userId: '42' }]],
+    [
+      'new message opens the chat',
+      { data: { click_action: 'NEWMESSAGE_ACTION', from_user: '42' } },
+      [{ screen: 'chat', userId: '42' }],
+    ],
+    [
+      'view opens the profile',
+      { data: { click_action: 'VIEW_ACTION', from_user: '42' } },
+      [{ screen: 'profile', userId: '42' }],
+    ],
     ['other action', { data: { click_action: 'SOMETHING', from_user: '42' } }, []],
     ['no action', { data: { from_user: '42' } }, []],
     ['no member', { data: { click_action: 'VIEW_ACTION' } }, []],
     ['empty member', { data: { click_action: 'NEWMESSAGE_ACTION', from_user: '' } }, []],
     ['blank member', { data: { click_action: 'VIEW_ACTION', from_user: '   ' } }, []],
-    ['member that is not text', { data: { click_action: 'VIEW_ACTION', from_user: { id: 1 } } }, []],
+    [
+      'member that is not text',
+      { data: { click_action: 'VIEW_ACTION', from_user: { id: 1 } } },
+      [],
+    ],
     ['no data', { notification: { title: 'x' } }, []],
     ['data that is not an object', { data: 'VIEW_ACTION' }, []],
   ])('%s', (_name, payload, expected) => {
@@ -63,16 +79,19 @@ describe('PushNotificationFirebase', () => {
     expect(navigation.opened).toEqual(expected);
   });
 
-  it.each(['onMessage', 'onLaunch', 'onResume'] as const)('%s opens the screen, every time it is called', (name) => {
-    const { handlers, navigation } = setUp();
-    const payload = { data: { click_action: 'VIEW_ACTION', from_user: '7' } };
-    void handlers[name](payload);
-    void handlers[name](payload);
-    expect(navigation.opened).toEqual([
-      { screen: 'profile', userId: '7' },
-      { screen: 'profile', userId: '7' },
-    ]);
-  });
+  it.each(['onMessage', 'onLaunch', 'onResume'] as const)(
+    '%s opens the screen, every time it is called',
+    (name) => {
+      const { handlers, navigation } = setUp();
+      const payload = { data: { click_action: 'VIEW_ACTION', from_user: '7' } };
+      void handlers[name](payload);
+      void handlers[name](payload);
+      expect(navigation.opened).toEqual([
+        { screen: 'profile', userId: '7' },
+        { screen: 'profile', userId: '7' },
+      ]);
+    },
+  );
 
   it('a page that comes once its code is loaded opens then; one that cannot be loaded opens nothing', async () => {
     const messaging = new FakeMessaging();
@@ -82,7 +101,9 @@ describe('PushNotificationFirebase', () => {
       userProfile: () => Promise.reject(new Error('chunk not loaded')),
     };
     new PushNotificationFirebase(messaging, navigation, later).initialize();
-    void messaging.handlers!.onMessage({ data: { click_action: 'NEWMESSAGE_ACTION', from_user: '42' } });
+    void messaging.handlers!.onMessage({
+      data: { click_action: 'NEWMESSAGE_ACTION', from_user: '42' },
+    });
     void messaging.handlers!.onMessage({ data: { click_action: 'VIEW_ACTION', from_user: '42' } });
     expect(navigation.opened).toEqual([]);
     await vi.waitFor(() => expect(navigation.opened).toEqual([{ screen: 'chat', userId: '42' }]));

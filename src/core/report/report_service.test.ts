@@ -34,6 +34,8 @@ describe('complaints', () => {
 
   it.each([[400], [404], [500], [209]])('yields false for a reply with code %i', async (code) => {
     live.service.answerWith('reportUser', { code, times: 1 });
-    expect(await reports.sendReport(new ReportUserData('1011', new ReportPayload({ type: 'other' })))).toBe(false);
+    expect(
+      await reports.sendReport(new ReportUserData('1011', new ReportPayload({ type: 'other' }))),
+    ).toBe(false);
   });
 });

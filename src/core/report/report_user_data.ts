@@ -8,7 +8,15 @@ export class ReportPayload {
   /** Sequence number of the reported chat message; none for a complaint about the member. */
   messageSeq: number | null;
 
-  constructor({ type, message = null, messageSeq = null }: { type: string; message?: string | null; messageSeq?: number | null }) {
+  constructor({
+    type,
+    message = null,
+    messageSeq = null,
+  }: {
+    type: string;
+    message?: string | null;
+    messageSeq?: number | null;
+  }) {
     this.type = type;
     this.message = message;
     this.messageSeq = messageSeq;

@@ -21,7 +21,10 @@ export class UserRepository {
    * One profile. With `force` off the store answers first (however old its copy) with a response
    * that has no control part; only a miss asks the service.
    */
-  async getUser(id: string, { force = true }: { force?: boolean } = {}): Promise<ApiResponse<UserModel | undefined>> {
+  async getUser(
+    id: string,
+    { force = true }: { force?: boolean } = {},
+  ): Promise<ApiResponse<UserModel | undefined>> {
     const generation = this._generation;
     if (!force) {
       const stored = await this._dao.getItem(id);
@@ -30,7 +33,10 @@ export class UserRepository {
     return this._getUser(id, generation);
   }
 
-  private async _getUser(id: string, generation: number): Promise<ApiResponse<UserModel | undefined>> {
+  private async _getUser(
+    id: string,
+    generation: number,
+  ): Promise<ApiResponse<UserModel | undefined>> {
     const reply = await this._socket.send('getUser', { user: id });
     if (reply.isNotOk) return reply.withData(undefined);
     const data = reply.data;
@@ -46,7 +52,10 @@ export class UserRepository {
     return this._getUsers(ids, this._generation);
   }
 
-  private async _getUsers(ids: readonly string[], generation: number): Promise<ApiResponse<UserModel[] | undefined>> {
+  private async _getUsers(
+    ids: readonly string[],
+    generation: number,
+  ): Promise<ApiResponse<UserModel[] | undefined>> {
     const reply = await this._socket.send('getUsers', { users: [...ids] });
     if (reply.isNotOk) return reply.withData(undefined);
     const data = reply.data;
@@ -65,7 +74,10 @@ export class UserRepository {
     return this._getRecentUsers(refs, this._generation);
   }
 
-  private async _getRecentUsers(refs: readonly ShortUser[], generation: number): Promise<Map<string, UserModel>> {
+  private async _getRecentUsers(
+    refs: readonly ShortUser[],
+    generation: number,
+  ): Promise<Map<string, UserModel>> {
     const cached = await this._dao.getRecent(refs);
     const missing: string[] = [];
     for (const ref of refs) {
@@ -75,7 +87,11 @@ export class UserRepository {
     if (missing.length === 0) return cached;
     const reply = await this._getUsers(missing, generation);
     const fetched = reply.data ?? [];
-    const result = listToMap(fetched.filter((u) => u.id !== undefined), (u) => u.id ?? '') ?? new Map<string, UserModel>();
+    const result =
+      listToMap(
+        fetched.filter((u) => u.id !== undefined),
+        (u) => u.id ?? '',
+      ) ?? new Map<string, UserModel>();
     for (const [id, user] of cached) result.set(id, user);
     return result;
   }
@@ -84,15 +100,24 @@ export class UserRepository {
    * One search page: the found members' full profiles, fetched ones first, then cached ones, and
    * the members whose profiles could not be had (a refused fetch), so they are not lost.
    */
-  async searchUsers({ filter }: { filter?: FilterModel | null } = {}): Promise<ApiResponse<SearchPage | undefined>> {
+  async searchUsers({ filter }: { filter?: FilterModel | null } = {}): Promise<
+    ApiResponse<SearchPage | undefined>
+  > {
     const generation = this._generation;
-    const reply = await this._socket.send('searchUsers', { filters: filter ? filter.toSearchRequest() : null });
+    const reply = await this._socket.send('searchUsers', {
+      filters: filter ? filter.toSearchRequest() : null,
+    });
     if (reply.isNotOk) return reply.withData(undefined);
     const data = reply.data;
     const raw = isJsonMap(data) ? data.users : undefined;
     const refs = raw === undefined || raw === null ? [] : ShortUser.fromJsonList(raw);
     const users = await this._getRecentUsers(refs, generation);
-    return reply.withData(new SearchPage(users, refs.filter((ref) => ref.id !== undefined && !users.has(ref.id))));
+    return reply.withData(
+      new SearchPage(
+        users,
+        refs.filter((ref) => ref.id !== undefined && !users.has(ref.id)),
+      ),
+    );
   }
 
   /** Empties the store "users" (a sign-out); replies still on their way are not stored. */

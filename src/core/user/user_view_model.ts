@@ -38,7 +38,11 @@ export class UserViewModel extends ChangeNotifier {
   }
 
   /** One search page; its profiles join the map, and the reply goes back to the caller unchanged. */
-  async searchUsers({ filter }: { filter: FilterModel }): Promise<ApiResponse<SearchPage | undefined>> {
+  async searchUsers({
+    filter,
+  }: {
+    filter: FilterModel;
+  }): Promise<ApiResponse<SearchPage | undefined>> {
     const generation = this._generation;
     this.notifyListeners();
     const reply = await this._repository.searchUsers({ filter });

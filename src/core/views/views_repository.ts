@@ -47,7 +47,9 @@ export class ViewsRepository {
 
     if (generation === this._generation) {
       const entries = [...merged.values()];
-      this._rewrite = this._dao.replaceAll(entries).catch((error: unknown) => log.d('[VIEWS] cache rewrite failed: ', error));
+      this._rewrite = this._dao
+        .replaceAll(entries)
+        .catch((error: unknown) => log.d('[VIEWS] cache rewrite failed: ', error));
     }
 
     const views = [...merged.values()].sort(newestFirst);

@@ -34,7 +34,9 @@ describe('AuthHelper.logout', () => {
 
     await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
     expect(order[0]).toBe('logout');
-    await waitFor(() => expect(activePage(world).textContent).toContain(t('start_sceen_description')));
+    await waitFor(() =>
+      expect(activePage(world).textContent).toContain(t('start_sceen_description')),
+    );
     // The future belongs to the start page and stays open while it is shown.
     const settled = vi.fn();
     void start!.then(settled);

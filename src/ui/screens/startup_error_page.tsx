@@ -42,7 +42,14 @@ export function StartupErrorPage({ reason, onRetry }: StartupErrorPageProps): Re
       <button
         type="button"
         onClick={onRetry}
-        style={{ fontSize: 16, padding: '12px 24px', borderRadius: 8, border: 'none', background: '#6b4eff', color: '#fff' }}
+        style={{
+          fontSize: 16,
+          padding: '12px 24px',
+          borderRadius: 8,
+          border: 'none',
+          background: '#6b4eff',
+          color: '#fff',
+        }}
       >
         {texts.retry}
       </button>

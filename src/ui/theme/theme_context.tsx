@@ -15,8 +15,19 @@ const ThemeContext = createContext<Theme | null>(null);
  * Hands the edition's colours and the text styles to every control below it, and writes the colours
  * as CSS variables on the document so that the toolkit's own controls and overlays match.
  */
-export function ThemeProvider({ colors, fonts, children }: { colors: AppColors; fonts?: AppFonts; children?: ReactNode }) {
-  const value = useMemo<Theme>(() => ({ colors, fonts: fonts ?? new KovraFonts() }), [colors, fonts]);
+export function ThemeProvider({
+  colors,
+  fonts,
+  children,
+}: {
+  colors: AppColors;
+  fonts?: AppFonts;
+  children?: ReactNode;
+}) {
+  const value = useMemo<Theme>(
+    () => ({ colors, fonts: fonts ?? new KovraFonts() }),
+    [colors, fonts],
+  );
   useLayoutEffect(() => applyThemeVariables(colors), [colors]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

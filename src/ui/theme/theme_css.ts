@@ -8,7 +8,12 @@ function _kebab(role: string): string {
 
 function _mix(color: Color, other: Color, weight: number): Color {
   const m = (a: number, b: number) => Math.round(a * (1 - weight) + b * weight);
-  return Color.fromARGB(0xff, m(color.red, other.red), m(color.green, other.green), m(color.blue, other.blue));
+  return Color.fromARGB(
+    0xff,
+    m(color.red, other.red),
+    m(color.green, other.green),
+    m(color.blue, other.blue),
+  );
 }
 
 /** The CSS variable of a colour role, e.g. "--kv-color-primary". */
@@ -41,7 +46,10 @@ export function themeCssVariables(colors: AppColors): Record<string, string> {
 }
 
 /** Writes the theme's variables on an element (the document root by default, so overlays see them). */
-export function applyThemeVariables(colors: AppColors, target: HTMLElement = document.documentElement): () => void {
+export function applyThemeVariables(
+  colors: AppColors,
+  target: HTMLElement = document.documentElement,
+): () => void {
   const vars = themeCssVariables(colors);
   const previous = new Map<string, string>();
   for (const [name, value] of Object.entries(vars)) {

@@ -2,9 +2,19 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountModel } from '@/core/account/account_model';
 import { HomeScreen } from './home_screen';
-import { activePage, flush, mountSignIn, registeredAccount, t, unregisteredAccount, waitForActiveText } from './sign_in_test_kit';
+import {
+  activePage,
+  flush,
+  mountSignIn,
+  registeredAccount,
+  t,
+  unregisteredAccount,
+  waitForActiveText,
+} from './sign_in_test_kit';
 
-vi.mock('../account/registration/registration_screen', () => ({ RegistrationPipe: () => <p>registration steps</p> }));
+vi.mock('../account/registration/registration_screen', () => ({
+  RegistrationPipe: () => <p>registration steps</p>,
+}));
 
 describe('HomeScreen', () => {
   it.each<[string, AccountModel | undefined, number]>([
@@ -21,12 +31,18 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['btn_сreate_account_title', 'initial_registration_step_title', [['registration'], ['reg_step_1']]],
+    [
+      'btn_сreate_account_title',
+      'initial_registration_step_title',
+      [['registration'], ['reg_step_1']],
+    ],
     ['btn_login_title', 'login_main_title', [['registration']]],
   ])('%s opens the phone screen headed %s', async (button, heading, events) => {
     const world = await mountSignIn(<HomeScreen />);
     fireEvent.click(screen.getByText(t(button)));
-    await waitFor(() => expect(activePage(world).querySelector('h1')?.textContent).toBe(t(heading)));
+    await waitFor(() =>
+      expect(activePage(world).querySelector('h1')?.textContent).toBe(t(heading)),
+    );
     const terms = activePage(world).querySelector('.phone-auth-terms');
     expect(terms !== null).toBe(button === 'btn_сreate_account_title');
     expect(world.track.mock.calls).toEqual(events);

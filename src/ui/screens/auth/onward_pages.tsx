@@ -3,7 +3,9 @@
 import { Suspense, lazy, type ReactElement } from 'react';
 
 const RegistrationPipe = lazy(() =>
-  import('../account/registration/registration_screen').then((m) => ({ default: m.RegistrationPipe })),
+  import('../account/registration/registration_screen').then((m) => ({
+    default: m.RegistrationPipe,
+  })),
 );
 const TabScreen = lazy(() => import('../tabs_screen').then((m) => ({ default: m.TabScreen })));
 

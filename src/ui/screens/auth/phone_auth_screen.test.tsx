@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
 import { TextController } from '@/ui/widgets/kit/text_controller';
 import { PhoneAuthScreen } from './phone_auth_screen';
-import { activePage, flush, mountSignIn, t, waitForActiveText, type SignInWorld } from './sign_in_test_kit';
+import {
+  activePage,
+  flush,
+  mountSignIn,
+  t,
+  waitForActiveText,
+  type SignInWorld,
+} from './sign_in_test_kit';
 
 function phoneInput(world: SignInWorld): HTMLInputElement {
   return activePage(world).querySelector<HTMLInputElement>('input[type="tel"]')!;
@@ -14,12 +21,16 @@ function continueButton(world: SignInWorld): HTMLButtonElement {
 }
 
 function rows(world: SignInWorld): string[] {
-  return [...activePage(world).querySelectorAll('.phone-code-row')].map((row) => row.textContent ?? '');
+  return [...activePage(world).querySelectorAll('.phone-code-row')].map(
+    (row) => row.textContent ?? '',
+  );
 }
 
 async function mountPhone(isRegistr = true) {
   const phoneController = new TextController();
-  const world = await mountSignIn(<PhoneAuthScreen isRegistr={isRegistr} phoneController={phoneController} />);
+  const world = await mountSignIn(
+    <PhoneAuthScreen isRegistr={isRegistr} phoneController={phoneController} />,
+  );
   await waitFor(() => expect(phoneInput(world)).not.toBeNull());
   return { world, phoneController };
 }
@@ -44,7 +55,9 @@ describe('PhoneAuthScreen sending', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { world } = await mountPhone();
     let answer!: (ok: boolean) => void;
-    world.auth.sendPhone.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    world.auth.sendPhone.mockImplementation(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
     fireEvent.click(continueButton(world));
     // Later than the button's own 300 ms throttle.
     act(() => void vi.advanceTimersByTime(1_000));
@@ -65,7 +78,11 @@ describe('PhoneAuthScreen sending', () => {
     for (let i = 1; i <= 2; i++) {
       hideSnackBar();
       fireEvent.click(continueButton(world));
-      await waitFor(() => expect(document.querySelector('.kv-snack-bar')?.textContent).toBe(t('error_response_default')));
+      await waitFor(() =>
+        expect(document.querySelector('.kv-snack-bar')?.textContent).toBe(
+          t('error_response_default'),
+        ),
+      );
       act(() => void vi.advanceTimersByTime(400));
       expect(world.auth.sendPhone).toHaveBeenCalledTimes(i);
     }
@@ -96,14 +113,18 @@ describe('PhoneCodeScreen', () => {
 
     fireEvent.click(activePage(world).querySelector('.phone-code-row')!);
     await waitFor(() => expect(world.navigator.routes).toHaveLength(1));
-    await waitFor(() => expect(activePage(world).querySelector('.kv-fake-select-value')?.textContent).toBe('+44'));
+    await waitFor(() =>
+      expect(activePage(world).querySelector('.kv-fake-select-value')?.textContent).toBe('+44'),
+    );
     expect(phoneController.text).toBe('9001234567');
     expect(world.phoneCodes.currentCode).toBe('+44');
 
     // A new opening starts with the whole list and an empty search.
     fireEvent.click(activePage(world).querySelector('.kv-fake-select')!);
     await waitFor(() => expect(rows(world)).toHaveLength(4));
-    expect(activePage(world).querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe('');
+    expect(activePage(world).querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe(
+      '',
+    );
     await flush();
   });
 });

@@ -48,7 +48,12 @@ function PhoneInput({ phoneController }: { phoneController: TextController }): R
       </div>
       <div style={{ width: 20, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <KovraInput controller={phoneController} autofocus keyboardType="phone" hintText="(000) 000-0000" />
+        <KovraInput
+          controller={phoneController}
+          autofocus
+          keyboardType="phone"
+          hintText="(000) 000-0000"
+        />
       </div>
     </div>
   );
@@ -80,7 +85,10 @@ function PrivacyPolicy(): ReactElement {
         role="link"
         tabIndex={0}
         style={linkStyle}
-        onClick={link(text('account_information_privacy_policy_title'), text('privacy_policy_link'))}
+        onClick={link(
+          text('account_information_privacy_policy_title'),
+          text('privacy_policy_link'),
+        )}
       >
         {text('initial_registration_step_description_part_4')}
       </span>
@@ -88,7 +96,10 @@ function PrivacyPolicy(): ReactElement {
   );
 }
 
-export function PhoneAuthScreen({ isRegistr, phoneController }: PhoneAuthScreenProps): ReactElement {
+export function PhoneAuthScreen({
+  isRegistr,
+  phoneController,
+}: PhoneAuthScreenProps): ReactElement {
   const authViewModel = useProvided(AuthViewModel);
   const phoneCodeController = useProvided(PhoneCodeController);
   const fonts = useAppFonts();
@@ -129,7 +140,14 @@ export function PhoneAuthScreen({ isRegistr, phoneController }: PhoneAuthScreenP
       <IonContent>
         <div
           data-testid="phone-auth-screen"
-          style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', padding: 16, boxSizing: 'border-box', gap: 16 }}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: '100%',
+            padding: 16,
+            boxSizing: 'border-box',
+            gap: 16,
+          }}
         >
           <h1 style={{ ...fonts.titleCallout(), textAlign: 'left', margin: 0 }}>
             {isRegistr ? text('initial_registration_step_title') : text('login_main_title')}

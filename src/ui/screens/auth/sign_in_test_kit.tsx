@@ -51,7 +51,8 @@ export class FakeAccountViewModel extends ChangeNotifier {
   }
 }
 
-export const registeredAccount = () => new AccountModel({ id: '1001', registered: '2024-01-01T00:00:00Z' });
+export const registeredAccount = () =>
+  new AccountModel({ id: '1001', registered: '2024-01-01T00:00:00Z' });
 export const unregisteredAccount = () => new AccountModel({ id: '1007' });
 
 export const phoneCodes = [
@@ -71,11 +72,16 @@ export interface SignInWorld {
 }
 
 /** Mounts the page as the navigator's first page, with the sign-in objects provided. */
-export async function mountSignIn(root: ReactElement, { account }: { account?: AccountModel } = {}): Promise<SignInWorld> {
+export async function mountSignIn(
+  root: ReactElement,
+  { account }: { account?: AccountModel } = {},
+): Promise<SignInWorld> {
   AppTranslations.setTableForTests(en as Record<string, string>);
   const auth = new FakeAuthViewModel();
   const accountViewModel = new FakeAccountViewModel(account);
-  const repository = { getPhoneCodes: async () => [...phoneCodes] } as unknown as PhoneCodeRepository;
+  const repository = {
+    getPhoneCodes: async () => [...phoneCodes],
+  } as unknown as PhoneCodeRepository;
   const phoneCodeController = new PhoneCodeController(repository);
   const track = vi.fn<(event: string) => void>();
   const objects = ProvidedObjects.of([
@@ -95,7 +101,14 @@ export async function mountSignIn(root: ReactElement, { account }: { account?: A
   );
   await waitFor(() => expect(key.current).not.toBeNull());
   await waitFor(() => expect(container.querySelector(ACTIVE)).not.toBeNull());
-  return { auth, account: accountViewModel, phoneCodes: phoneCodeController, track, navigator: key.current!, container };
+  return {
+    auth,
+    account: accountViewModel,
+    phoneCodes: phoneCodeController,
+    track,
+    navigator: key.current!,
+    container,
+  };
 }
 
 /** The page on top of the stack. */

@@ -15,7 +15,9 @@ import {
 import { SmsAuthScreen } from './sms_auth_screen';
 
 vi.mock('../tabs_screen', () => ({ TabScreen: () => <p>tab screen</p> }));
-vi.mock('../account/registration/registration_screen', () => ({ RegistrationPipe: () => <p>registration steps</p> }));
+vi.mock('../account/registration/registration_screen', () => ({
+  RegistrationPipe: () => <p>registration steps</p>,
+}));
 
 function codeInput(world: SignInWorld): HTMLInputElement {
   return activePage(world).querySelector<HTMLInputElement>('input.kv-input-field')!;
@@ -29,7 +31,10 @@ function resendButton(world: SignInWorld): HTMLButtonElement {
   return activePage(world).querySelector<HTMLButtonElement>('.sms-resend-button')!;
 }
 
-async function mountSms({ isRegistr = false, account }: { isRegistr?: boolean; account?: AccountModel } = {}) {
+async function mountSms({
+  isRegistr = false,
+  account,
+}: { isRegistr?: boolean; account?: AccountModel } = {}) {
   const world = await mountSignIn(<SmsAuthScreen isRegistr={isRegistr} />, { account });
   await waitForActiveText(world, t('login_enter_sms_code'));
   return world;
@@ -68,7 +73,9 @@ describe('SmsAuthScreen code input', () => {
   it('signs in once at a time, and tries a code typed meanwhile when the first was refused', async () => {
     const world = await mountSms({ account: registeredAccount() });
     let refuse!: (ok: boolean) => void;
-    world.auth.sendSmsCode.mockImplementationOnce(() => new Promise<boolean>((resolve) => (refuse = resolve)));
+    world.auth.sendSmsCode.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (refuse = resolve)),
+    );
     world.auth.sendSmsCode.mockResolvedValueOnce(false);
     type(world, '1111');
     type(world, '111');
@@ -110,10 +117,28 @@ describe('SmsAuthScreen error text', () => {
 
 describe('SmsAuthScreen after the sign-in', () => {
   it.each([
-    ['registration road, registered account: the steps open over the sign-in pages', true, registeredAccount(), 'registration steps', 2],
+    [
+      'registration road, registered account: the steps open over the sign-in pages',
+      true,
+      registeredAccount(),
+      'registration steps',
+      2,
+    ],
     ['registration road, new account', true, unregisteredAccount(), 'registration steps', 2],
-    ['sign-in road, registered account: the tab screen is the only page', false, registeredAccount(), 'tab screen', 1],
-    ['sign-in road, unregistered account: the steps are the only page', false, unregisteredAccount(), 'registration steps', 1],
+    [
+      'sign-in road, registered account: the tab screen is the only page',
+      false,
+      registeredAccount(),
+      'tab screen',
+      1,
+    ],
+    [
+      'sign-in road, unregistered account: the steps are the only page',
+      false,
+      unregisteredAccount(),
+      'registration steps',
+      1,
+    ],
   ])('%s', async (_name, isRegistr, account, shown, pages) => {
     const world = await mountSms({ isRegistr, account });
     type(world, '1234');
@@ -122,18 +147,21 @@ describe('SmsAuthScreen after the sign-in', () => {
     expect(world.track.mock.calls).toEqual(isRegistr ? [['reg_step_2']] : []);
   });
 
-  it.each([true, false])('stays with an error when the account could not be loaded (registration road: %s)', async (isRegistr) => {
-    const world = await mountSms({ isRegistr, account: undefined });
-    type(world, '1234');
-    await waitForActiveText(world, t('login_error_2'));
-    expect(world.navigator.routes).toHaveLength(1);
+  it.each([true, false])(
+    'stays with an error when the account could not be loaded (registration road: %s)',
+    async (isRegistr) => {
+      const world = await mountSms({ isRegistr, account: undefined });
+      type(world, '1234');
+      await waitForActiveText(world, t('login_error_2'));
+      expect(world.navigator.routes).toHaveLength(1);
 
-    // Once the account is there, the next try goes on.
-    world.account.account = registeredAccount();
-    type(world, '123');
-    type(world, '1234');
-    await waitForActiveText(world, isRegistr ? 'registration steps' : 'tab screen');
-  });
+      // Once the account is there, the next try goes on.
+      world.account.account = registeredAccount();
+      type(world, '123');
+      type(world, '1234');
+      await waitForActiveText(world, isRegistr ? 'registration steps' : 'tab screen');
+    },
+  );
 });
 
 describe('SmsAuthScreen resend', () => {

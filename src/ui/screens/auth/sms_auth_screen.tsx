@@ -50,7 +50,13 @@ function _toApp(account: AccountModel): void {
   pushAndRemoveAll(page).catch(() => undefined);
 }
 
-function ResendButton({ controller, onTap }: { controller: CountdownController; onTap: () => void }): ReactElement {
+function ResendButton({
+  controller,
+  onTap,
+}: {
+  controller: CountdownController;
+  onTap: () => void;
+}): ReactElement {
   useNotifier(controller);
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -157,8 +163,13 @@ export function SmsAuthScreen({ isRegistr }: { isRegistr: boolean }): ReactEleme
     <TrackScreen event="reg_step_2" disabled={!isRegistr}>
       <KovraAppBar />
       <IonContent>
-        <div data-testid="sms-auth-screen" style={{ display: 'flex', flexDirection: 'column', padding: 16, gap: 16 }}>
-          <h1 style={{ ...fonts.titleCallout(), textAlign: 'left', margin: 0 }}>{text('login_enter_sms_code')}</h1>
+        <div
+          data-testid="sms-auth-screen"
+          style={{ display: 'flex', flexDirection: 'column', padding: 16, gap: 16 }}
+        >
+          <h1 style={{ ...fonts.titleCallout(), textAlign: 'left', margin: 0 }}>
+            {text('login_enter_sms_code')}
+          </h1>
           <KovraInput
             controller={codeController}
             autofocus

@@ -1,13 +1,24 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { activePage, byText, member, mountProfile, t, topDialog, type ProfileWorld } from '../user_profile/profile_test_kit';
+import {
+  activePage,
+  byText,
+  member,
+  mountProfile,
+  t,
+  topDialog,
+  type ProfileWorld,
+} from '../user_profile/profile_test_kit';
 import { ProfileSettingsBlackList } from './profile_settings_black_list';
 
 const ANNA = member({ id: '2001', name: 'Anna' });
 const OLGA = member({ id: '2002', name: 'Olga' });
 
 async function openPage(blocked: string[]): Promise<ProfileWorld> {
-  const world = await mountProfile(<ProfileSettingsBlackList />, { profiles: [ANNA, OLGA], blocked });
+  const world = await mountProfile(<ProfileSettingsBlackList />, {
+    profiles: [ANNA, OLGA],
+    blocked,
+  });
   // The tab screen has loaded the blocked members' profiles before the page opens.
   await act(async () => {
     for (const id of blocked) await world.users.getUser(id);
@@ -35,7 +46,9 @@ describe('ProfileSettingsBlackList', () => {
     const world = await openPage(['2002', '2001']);
     world.profiles.clear();
     await act(() => world.blackList.blockUser('2999'));
-    await waitFor(() => expect(view(world)).toEqual({ unblockAll: true, empty: null, names: ['Olga', 'Anna', ''] }));
+    await waitFor(() =>
+      expect(view(world)).toEqual({ unblockAll: true, empty: null, names: ['Olga', 'Anna', ''] }),
+    );
   });
 
   it('unblocking the last member leaves the empty state under the dialog', async () => {
@@ -59,7 +72,11 @@ describe('ProfileSettingsBlackList', () => {
     const world = await openPage(['2001']);
     world.socket.answer('unblockUser', 404);
     fireEvent.click(byText(activePage(world), t('unblock')));
-    await waitFor(() => expect(topDialog(world)?.querySelector('.kv-alert-dialog-title')?.textContent).toBe('USER_NOT_FOUND'));
+    await waitFor(() =>
+      expect(topDialog(world)?.querySelector('.kv-alert-dialog-title')?.textContent).toBe(
+        'USER_NOT_FOUND',
+      ),
+    );
     expect(view(world).names).toEqual(['Anna']);
   });
 

@@ -26,25 +26,40 @@ function UnblockedDialog({ title }: { title: string }): ReactElement {
   return <SuccessWithImgPopup title={title} onClose={closeSelf} />;
 }
 
-async function _handleUnblockResult(request: Promise<BlackListError | null>, snackbarTitle: string): Promise<void> {
+async function _handleUnblockResult(
+  request: Promise<BlackListError | null>,
+  snackbarTitle: string,
+): Promise<void> {
   const result = await request.catch((error: unknown) => {
     log.d('[BLACK LIST] unblock failed: ', error);
     return BlackListError.UNKNOWN_ERROR;
   });
   if (result === null) {
-    showDialog(<UnblockedDialog title={snackbarTitle} />).catch((error: unknown) => log.d('[BLACK LIST] cannot confirm: ', error));
+    showDialog(<UnblockedDialog title={snackbarTitle} />).catch((error: unknown) =>
+      log.d('[BLACK LIST] cannot confirm: ', error),
+    );
   } else {
     BlackListHelper.handleBlackListErrors(result);
   }
 }
 
 /** One blocked member; a profile not loaded yet still gets its row, so it can be unblocked. */
-function BlockedRow({ userId, user, onUnblock }: { userId: string; user: UserModel | null; onUnblock: () => void }): ReactElement {
+function BlockedRow({
+  userId,
+  user,
+  onUnblock,
+}: {
+  userId: string;
+  user: UserModel | null;
+  onUnblock: () => void;
+}): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
   const openProfile = () => {
-    pushRoute(<UserProfileScreen userId={userId} />).catch((error: unknown) => log.d('[BLACK LIST] cannot open the profile: ', error));
+    pushRoute(<UserProfileScreen userId={userId} />).catch((error: unknown) =>
+      log.d('[BLACK LIST] cannot open the profile: ', error),
+    );
   };
   return (
     <div
@@ -53,19 +68,43 @@ function BlockedRow({ userId, user, onUnblock }: { userId: string; user: UserMod
       role="button"
       tabIndex={0}
       onClick={openProfile}
-      style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px', cursor: 'pointer' }}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        padding: '8px 16px',
+        cursor: 'pointer',
+      }}
     >
       <Avatar photo={user?.avatar} online={user?.online === 1} gender={user?.gender} small round />
       <span
         className="black-list-name"
-        style={{ ...fonts.titleBody(), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{
+          ...fonts.titleBody(),
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {user?.name ?? ''}
       </span>
       {/* The button acts alone: its tap never reaches the row, which opens the profile. */}
-      <div className="black-list-unblock" style={{ width: 150, flex: 'none' }} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="black-list-unblock"
+        style={{ width: 150, flex: 'none' }}
+        onClick={(e) => e.stopPropagation()}
+      >
         <BorderListItem
-          title={<span style={{ ...fonts.titleBtnSmall(colors.colorBlackSecondary), textAlign: 'center' }}>{text('unblock')}</span>}
+          title={
+            <span
+              style={{ ...fonts.titleBtnSmall(colors.colorBlackSecondary), textAlign: 'center' }}
+            >
+              {text('unblock')}
+            </span>
+          }
           onTap={onUnblock}
           height={30}
           padding={0}
@@ -83,10 +122,20 @@ function EmptyBlackList(): ReactElement {
   return (
     <div
       className="black-list-empty"
-      style={{ flex: 1, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+      style={{
+        flex: 1,
+        width: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+      }}
     >
       <KovraIcon codePoint={BLACK_LIST_ICON} size={130} color={colors.colorBlackTertiary} />
-      <span style={{ ...fonts.titleLarge(colors.colorBlackTertiary), textAlign: 'center' }}>{text('black_list_empty')}</span>
+      <span style={{ ...fonts.titleLarge(colors.colorBlackTertiary), textAlign: 'center' }}>
+        {text('black_list_empty')}
+      </span>
     </div>
   );
 }
@@ -100,14 +149,18 @@ export function ProfileSettingsBlackList(): ReactElement {
   const ids = [...blackList.iBlockedIds];
   const profiles = blackList.visibleBlockedUsers;
 
-  const unblockUser = (userId: string) => void _handleUnblockResult(blackList.unblockUser(userId), 'user_unblocked');
+  const unblockUser = (userId: string) =>
+    void _handleUnblockResult(blackList.unblockUser(userId), 'user_unblocked');
   const unblockAll = () => void _handleUnblockResult(blackList.unblockAllUsers(), 'all_unblocked');
 
   return (
     <>
       <KovraAppBar titleString={text('black_list')} />
       <IonContent scrollY={false}>
-        <div className="black-list-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          className="black-list-page"
+          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {ids.length > 0 && (
             <div className="black-list-unblock-all" style={{ padding: '0 16px' }}>
               <BorderListItem
@@ -119,11 +172,27 @@ export function ProfileSettingsBlackList(): ReactElement {
               />
             </div>
           )}
-          <div className="black-list-rows" style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          <div
+            className="black-list-rows"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
             {ids.length === 0 ? (
               <EmptyBlackList />
             ) : (
-              ids.map((id, i) => <BlockedRow key={id} userId={id} user={profiles[i] ?? null} onUnblock={() => unblockUser(id)} />)
+              ids.map((id, i) => (
+                <BlockedRow
+                  key={id}
+                  userId={id}
+                  user={profiles[i] ?? null}
+                  onUnblock={() => unblockUser(id)}
+                />
+              ))
             )}
           </div>
         </div>

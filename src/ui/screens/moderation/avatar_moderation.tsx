@@ -10,10 +10,20 @@ export function moderationIcon(moderated: number | null | undefined): string {
   return 'assets/icons/section-moderation-pending.svg';
 }
 
-export function AvatarModeration({ moderated, photo }: { moderated?: number | null; photo?: PhotosModel | null }): ReactElement {
+export function AvatarModeration({
+  moderated,
+  photo,
+}: {
+  moderated?: number | null;
+  photo?: PhotosModel | null;
+}): ReactElement {
   const state = moderated === 1 ? 'accepted' : moderated === 2 ? 'rejected' : 'pending';
   return (
-    <div className="avatar-moderation" data-state={state} style={{ position: 'relative', width: 124, height: 124 }}>
+    <div
+      className="avatar-moderation"
+      data-state={state}
+      style={{ position: 'relative', width: 124, height: 124 }}
+    >
       <Avatar photo={photo} round />
       <div style={{ position: 'absolute', right: -2, bottom: -2 }}>
         <VectorIcon asset={moderationIcon(moderated)} size={40} />

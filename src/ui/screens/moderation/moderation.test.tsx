@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '@/core/account/account_model';
-import {
-  ModerationResult,
-  showModerationChangeDialog,
-} from '@/core/account/account_notifications';
+import { ModerationResult, showModerationChangeDialog } from '@/core/account/account_notifications';
 import { PhotosModel } from '@/core/photo/photos_model';
 import { UserModel } from '@/core/user/user_model';
 import { RegistrationForm, RegistrationFormScope } from '../account/registration/registration_form';

@@ -6,7 +6,12 @@ import { useProvided } from '@/providers';
 import { NavigatorKey } from '@/ui/widgets/navigator/navigator_state';
 import { pushAndRemoveAll } from '@/ui/widgets/navigator/routing_helper';
 import { RegistrationForm, RegistrationFormScope } from '../account/registration/registration_form';
-import { LoadAvatarScreen, PhotoVerifiEndScreen, PhotoVerifyScreen, type StepProps } from '../account/registration/registration_steps';
+import {
+  LoadAvatarScreen,
+  PhotoVerifiEndScreen,
+  PhotoVerifyScreen,
+  type StepProps,
+} from '../account/registration/registration_steps';
 import { WizardNavigator } from '../account/registration/wizard_navigator';
 import { tabPage } from '../auth/onward_pages';
 import { PhotoVerificationInProgress } from './photo_verification_in_progress';
@@ -14,7 +19,9 @@ import { PhotoVerificationInProgress } from './photo_verification_in_progress';
 export type ModerationStep = 'avatar' | 'selfie' | 'selfieReview' | 'inProgress';
 
 /** The steps for the account as it stands: what was rejected, then the waiting page. */
-export function moderationSteps(account: { moderated?: number; profile?: { avatar?: { moderated?: number } } } | undefined): ModerationStep[] {
+export function moderationSteps(
+  account: { moderated?: number; profile?: { avatar?: { moderated?: number } } } | undefined,
+): ModerationStep[] {
   const steps: ModerationStep[] = [];
   if (account?.profile?.avatar?.moderated === 2) steps.push('avatar');
   if (account?.moderated === 2) steps.push('selfie', 'selfieReview');

@@ -17,13 +17,25 @@ export function ProfileModerationDialog(): ReactElement {
   return (
     <DefaultAlertDialog
       content={
-        <div className="profile-moderation" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <div
+          className="profile-moderation"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
           <div style={{ height: 25 }} />
           <AvatarModeration moderated={account?.moderatedFull} photo={account?.profile?.avatar} />
           <div style={{ height: 20 }} />
-          <div style={fonts.titleDefault()}>{text(full ? 'profile_on_moderation_popup_1' : 'profile_on_moderation_popup_2')}</div>
+          <div style={fonts.titleDefault()}>
+            {text(full ? 'profile_on_moderation_popup_1' : 'profile_on_moderation_popup_2')}
+          </div>
           <div style={{ height: 12 }} />
-          <div style={fonts.titleBody()}>{text(full ? 'profile_on_moderation_popup_3' : 'profile_on_moderation_popup_4')}</div>
+          <div style={fonts.titleBody()}>
+            {text(full ? 'profile_on_moderation_popup_3' : 'profile_on_moderation_popup_4')}
+          </div>
           <div style={{ height: 32 }} />
         </div>
       }

@@ -22,8 +22,26 @@ export function UniversalBlockingProfile({ title }: { title: string }): ReactEle
   useWillPop(() => false);
   return (
     <IonContent>
-      <div data-testid="blocking-profile" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', paddingLeft: 16, paddingRight: 16, boxSizing: 'border-box' }}>
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}>
+      <div
+        data-testid="blocking-profile"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: '100%',
+          paddingLeft: 16,
+          paddingRight: 16,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
           {picture && (
             <div style={{ width: 104 }}>
               <KovraImage.asset path={picture} width={104} />
@@ -34,11 +52,19 @@ export function UniversalBlockingProfile({ title }: { title: string }): ReactEle
         </div>
         <div style={{ paddingBottom: 24 }}>
           <div style={{ height: 48 }}>
-            <KovraButton disabled={false} title={text('account_logout')} onPressed={() => void AuthHelper.logout(auth).catch(() => undefined)} />
+            <KovraButton
+              disabled={false}
+              title={text('account_logout')}
+              onPressed={() => void AuthHelper.logout(auth).catch(() => undefined)}
+            />
           </div>
           <div style={{ height: 7 }} />
           <BorderListItem
-            title={<span style={fonts.titleBtnSecondaryDefault()}>{text('default_header_action_title')}</span>}
+            title={
+              <span style={fonts.titleBtnSecondaryDefault()}>
+                {text('default_header_action_title')}
+              </span>
+            }
             onTap={() => void showSupportDialog().catch(() => undefined)}
             height={48}
             padding={0}

@@ -15,7 +15,9 @@ export const postingPhotoRuleGroups = [
   },
 ] as const;
 
-const _space = (height: number, key: string) => <span key={key} aria-hidden="true" style={{ flexBasis: '100%', height }} />;
+const _space = (height: number, key: string) => (
+  <span key={key} aria-hidden="true" style={{ flexBasis: '100%', height }} />
+);
 
 /** The rules for posting photos. */
 export function PostingPhotoRules(): ReactElement {
@@ -24,23 +26,34 @@ export function PostingPhotoRules(): ReactElement {
   const item: CSSProperties = { flex: '0 1 auto', maxWidth: '100%' };
   return (
     <DefaultAlertDialog
-      title={<span style={fonts.titleDefault()}>{text('popup_posting_photo_rules_main_title')}</span>}
+      title={
+        <span style={fonts.titleDefault()}>{text('popup_posting_photo_rules_main_title')}</span>
+      }
       content={
-        <div className="posting-photo-rules" style={{ display: 'flex', flexWrap: 'wrap', paddingLeft: 10, paddingRight: 10 }}>
+        <div
+          className="posting-photo-rules"
+          style={{ display: 'flex', flexWrap: 'wrap', paddingLeft: 10, paddingRight: 10 }}
+        >
           {postingPhotoRuleGroups.map((group, g) => (
             <Fragment key={group.subtitle}>
               {g > 0 && _space(16, `wide-${g}`)}
               <span style={{ ...item, ...fonts.titleSection() }}>{text(group.subtitle)}</span>
               {_space(8, `space-${g}`)}
               {group.rules.map((rule, i) => (
-                <span key={rule} className="posting-photo-rule" style={{ ...item, ...fonts.titleFootnote() }}>
+                <span
+                  key={rule}
+                  className="posting-photo-rule"
+                  style={{ ...item, ...fonts.titleFootnote() }}
+                >
                   {`${i + 1}. ${text(rule)}`}
                 </span>
               ))}
             </Fragment>
           ))}
           {_space(8, 'space-bottom')}
-          <span style={{ ...item, ...fonts.titleFootnote() }}>{text('popup_posting_photo_rules_bottom_description')}</span>
+          <span style={{ ...item, ...fonts.titleFootnote() }}>
+            {text('popup_posting_photo_rules_bottom_description')}
+          </span>
         </div>
       }
       cancelBtnTitle={text('clear')}

@@ -22,7 +22,15 @@ export function SuccessWithImgPopup({ onClose, title }: SuccessWithImgPopupProps
   return (
     <DefaultAlertDialog
       content={
-        <div className="success-with-img" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          className="success-with-img"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {picture && (
             <div style={{ width: 120 }}>
               <KovraImage.asset path={picture} width={120} />

@@ -19,7 +19,11 @@ export function LogoutRow(): ReactElement {
         padding={0}
         margin={6}
         title={<span style={fonts.titleBtnDefault()}>{text('account_logout')}</span>}
-        onTap={() => void AuthHelper.logout(auth).catch((error: unknown) => log.d('[AUTH] logout failed: ', error))}
+        onTap={() =>
+          void AuthHelper.logout(auth).catch((error: unknown) =>
+            log.d('[AUTH] logout failed: ', error),
+          )
+        }
       />
     </div>
   );

@@ -18,14 +18,35 @@ import { SettingsItem } from './settings_item';
 const open = (page: ReactElement) => () => void pushRoute(page).catch(() => undefined);
 
 /** The menu's items in order: icon code point, title key, tap. */
-const _items: ReadonlyArray<{ icon: number; title: string; onTap: () => void; iconSize?: number }> = [
-  { icon: 59421, title: 'account_settings_notification_title', onTap: open(<ProfileSettingsNotificationScreen />) },
-  { icon: 59418, title: 'account_settings_account_title', onTap: open(<ProfileSettingsAccountScreen />) },
-  { icon: 59420, title: 'account_settings_information_title', onTap: open(<ProfileSettingsInformationScreen />) },
-  { icon: 59419, title: 'account_settings_сontact_title', onTap: () => void showSupportDialog().catch(() => undefined) },
-  { icon: 59397, title: 'account_settings_language_title', onTap: open(<ProfileSettingsLangScreen />) },
-  { icon: 59448, title: 'black_list', onTap: open(<ProfileSettingsBlackList />), iconSize: 30 },
-];
+const _items: ReadonlyArray<{ icon: number; title: string; onTap: () => void; iconSize?: number }> =
+  [
+    {
+      icon: 59421,
+      title: 'account_settings_notification_title',
+      onTap: open(<ProfileSettingsNotificationScreen />),
+    },
+    {
+      icon: 59418,
+      title: 'account_settings_account_title',
+      onTap: open(<ProfileSettingsAccountScreen />),
+    },
+    {
+      icon: 59420,
+      title: 'account_settings_information_title',
+      onTap: open(<ProfileSettingsInformationScreen />),
+    },
+    {
+      icon: 59419,
+      title: 'account_settings_сontact_title',
+      onTap: () => void showSupportDialog().catch(() => undefined),
+    },
+    {
+      icon: 59397,
+      title: 'account_settings_language_title',
+      onTap: open(<ProfileSettingsLangScreen />),
+    },
+    { icon: 59448, title: 'black_list', onTap: open(<ProfileSettingsBlackList />), iconSize: 30 },
+  ];
 
 export function ProfileSettingsPage(): ReactElement {
   const { text } = useTranslations();

@@ -27,7 +27,9 @@ export function ProfileSettingsLangScreen(): ReactElement {
       ]),
   );
   const choose = (code: string) => {
-    void locale.changeLocale(code).catch((error: unknown) => log.d('[LOCALE] not changed: ', error));
+    void locale
+      .changeLocale(code)
+      .catch((error: unknown) => log.d('[LOCALE] not changed: ', error));
     _showLocaleChanged(code);
   };
   return (
@@ -35,7 +37,12 @@ export function ProfileSettingsLangScreen(): ReactElement {
       <KovraAppBar titleString={text('account_settings_language_title')} />
       <IonContent className="profile-settings-lang">
         {[...languages].map(([code, name]) => (
-          <SettingsItem key={code} className={`settings-lang-${code}`} title={text(name)} onTap={() => choose(code)} />
+          <SettingsItem
+            key={code}
+            className={`settings-lang-${code}`}
+            title={text(name)}
+            onTap={() => choose(code)}
+          />
         ))}
       </IonContent>
     </>

@@ -11,7 +11,17 @@ import { useTranslations } from '@/ui/i18n/translations_context';
 import { useAppFonts } from '@/ui/theme/theme_context';
 import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
 
-function SwitchRow({ title, value, onChanged, className }: { title: string; value: boolean; onChanged: (value: boolean) => void; className: string }): ReactElement {
+function SwitchRow({
+  title,
+  value,
+  onChanged,
+  className,
+}: {
+  title: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  className: string;
+}): ReactElement {
   const fonts = useAppFonts();
   return (
     <IonItem lines="none" className={className}>
@@ -37,7 +47,9 @@ export function ProfileSettingsNotificationScreen(): ReactElement {
   // A missing account or flag shows the switch off.
   const settings = accounts.account?.settings;
   const update = (changes: Settings) => {
-    void accounts.updateAccount(new AccountModel({ settings: changes })).catch((error: unknown) => log.d('[ACCOUNT] update failed: ', error));
+    void accounts
+      .updateAccount(new AccountModel({ settings: changes }))
+      .catch((error: unknown) => log.d('[ACCOUNT] update failed: ', error));
   };
   const updatePushMsg = (value: boolean) => update(new Settings({ pushMsg: value }));
   const updateViewsNotify = (value: boolean) => update(new Settings({ pushView: value }));
@@ -45,8 +57,18 @@ export function ProfileSettingsNotificationScreen(): ReactElement {
     <>
       <KovraAppBar titleString={text('account_settings_notification_title')} />
       <IonContent className="profile-settings-notifications">
-        <SwitchRow className="settings-push-msg" title={text('account_notifications_messages_title')} value={settings?.pushMsg ?? false} onChanged={updatePushMsg} />
-        <SwitchRow className="settings-push-view" title={text('account_notifications_views_title')} value={settings?.pushView ?? false} onChanged={updateViewsNotify} />
+        <SwitchRow
+          className="settings-push-msg"
+          title={text('account_notifications_messages_title')}
+          value={settings?.pushMsg ?? false}
+          onChanged={updatePushMsg}
+        />
+        <SwitchRow
+          className="settings-push-view"
+          title={text('account_notifications_views_title')}
+          value={settings?.pushView ?? false}
+          onChanged={updateViewsNotify}
+        />
       </IonContent>
     </>
   );

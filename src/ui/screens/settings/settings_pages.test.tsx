@@ -6,7 +6,15 @@ import { LocaleController } from '@/core/locale/locale_controller';
 import { hideSnackBar } from '@/ui/widgets/kit/snack_bar';
 import { openWebview } from '@/ui/widgets/kit/webview_screen';
 import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
-import { activePage, FakeAccounts, mountScreen, openDialog, ownAccount, ownProfileObjects, t } from '../account/profile/profile_test_kit';
+import {
+  activePage,
+  FakeAccounts,
+  mountScreen,
+  openDialog,
+  ownAccount,
+  ownProfileObjects,
+  t,
+} from '../account/profile/profile_test_kit';
 import { AuthHelper } from '../auth_helper';
 import { SettignsDeleteAccountScreen } from './account_settings/account_settings_delete_account';
 import { ProfileSettingsPage } from './profile_settings';
@@ -16,15 +24,29 @@ import { ProfileSettingsLangScreen } from './profile_settings_lang';
 import { ProfileSettingsNotificationScreen } from './profile_settings_notifications';
 
 vi.mock('../auth_helper', () => ({
-  AuthHelper: { logout: vi.fn(async (_auth: unknown, options?: { onStartScreen?: () => void }) => options?.onStartScreen?.()) },
+  AuthHelper: {
+    logout: vi.fn(async (_auth: unknown, options?: { onStartScreen?: () => void }) =>
+      options?.onStartScreen?.(),
+    ),
+  },
 }));
 vi.mock('../../widgets/kit/webview_screen', () => ({ openWebview: vi.fn(async () => undefined) }));
-vi.mock('../black_list/profile_settings_black_list', () => ({ ProfileSettingsBlackList: () => <p>black list page</p> }));
+vi.mock('../black_list/profile_settings_black_list', () => ({
+  ProfileSettingsBlackList: () => <p>black list page</p>,
+}));
 
 const auth = { logout: vi.fn() } as unknown as AuthViewModel;
 
-async function open(page: React.ReactElement, accounts = new FakeAccounts(ownAccount()), extra: ReadonlyArray<readonly [unknown, unknown]> = []) {
-  const world = await mountScreen(<p>profile tab</p>, [...ownProfileObjects(accounts), [AuthViewModel, auth], ...(extra as never[])]);
+async function open(
+  page: React.ReactElement,
+  accounts = new FakeAccounts(ownAccount()),
+  extra: ReadonlyArray<readonly [unknown, unknown]> = [],
+) {
+  const world = await mountScreen(<p>profile tab</p>, [
+    ...ownProfileObjects(accounts),
+    [AuthViewModel, auth],
+    ...(extra as never[]),
+  ]);
   act(() => void pushRoute(page));
   await waitFor(() => expect(world.navigator.routes).toHaveLength(2));
   await waitFor(() => expect(activePage(world).querySelector('ion-content')).not.toBeNull());
@@ -41,9 +63,18 @@ describe('the settings menu', () => {
     const { page } = await open(<ProfileSettingsPage />);
     const items = [...page.querySelectorAll('.settings-item')];
     expect(items.map((i) => i.textContent)).toEqual(
-      ['account_settings_notification_title', 'account_settings_account_title', 'account_settings_information_title', 'account_settings_сontact_title', 'account_settings_language_title', 'black_list'].map(t),
+      [
+        'account_settings_notification_title',
+        'account_settings_account_title',
+        'account_settings_information_title',
+        'account_settings_сontact_title',
+        'account_settings_language_title',
+        'black_list',
+      ].map(t),
     );
-    expect(items.map((i) => i.querySelector('[data-code-point]')?.getAttribute('data-code-point'))).toEqual(['59421', '59418', '59420', '59419', '59397', '59448']);
+    expect(
+      items.map((i) => i.querySelector('[data-code-point]')?.getAttribute('data-code-point')),
+    ).toEqual(['59421', '59418', '59420', '59419', '59397', '59448']);
   });
 
   it('opens the support dialog over the menu', async () => {
@@ -66,17 +97,25 @@ describe('the settings menu', () => {
 describe('the notification page', () => {
   function toggle(page: HTMLElement, row: string, checked: boolean): void {
     const element = page.querySelector(`.${row} ion-toggle`)!;
-    act(() => void element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' }, bubbles: true })));
+    act(
+      () =>
+        void element.dispatchEvent(
+          new CustomEvent('ionChange', { detail: { checked, value: 'on' }, bubbles: true }),
+        ),
+    );
   }
 
   it('sends only the changed flag, and the switch waits for the reloaded account', async () => {
     const { page, accounts } = await open(<ProfileSettingsNotificationScreen />);
-    const pushMsg = () => (page.querySelector('.settings-push-msg ion-toggle') as HTMLIonToggleElement).checked;
+    const pushMsg = () =>
+      (page.querySelector('.settings-push-msg ion-toggle') as HTMLIonToggleElement).checked;
     expect(pushMsg()).toBe(true);
     toggle(page, 'settings-push-msg', false);
     toggle(page, 'settings-push-msg', false);
     toggle(page, 'settings-push-view', true);
-    const sent = accounts.updateAccount.mock.calls.map(([changes]) => changes.toUpdateRequest().settings);
+    const sent = accounts.updateAccount.mock.calls.map(
+      ([changes]) => changes.toUpdateRequest().settings,
+    );
     expect(sent).toEqual([{ pushMsg: false }, { pushMsg: false }, { pushView: true }]);
     expect(pushMsg()).toBe(true);
     const reloaded = ownAccount();
@@ -89,8 +128,13 @@ describe('the notification page', () => {
 describe('the language page', () => {
   it('switches the language and confirms each choice, a new one replacing the last', async () => {
     const changeLocale = vi.fn(async () => undefined);
-    const { page } = await open(<ProfileSettingsLangScreen />, undefined, [[LocaleController, { changeLocale }]]);
-    expect([...page.querySelectorAll('ion-item')].map((r) => r.textContent)).toEqual([t('english'), t('russian')]);
+    const { page } = await open(<ProfileSettingsLangScreen />, undefined, [
+      [LocaleController, { changeLocale }],
+    ]);
+    expect([...page.querySelectorAll('ion-item')].map((r) => r.textContent)).toEqual([
+      t('english'),
+      t('russian'),
+    ]);
     fireEvent.click(page.querySelector('.settings-lang-ru')!);
     fireEvent.click(page.querySelector('.settings-lang-en')!);
     expect(changeLocale.mock.calls).toEqual([['ru'], ['en']]);
@@ -111,7 +155,8 @@ describe('the information page', () => {
 
 describe('the account deletion page', () => {
   const reasonField = (page: HTMLElement) => page.querySelector('textarea')!;
-  const button = (page: HTMLElement) => [...page.querySelectorAll('button')].find((b) => b.textContent === t('delete_account'))!;
+  const button = (page: HTMLElement) =>
+    [...page.querySelectorAll('button')].find((b) => b.textContent === t('delete_account'))!;
 
   it('enables the button on any character, blanks included, and sends the reason as typed', async () => {
     const { page, accounts } = await open(<SettignsDeleteAccountScreen />);
@@ -124,7 +169,9 @@ describe('the account deletion page', () => {
     fireEvent.click(button(page));
     expect(accounts.deleteAccount).toHaveBeenCalledWith('   ');
     // Accepted: signed out as by logout, and confirmed once the start screen is the only page.
-    await waitFor(() => expect(vi.mocked(AuthHelper.logout)).toHaveBeenCalledWith(auth, expect.anything()));
+    await waitFor(() =>
+      expect(vi.mocked(AuthHelper.logout)).toHaveBeenCalledWith(auth, expect.anything()),
+    );
     await waitFor(() => expect(openDialog()?.textContent).toContain(t('profile_deleted')));
     expect(openDialog()?.querySelector('.kv-alert-dialog-buttons')).toBeNull();
   });

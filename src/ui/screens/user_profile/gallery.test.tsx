@@ -8,7 +8,14 @@ import { showProfileGallery } from './gallery';
 import { mountProfile, photo, t } from './profile_test_kit';
 
 class FakeAccounts extends ChangeNotifier {
-  account = new AccountModel({ id: '1001', profile: new UserModel({ id: '1001', photos: [photo('a'), photo('b'), photo('c')], avatar: photo('a') }) });
+  account = new AccountModel({
+    id: '1001',
+    profile: new UserModel({
+      id: '1001',
+      photos: [photo('a'), photo('b'), photo('c')],
+      avatar: photo('a'),
+    }),
+  });
   setAvatar = vi.fn(async () => true);
 
   photos(ids: string[], avatar?: string): void {
@@ -36,12 +43,24 @@ async function openOwnGallery(initial: number) {
 describe('ProfileGallery', () => {
   it('marks the main photo and offers the others as the main photo', async () => {
     const own = await openOwnGallery(1);
-    expect(own.shown()).toEqual({ counter: '2 / 3', mainMark: false, setAvatar: t('overlay_gallery_btn_title'), delete: true });
+    expect(own.shown()).toEqual({
+      counter: '2 / 3',
+      mainMark: false,
+      setAvatar: t('overlay_gallery_btn_title'),
+      delete: true,
+    });
     fireEvent.click(own.gallery()!.querySelector('.own-gallery-set-avatar')!);
     expect(own.accounts.setAvatar).toHaveBeenCalledWith('b');
 
     act(() => own.accounts.photos(['a', 'b', 'c'], 'b'));
-    await waitFor(() => expect(own.shown()).toEqual({ counter: '2 / 3', mainMark: true, setAvatar: null, delete: true }));
+    await waitFor(() =>
+      expect(own.shown()).toEqual({
+        counter: '2 / 3',
+        mainMark: true,
+        setAvatar: null,
+        delete: true,
+      }),
+    );
   });
 
   it('keeps working when a deletion leaves fewer photos than the page on screen, or none', async () => {
@@ -49,7 +68,14 @@ describe('ProfileGallery', () => {
     act(() => own.accounts.photos(['a', 'b'], 'a'));
     await waitFor(() => expect(own.shown().counter).toBe('2 / 2'));
     act(() => own.accounts.photos([]));
-    await waitFor(() => expect(own.shown()).toEqual({ counter: null, mainMark: false, setAvatar: null, delete: false }));
+    await waitFor(() =>
+      expect(own.shown()).toEqual({
+        counter: null,
+        mainMark: false,
+        setAvatar: null,
+        delete: false,
+      }),
+    );
     expect(own.gallery()!.querySelector('.kv-round-close')).not.toBeNull();
   });
 });

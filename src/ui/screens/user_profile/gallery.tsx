@@ -83,7 +83,14 @@ function GalleryCounter({
  * with more than one photo. Outside full-screen mode a tap on a page opens the full-screen gallery
  * at the page on screen, with the same page builder.
  */
-export function Gallery({ itemBuilder, photos, avatar, fullscreen = false, initial = 0, onPageChanged }: GalleryProps): ReactElement {
+export function Gallery({
+  itemBuilder,
+  photos,
+  avatar,
+  fullscreen = false,
+  initial = 0,
+  onPageChanged,
+}: GalleryProps): ReactElement {
   const pageStream = useMemo(() => new Subject<number>(), []);
   // The page shown last, as the counter last drew it.
   const current = useRef(initial);
@@ -110,7 +117,13 @@ export function Gallery({ itemBuilder, photos, avatar, fullscreen = false, initi
       className="gallery"
       data-fullscreen={fullscreen}
       // Kept clear of the status bar and the notch.
-      style={{ position: 'relative', width: '100%', background: '#000', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        background: '#000',
+        paddingTop: 'env(safe-area-inset-top)',
+        boxSizing: 'border-box',
+      }}
     >
       <Swiper
         slidesPerView={1}
@@ -124,7 +137,14 @@ export function Gallery({ itemBuilder, photos, avatar, fullscreen = false, initi
       >
         {photos.map((photo, i) => (
           <SwiperSlide key={photo.id ?? `photo-${i}`} className="gallery-page" data-index={i}>
-            <div style={{ width: '100%', aspectRatio: '1 / 1', overflow: 'hidden', position: 'relative' }}>
+            <div
+              style={{
+                width: '100%',
+                aspectRatio: '1 / 1',
+                overflow: 'hidden',
+                position: 'relative',
+              }}
+            >
               {wrapTap(itemBuilder(photo))}
             </div>
           </SwiperSlide>
@@ -147,7 +167,16 @@ export function GalleryItem({ photo }: { photo: PhotosModel }): ReactElement {
   const photoService = useProvided(PhotoService);
   const url = photoService.getUrl(photo, { originalPhoto: true });
   const error = (
-    <div className="gallery-item-error" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="gallery-item-error"
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 60, color: '#fff' }} />
     </div>
   );
@@ -166,7 +195,16 @@ export function MainPhotoMark(): ReactElement {
   return (
     <div
       className="main-photo-mark"
-      style={{ position: 'absolute', top: 28, left: 0, right: 0, zIndex: 2, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        top: 28,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
     >
       <div
         style={{
@@ -183,7 +221,9 @@ export function MainPhotoMark(): ReactElement {
         }}
       >
         <KovraIcon codePoint={MAIN_PHOTO_ICON} size={20} color={white} />
-        <span style={{ ...fonts.titleLink(white), whiteSpace: 'nowrap' }}>{text('overlay_gallery_main_photo_title')}</span>
+        <span style={{ ...fonts.titleLink(white), whiteSpace: 'nowrap' }}>
+          {text('overlay_gallery_main_photo_title')}
+        </span>
       </div>
     </div>
   );
@@ -232,7 +272,14 @@ function FullscreenFrame({ children }: { children: ReactNode }): ReactElement {
   return (
     <div
       className="fullscreen-gallery"
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+      }}
     >
       {children}
     </div>
@@ -247,12 +294,24 @@ export interface ProfileViewGalleryProps {
 }
 
 /** The full-screen gallery of a profile's photos; it marks the main photo. */
-export function ProfileViewGallery({ photos, avatar, initial, itemBuilder }: ProfileViewGalleryProps): ReactElement {
+export function ProfileViewGallery({
+  photos,
+  avatar,
+  initial,
+  itemBuilder,
+}: ProfileViewGalleryProps): ReactElement {
   const [index, setIndex] = useState(initial);
   const isAvatar = avatar?.id !== undefined && avatar.id === photos[index]?.id;
   return (
     <FullscreenFrame>
-      <Gallery itemBuilder={itemBuilder} photos={photos} avatar={avatar} initial={initial} fullscreen onPageChanged={setIndex} />
+      <Gallery
+        itemBuilder={itemBuilder}
+        photos={photos}
+        avatar={avatar}
+        initial={initial}
+        fullscreen
+        onPageChanged={setIndex}
+      />
       {isAvatar && <MainPhotoMark />}
       <RoundCloseButton upper />
     </FullscreenFrame>
@@ -266,9 +325,14 @@ export function showFullscreenGallery(
   itemBuilder: GalleryItemBuilder,
   photos: readonly PhotosModel[],
 ): Promise<unknown> {
-  return showDialog(<ProfileViewGallery photos={photos} avatar={avatar} initial={initial} itemBuilder={itemBuilder} />).catch(
-    (error: unknown) => log.d('[GALLERY] cannot open: ', error),
-  );
+  return showDialog(
+    <ProfileViewGallery
+      photos={photos}
+      avatar={avatar}
+      initial={initial}
+      itemBuilder={itemBuilder}
+    />,
+  ).catch((error: unknown) => log.d('[GALLERY] cannot open: ', error));
 }
 
 /**
@@ -307,9 +371,24 @@ export function ProfileGallery({ initial }: { initial: number }): ReactElement {
       {shown && (
         <div
           className="own-gallery-buttons"
-          style={{ position: 'absolute', left: 16, right: 16, bottom: 40, zIndex: 2, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 10 }}
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 40,
+            zIndex: 2,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 10,
+          }}
         >
-          <RoundButton label="delete" onTap={() => void showRemoveProfilePhoto({ accountViewModel: accounts }, shown.id ?? '')}>
+          <RoundButton
+            label="delete"
+            onTap={() =>
+              void showRemoveProfilePhoto({ accountViewModel: accounts }, shown.id ?? '')
+            }
+          >
             <KovraIcon codePoint={DELETE_ICON} size={25} color={white} />
           </RoundButton>
           {!isAvatar && (
@@ -317,7 +396,10 @@ export function ProfileGallery({ initial }: { initial: number }): ReactElement {
               type="button"
               className="kv-reset-button own-gallery-set-avatar"
               onClick={() => {
-                if (shown.id) void accounts.setAvatar(shown.id).catch((error: unknown) => log.d('[GALLERY] main photo failed: ', error));
+                if (shown.id)
+                  void accounts
+                    .setAvatar(shown.id)
+                    .catch((error: unknown) => log.d('[GALLERY] main photo failed: ', error));
               }}
               style={{
                 flex: 1,
@@ -341,5 +423,7 @@ export function ProfileGallery({ initial }: { initial: number }): ReactElement {
 
 /** Opens the full-screen gallery of the own photos as a dialog. */
 export function showProfileGallery(initial: number): void {
-  showDialog(<ProfileGallery initial={initial} />).catch((error: unknown) => log.d('[GALLERY] cannot open: ', error));
+  showDialog(<ProfileGallery initial={initial} />).catch((error: unknown) =>
+    log.d('[GALLERY] cannot open: ', error),
+  );
 }

@@ -6,5 +6,7 @@ import { PhotoModerationOverlay } from '../account/profile/gallery/photo_moderat
 import { GalleryItem } from './gallery';
 
 export function buildProfileGalleryItem(photo: PhotosModel): ReactNode {
-  return <PhotoModerationOverlay child={<GalleryItem photo={photo} />} moderated={photo.moderated} />;
+  return (
+    <PhotoModerationOverlay child={<GalleryItem photo={photo} />} moderated={photo.moderated} />
+  );
 }

@@ -33,7 +33,9 @@ describe('edition colour themes', () => {
   it.each(Object.values(AppName))('%s has the expected value for every role', (edition) => {
     const theme = getColorTheme(edition)!;
     const actual = Object.fromEntries(colorRoles.map((role) => [role, theme[role].toArgbHex()]));
-    const wanted = Object.fromEntries(colorRoles.map((role) => [role, hex(expected[edition][role])]));
+    const wanted = Object.fromEntries(
+      colorRoles.map((role) => [role, hex(expected[edition][role])]),
+    );
     expect(actual).toEqual(wanted);
   });
 
@@ -71,11 +73,16 @@ describe('swatchColor', () => {
     [AppName.kovra, 0xffff4870, [0x19, 0x33, 0x4c, 0x66, 0x7f, 0x99, 0xb2, 0xcc, 0xe5, 0xff]],
     [AppName.plenth, 0xffff4870, [0x19, 0x33, 0x4c, 0x66, 0x7f, 0x99, 0xb2, 0xcc, 0xe5, 0xff]],
     [AppName.quorbel, 0xffaf7eff, [0x19, 0x33, 0x4c, 0x66, 0x7f, 0x99, 0xb2, 0xcc, 0xe5, 0xff]],
-  ])('%s: primary at full opacity and ten shades of the base colour', (edition, primary, alphas) => {
-    const swatch = swatchColor(edition);
-    expect(swatch.primary.toArgbHex()).toBe(hex(primary));
-    expect(swatchShades.map((s) => swatch.shade(s).alpha)).toEqual(alphas);
-    expect(swatchShades.every((s) => swatch.shade(s).withAlpha(0xff).equals(swatch.primary))).toBe(true);
-    expect(swatch.shade(900).equals(getColorTheme(edition)!.colorPrimary)).toBe(true);
-  });
+  ])(
+    '%s: primary at full opacity and ten shades of the base colour',
+    (edition, primary, alphas) => {
+      const swatch = swatchColor(edition);
+      expect(swatch.primary.toArgbHex()).toBe(hex(primary));
+      expect(swatchShades.map((s) => swatch.shade(s).alpha)).toEqual(alphas);
+      expect(
+        swatchShades.every((s) => swatch.shade(s).withAlpha(0xff).equals(swatch.primary)),
+      ).toBe(true);
+      expect(swatch.shade(900).equals(getColorTheme(edition)!.colorPrimary)).toBe(true);
+    },
+  );
 });

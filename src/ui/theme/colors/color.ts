@@ -16,7 +16,9 @@ export class Color {
   }
 
   static fromARGB(alpha: number, red: number, green: number, blue: number): Color {
-    return new Color(((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff));
+    return new Color(
+      ((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff),
+    );
   }
 
   /** A colour from a red-green-blue hex code ("#FF4870") at an opacity (default fully opaque). */

@@ -13,7 +13,13 @@ export class EdgeInsets {
     return new EdgeInsets(value, value, value, value);
   }
 
-  static symmetric({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): EdgeInsets {
+  static symmetric({
+    horizontal = 0,
+    vertical = 0,
+  }: {
+    horizontal?: number;
+    vertical?: number;
+  }): EdgeInsets {
     return new EdgeInsets(horizontal, vertical, horizontal, vertical);
   }
 
@@ -21,12 +27,22 @@ export class EdgeInsets {
 
   /** As CSS padding. */
   get padding(): CSSProperties {
-    return { paddingLeft: this.left, paddingTop: this.top, paddingRight: this.right, paddingBottom: this.bottom };
+    return {
+      paddingLeft: this.left,
+      paddingTop: this.top,
+      paddingRight: this.right,
+      paddingBottom: this.bottom,
+    };
   }
 
   /** As CSS margin. */
   get margin(): CSSProperties {
-    return { marginLeft: this.left, marginTop: this.top, marginRight: this.right, marginBottom: this.bottom };
+    return {
+      marginLeft: this.left,
+      marginTop: this.top,
+      marginRight: this.right,
+      marginBottom: this.bottom,
+    };
   }
 }
 

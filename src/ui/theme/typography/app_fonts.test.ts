@@ -19,11 +19,19 @@ describe('KovraFonts', () => {
     ['titleSection', 14, 'MontserratSemiBold', 600],
     ['titleCaption', 12, 'Roboto', 500],
     ['titleBtnXSmall', 12, 'MontserratSemiBold', 500],
-  ])('%s: size %s, family %s, weight %s (the title style’s where none is named)', (name, size, family, weight) => {
-    const style = fonts[name](white);
-    expect(style).toMatchObject({ fontSize: size, fontFamily: family, fontWeight: weight, color: 'rgb(255, 255, 255)' });
-    expect(style.letterSpacing).toBe(titleTextStyle.letterSpacing);
-  });
+  ])(
+    '%s: size %s, family %s, weight %s (the title style’s where none is named)',
+    (name, size, family, weight) => {
+      const style = fonts[name](white);
+      expect(style).toMatchObject({
+        fontSize: size,
+        fontFamily: family,
+        fontWeight: weight,
+        color: 'rgb(255, 255, 255)',
+      });
+      expect(style.letterSpacing).toBe(titleTextStyle.letterSpacing);
+    },
+  );
 
   it('keeps the title style’s colour when no colour is given', () => {
     expect(fonts.titleBody().color).toBe(titleTextStyle.color);

@@ -2,7 +2,10 @@ import type { CSSProperties } from 'react';
 import type { Color } from '../colors/color';
 
 /** A text style: the CSS text properties that the kit's styles set. */
-export type TextStyle = Pick<CSSProperties, 'fontFamily' | 'fontSize' | 'fontWeight' | 'color' | 'letterSpacing' | 'lineHeight'>;
+export type TextStyle = Pick<
+  CSSProperties,
+  'fontFamily' | 'fontSize' | 'fontWeight' | 'color' | 'letterSpacing' | 'lineHeight'
+>;
 
 /** The font families shipped with the app (see fonts.css). */
 export const FontFamily = {
@@ -44,7 +47,12 @@ export abstract class AppFonts {
   abstract titleBtnXSmall(color?: Color): TextStyle;
 }
 
-function _style(size: number, family: string, weight: number | undefined, color: Color | undefined): TextStyle {
+function _style(
+  size: number,
+  family: string,
+  weight: number | undefined,
+  color: Color | undefined,
+): TextStyle {
   return {
     ...titleTextStyle,
     fontSize: size,

@@ -6,7 +6,15 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
  * taps are neither throttled nor merged. Once the wrapper has left the screen, pending actions are
  * dropped.
  */
-export function Bounce({ onPressed, children, duration = 100 }: { onPressed?: () => void; children?: ReactNode; duration?: number }) {
+export function Bounce({
+  onPressed,
+  children,
+  duration = 100,
+}: {
+  onPressed?: () => void;
+  children?: ReactNode;
+  duration?: number;
+}) {
   const [shrunk, setShrunk] = useState(false);
   const latest = useRef(onPressed);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

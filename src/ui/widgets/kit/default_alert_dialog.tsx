@@ -60,19 +60,26 @@ export function DefaultAlertDialog({
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
+        boxShadow:
+          '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
         overflow: 'hidden',
       }}
     >
       {title !== undefined && title !== null && (
-        <div className="kv-alert-dialog-title" style={{ ...titleTextStyle, padding: '24px 24px 0 24px' }}>
+        <div
+          className="kv-alert-dialog-title"
+          style={{ ...titleTextStyle, padding: '24px 24px 0 24px' }}
+        >
           {title}
         </div>
       )}
       <div style={{ paddingTop: 18 }}>
         <div style={{ paddingLeft: 15, paddingRight: 15 }}>
           {hasContent && (
-            <div className="kv-alert-dialog-body" style={{ minHeight: 5, maxHeight: 350, overflowY: 'auto' }}>
+            <div
+              className="kv-alert-dialog-body"
+              style={{ minHeight: 5, maxHeight: 350, overflowY: 'auto' }}
+            >
               {content}
             </div>
           )}

@@ -26,7 +26,13 @@ export function DefaultRadioButtonGroup({
     <div
       role="radiogroup"
       className="kv-radio-group"
-      style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', width: 'fit-content', maxWidth: '100%' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        width: 'fit-content',
+        maxWidth: '100%',
+      }}
     >
       {options.map((option, i) => (
         <RadioButton

@@ -19,7 +19,15 @@ export function DefaultRangeSlider({ slider, title }: { slider: RangeSliderModel
   return (
     <div className="kv-range" style={{ paddingBottom: 25 }}>
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <div style={{ width: 95, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          style={{
+            width: 95,
+            flex: 'none',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
           <span style={fonts.titleCaption(colors.colorBlackSecondary)}>{title}</span>
           <span className="kv-range-label" style={fonts.titleBody()}>
             {rangeLabel(slider.values.start, slider.values.end)}

@@ -6,9 +6,18 @@ import './kit.css';
  * track in `colorBlackLine`, thumbs 12 in radius on a range slider and 8 on a single one (the
  * rules live in kit.css, on the theme's colour variables).
  */
-export function DefaultSliderTheme({ children, range = false }: { children: ReactNode; range?: boolean }) {
+export function DefaultSliderTheme({
+  children,
+  range = false,
+}: {
+  children: ReactNode;
+  range?: boolean;
+}) {
   return (
-    <div className={`kv-slider-theme${range ? ' kv-slider-theme-range' : ''}`} style={{ display: 'block', flex: 1, minWidth: 0 }}>
+    <div
+      className={`kv-slider-theme${range ? ' kv-slider-theme-range' : ''}`}
+      style={{ display: 'block', flex: 1, minWidth: 0 }}
+    >
       {children}
     </div>
   );

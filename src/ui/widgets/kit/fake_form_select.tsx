@@ -7,7 +7,15 @@ import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
  * A read-only field that looks like an input and opens the screen's chooser when tapped. Empty, it
  * shows its label in the field; with a value, the label sits small above the value.
  */
-export function FakeFormSelect({ value, label, onTap }: { value: string; label: string; onTap: () => void }) {
+export function FakeFormSelect({
+  value,
+  label,
+  onTap,
+}: {
+  value: string;
+  label: string;
+  onTap: () => void;
+}) {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const empty = value === '';
@@ -36,7 +44,9 @@ export function FakeFormSelect({ value, label, onTap }: { value: string; label: 
         className="kv-fake-select-label"
         data-small={!empty}
         style={{
-          ...(empty ? fonts.titleBody(colors.colorBlackSecondary) : fonts.titleCaption(colors.colorBlackSecondary)),
+          ...(empty
+            ? fonts.titleBody(colors.colorBlackSecondary)
+            : fonts.titleCaption(colors.colorBlackSecondary)),
           position: 'absolute',
           left: 0,
           ...(empty ? { top: '50%', transform: 'translateY(-50%)' } : { top: 0 }),

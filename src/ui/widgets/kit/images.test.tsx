@@ -18,10 +18,15 @@ const female = 'assets/images/kovra/female.svg';
 async function renderWithServices(ui: ReactElement) {
   const assets = new AssetProvider(AppName.kovra, {
     loadString: async () =>
-      JSON.stringify({ images_universal_userphoto_hero_male: male, images_universal_userphoto_hero_female: female }),
+      JSON.stringify({
+        images_universal_userphoto_hero_male: male,
+        images_universal_userphoto_hero_female: female,
+      }),
   });
   await assets.loadAssets();
-  const photos = new PhotoService(new AppConfig(AppName.kovra, 'ws://h/v0/ws', 'http://h'), { token: 't k' } as unknown as AuthRepository);
+  const photos = new PhotoService(new AppConfig(AppName.kovra, 'ws://h/v0/ws', 'http://h'), {
+    token: 't k',
+  } as unknown as AuthRepository);
   const objects = ProvidedObjects.of([
     [AssetProvider, assets],
     [PhotoService, photos],
@@ -84,19 +89,26 @@ describe('Avatar', () => {
 
   it('shows the photo’s preview from the file server', async () => {
     await renderWithServices(<Avatar photo={new PhotosModel({ preview: 'p/abc.jpg' })} round />);
-    expect(img().getAttribute('src')).toBe('http://h/v0/file/s/?file=abc.jpg&auth=token&secret=t+k');
-    expect((document.querySelector('.kv-avatar-picture') as HTMLElement).style.borderRadius).toBe('1000px');
+    expect(img().getAttribute('src')).toBe(
+      'http://h/v0/file/s/?file=abc.jpg&auth=token&secret=t+k',
+    );
+    expect((document.querySelector('.kv-avatar-picture') as HTMLElement).style.borderRadius).toBe(
+      '1000px',
+    );
   });
 
   it.each([
     [true, '14px', '0px', '56px'],
     [false, '20px', '10px', '100%'],
-  ])('small %s: the online dot is %s wide, %s in from the corner', async (small, size, inset, box) => {
-    await renderWithServices(<Avatar small={small} online />);
-    const dot = document.querySelector('.kv-avatar-online') as HTMLElement;
-    expect([dot.style.width, dot.style.right, dot.style.bottom]).toEqual([size, inset, inset]);
-    expect((document.querySelector('.kv-avatar') as HTMLElement).style.width).toBe(box);
-  });
+  ])(
+    'small %s: the online dot is %s wide, %s in from the corner',
+    async (small, size, inset, box) => {
+      await renderWithServices(<Avatar small={small} online />);
+      const dot = document.querySelector('.kv-avatar-online') as HTMLElement;
+      expect([dot.style.width, dot.style.right, dot.style.bottom]).toEqual([size, inset, inset]);
+      expect((document.querySelector('.kv-avatar') as HTMLElement).style.width).toBe(box);
+    },
+  );
 
   it('draws the gradient and the dot only when asked for', async () => {
     await renderWithServices(<Avatar />);

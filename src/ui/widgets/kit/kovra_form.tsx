@@ -54,7 +54,11 @@ export function KovraForm({
   autovalidate?: AutovalidateMode;
   children?: ReactNode;
 }) {
-  return <FormContext.Provider value={{ controller: formKey ?? null, autovalidate }}>{children}</FormContext.Provider>;
+  return (
+    <FormContext.Provider value={{ controller: formKey ?? null, autovalidate }}>
+      {children}
+    </FormContext.Provider>
+  );
 }
 
 /**

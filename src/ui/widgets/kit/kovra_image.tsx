@@ -58,7 +58,11 @@ function NetworkImage({
   width,
   height,
 }: _Common & { url: string; placeholder?: PlaceholderBuilder; errorWidget?: ErrorWidgetBuilder }) {
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed'; error?: unknown }>({
+  const [state, setState] = useState<{
+    url: string;
+    phase: 'loading' | 'loaded' | 'failed';
+    error?: unknown;
+  }>({
     url,
     phase: 'loading',
   });
@@ -70,7 +74,10 @@ function NetworkImage({
 
   if (phase === 'failed' && errorWidget) return <>{errorWidget(url, state.error)}</>;
   return (
-    <div className="kv-network-image" style={{ position: 'relative', width: width ?? '100%', height: height ?? '100%' }}>
+    <div
+      className="kv-network-image"
+      style={{ position: 'relative', width: width ?? '100%', height: height ?? '100%' }}
+    >
       {placeholder && (
         <div
           style={{
@@ -114,7 +121,11 @@ export interface KovraImageProps {
   errorWidget?: ErrorWidgetBuilder;
 }
 
-function _build(url: string, isAsset: boolean, props: _Common & { placeholder?: PlaceholderBuilder; errorWidget?: ErrorWidgetBuilder }) {
+function _build(
+  url: string,
+  isAsset: boolean,
+  props: _Common & { placeholder?: PlaceholderBuilder; errorWidget?: ErrorWidgetBuilder },
+) {
   if (isAsset && isMobile) return <PlainImage src={url} {...props} />;
   // The web form fades the picture in over what was there (never taken by this build).
   if (isWeb) return <NetworkImage url={isAsset ? `assets/${url}` : url} {...props} />;
@@ -140,4 +151,7 @@ function KovraImageFile({ file }: { file: FileModel }) {
   return <PlainImage src={deviceFileSrc(file.path ?? '')} />;
 }
 
-export const KovraImage = Object.assign(KovraImageMain, { asset: KovraImageAsset, imageFile: KovraImageFile });
+export const KovraImage = Object.assign(KovraImageMain, {
+  asset: KovraImageAsset,
+  imageFile: KovraImageFile,
+});

@@ -101,7 +101,15 @@ export function KovraInput({
         }}
       >
         {prefixIcon !== undefined && (
-          <span style={{ display: 'flex', alignItems: 'center', minWidth: 48, alignSelf: 'center', justifyContent: 'center' }}>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              minWidth: 48,
+              alignSelf: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {prefixIcon}
           </span>
         )}
@@ -163,7 +171,11 @@ export function KovraInput({
         </div>
       </div>
       {hasError && (
-        <div className="kv-input-error" role="alert" style={{ ...fonts.titleCaption(), color: fieldErrorColor, paddingTop: 8 }}>
+        <div
+          className="kv-input-error"
+          role="alert"
+          style={{ ...fonts.titleCaption(), color: fieldErrorColor, paddingTop: 8 }}
+        >
           {shownError}
         </div>
       )}

@@ -15,7 +15,12 @@ export interface LabeledCheckboxProps {
  * A round checkbox with a label. A tap on the row or on the circle reports the inverted value; the
  * circle shows `value` until the screen passes another.
  */
-export function LabeledCheckbox({ label, padding = EdgeInsets.zero, value, onChanged }: LabeledCheckboxProps) {
+export function LabeledCheckbox({
+  label,
+  padding = EdgeInsets.zero,
+  value,
+  onChanged,
+}: LabeledCheckboxProps) {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const toggle = () => onChanged(!value);
@@ -32,7 +37,13 @@ export function LabeledCheckbox({ label, padding = EdgeInsets.zero, value, onCha
           toggle();
         }
       }}
-      style={{ ...padding.padding, display: 'flex', alignItems: 'center', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+      style={{
+        ...padding.padding,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
       <span
         className="kv-chip kv-shadow-2 kv-checkbox-circle"

@@ -13,11 +13,22 @@ export interface RadioButtonProps {
 }
 
 /** One pill-shaped chip of a radio group, followed by a gap of 10; a tap reports its value. */
-export function RadioButton({ title, index, value, selected = false, onChanged, padding = EdgeInsets.zero }: RadioButtonProps) {
+export function RadioButton({
+  title,
+  index,
+  value,
+  selected = false,
+  onChanged,
+  padding = EdgeInsets.zero,
+}: RadioButtonProps) {
   const colors = useAppColors();
   const fonts = useAppFonts();
   return (
-    <div className="kv-radio-button" data-index={index} style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <div
+      className="kv-radio-button"
+      data-index={index}
+      style={{ display: 'flex', alignItems: 'center', flex: 'none' }}
+    >
       <button
         type="button"
         role="radio"

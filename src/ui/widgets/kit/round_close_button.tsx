@@ -12,7 +12,10 @@ import './kit.css';
 export function RoundCloseButton({ upper }: { upper: boolean }) {
   const colors = useAppColors();
   return (
-    <div className="kv-round-close" style={{ position: 'absolute', left: 10, top: upper ? 12 : 36, zIndex: 2 }}>
+    <div
+      className="kv-round-close"
+      style={{ position: 'absolute', left: 10, top: upper ? 12 : 36, zIndex: 2 }}
+    >
       <TapBox
         fixedSize
         child={
@@ -21,7 +24,13 @@ export function RoundCloseButton({ upper }: { upper: boolean }) {
             aria-label="close"
             className="kv-reset-button kv-press"
             onClick={() => popRoute()}
-            style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: 48,
+              height: 48,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <span
               className="kv-chip kv-shadow-2"

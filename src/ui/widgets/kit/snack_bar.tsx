@@ -14,7 +14,10 @@ function _hide(): void {
  * A short notice at the foot of the screen that closes by itself; a new one replaces the one on
  * screen. A tap on it does nothing.
  */
-export function showSnackBar(text: string, { duration = snackBarDuration }: { duration?: number } = {}): void {
+export function showSnackBar(
+  text: string,
+  { duration = snackBarDuration }: { duration?: number } = {},
+): void {
   if (typeof document === 'undefined') return;
   _hide();
   const el = document.createElement('div');
@@ -35,7 +38,8 @@ export function showSnackBar(text: string, { duration = snackBarDuration }: { du
     fontFamily: 'Roboto, sans-serif',
     fontSize: '14px',
     lineHeight: '20px',
-    boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+    boxShadow:
+      '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
   } satisfies Partial<CSSStyleDeclaration>);
   document.body.appendChild(el);
   _current = { el, timer: setTimeout(_hide, duration) };

@@ -44,7 +44,13 @@ export function Textarea({
   const colors = useAppColors();
   const fonts = useAppFonts();
   const [focused, setFocused] = useState(false);
-  const field = useFieldText({ controller, value, initialValue, inputFormatters: _limit, onChanged });
+  const field = useFieldText({
+    controller,
+    value,
+    initialValue,
+    inputFormatters: _limit,
+    onChanged,
+  });
   const form = useFormField(validator, field.current);
   const [, setTyped] = useState(0);
   const length = Array.from(field.current()).length;
@@ -87,16 +93,25 @@ export function Textarea({
           maxHeight: maxRows * _lineHeight + 2 * _padding + 4,
           overflowY: 'auto',
           borderRadius: 10,
-          border: focused ? `2px solid ${black.toCss()}` : `1px solid ${colors.colorBlackLine.toCss()}`,
+          border: focused
+            ? `2px solid ${black.toCss()}`
+            : `1px solid ${colors.colorBlackLine.toCss()}`,
           padding: focused ? _padding - 1 : _padding,
           margin: 0,
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-between', paddingTop: 8, gap: 16 }}>
-        <span className="kv-textarea-error" role={hasError ? 'alert' : undefined} style={{ ...fonts.titleCaption(), color: fieldErrorColor }}>
+        <span
+          className="kv-textarea-error"
+          role={hasError ? 'alert' : undefined}
+          style={{ ...fonts.titleCaption(), color: fieldErrorColor }}
+        >
           {hasError ? form.error : ''}
         </span>
-        <span className="kv-textarea-counter" style={{ ...fonts.titleCaption(), color: 'rgba(0, 0, 0, 0.6)', flex: 'none' }}>
+        <span
+          className="kv-textarea-counter"
+          style={{ ...fonts.titleCaption(), color: 'rgba(0, 0, 0, 0.6)', flex: 'none' }}
+        >
           {length}/{textareaMaxLength}
         </span>
       </div>

@@ -13,10 +13,29 @@ export function WebviewScreen({ url, title }: { url: string; title: string }) {
   return (
     <>
       <IonHeader className="kv-webview-bar">
-        <IonToolbar color="primary" style={{ '--min-height': '56px', '--padding-start': '0', '--padding-end': '0' } as CSSProperties}>
+        <IonToolbar
+          color="primary"
+          style={
+            {
+              '--min-height': '56px',
+              '--padding-start': '0',
+              '--padding-end': '0',
+            } as CSSProperties
+          }
+        >
           <div style={{ display: 'flex', alignItems: 'center', height: 56 }}>
             <AppBarBackButton color="#fff" />
-            <span style={{ ...titleTextStyle, color: '#fff', paddingLeft: 16, paddingRight: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span
+              style={{
+                ...titleTextStyle,
+                color: '#fff',
+                paddingLeft: 16,
+                paddingRight: 16,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {title}
             </span>
           </div>
@@ -32,10 +51,23 @@ export function WebviewScreen({ url, title }: { url: string; title: string }) {
             // Media never plays by itself: no autoplay permission is granted to the page.
             allow=""
             onLoad={() => setLoaded(true)}
-            style={{ border: 'none', width: '100%', height: '100%', visibility: loaded ? 'visible' : 'hidden' }}
+            style={{
+              border: 'none',
+              width: '100%',
+              height: '100%',
+              visibility: loaded ? 'visible' : 'hidden',
+            }}
           />
           {!loaded && (
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <IonSpinner name="circular" className="kv-webview-progress" />
             </div>
           )}

@@ -26,7 +26,12 @@ function Guarded() {
 async function mount(key = new NavigatorKey()) {
   const utils = render(
     <StrictMode>
-      <AppNavigator root={<Page name="root" />} navigatorKey={key} animated={false} handleBackButton={false} />
+      <AppNavigator
+        root={<Page name="root" />}
+        navigatorKey={key}
+        animated={false}
+        handleBackButton={false}
+      />
     </StrictMode>,
   );
   await screen.findByTestId('page-root');
@@ -96,7 +101,9 @@ describe('AppNavigator', () => {
     act(() => (container.querySelector('.kv-dialog-barrier') as HTMLElement).click());
     await expect(dismissed).resolves.toBeUndefined();
 
-    void nav(() => showDialog(<div data-testid="dialog">sticky</div>, { barrierDismissible: false }));
+    void nav(() =>
+      showDialog(<div data-testid="dialog">sticky</div>, { barrierDismissible: false }),
+    );
     await screen.findByTestId('dialog');
     act(() => (container.querySelector('.kv-dialog-barrier') as HTMLElement).click());
     expect(screen.getByTestId('dialog')).toBeInTheDocument();

@@ -1,9 +1,22 @@
 import { App } from '@capacitor/app';
 import { IonNav } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { log } from '@/core/app/logger';
 import { FreshTapShield } from '../kit/fresh_tap_shield';
-import { NavigatorState, registerNavigator, type NavigatorKey, type PageHost, type RouteEntry } from './navigator_state';
+import {
+  NavigatorState,
+  registerNavigator,
+  type NavigatorKey,
+  type PageHost,
+  type RouteEntry,
+} from './navigator_state';
 import { RouteScope } from './route_context';
 
 export interface AppNavigatorProps {
@@ -30,7 +43,12 @@ function _pageComponent(navigator: NavigatorState, entry: RouteEntry) {
  * dialogs of the same stack are drawn above them. Pushed pages and dialogs see the React context
  * above the navigator.
  */
-export function AppNavigator({ root, navigatorKey, animated = true, handleBackButton = true }: AppNavigatorProps) {
+export function AppNavigator({
+  root,
+  navigatorKey,
+  animated = true,
+  handleBackButton = true,
+}: AppNavigatorProps) {
   const [navigator] = useState(() => new NavigatorState(root));
   const [rootComponent] = useState(() => _pageComponent(navigator, navigator.rootEntry));
   const navRef = useRef<HTMLIonNavElement | null>(null);
@@ -51,9 +69,15 @@ export function AppNavigator({ root, navigatorKey, animated = true, handleBackBu
     const el = navRef.current;
     if (!el) return;
     const host: PageHost = {
-      push: (entry) => void el.push(_pageComponent(navigator, entry), undefined, { animated: animatedRef.current }),
+      push: (entry) =>
+        void el.push(_pageComponent(navigator, entry), undefined, {
+          animated: animatedRef.current,
+        }),
       pop: () => void el.pop({ animated: animatedRef.current }),
-      setRoot: (entry) => void el.setRoot(_pageComponent(navigator, entry), undefined, { animated: animatedRef.current }),
+      setRoot: (entry) =>
+        void el.setRoot(_pageComponent(navigator, entry), undefined, {
+          animated: animatedRef.current,
+        }),
     };
     // The page stack takes pages only once its root is in place (its first change event); a page
     // pushed earlier would be replaced by the root.

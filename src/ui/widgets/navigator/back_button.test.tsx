@@ -22,7 +22,9 @@ vi.mock('@capacitor/app', () => ({
 describe('the device back action', () => {
   it('closes the top page, and on the last page leaves the app', async () => {
     const key = new NavigatorKey();
-    const { unmount } = render(<AppNavigator root={<p>root</p>} navigatorKey={key} animated={false} />);
+    const { unmount } = render(
+      <AppNavigator root={<p>root</p>} navigatorKey={key} animated={false} />,
+    );
     await waitFor(() => expect(device.back).toBeDefined());
     let closed!: Promise<unknown>;
     act(() => {

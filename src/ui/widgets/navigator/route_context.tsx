@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { NavigatorState, RouteEntry, WillPopCallback } from './navigator_state';
 
 interface RouteScopeValue {
@@ -9,7 +16,11 @@ interface RouteScopeValue {
 const RouteContext = createContext<RouteScopeValue | null>(null);
 
 /** Tells everything inside a page or dialog which route and navigator it belongs to. */
-export function RouteScope({ navigator, route, children }: RouteScopeValue & { children?: ReactNode }) {
+export function RouteScope({
+  navigator,
+  route,
+  children,
+}: RouteScopeValue & { children?: ReactNode }) {
   return <RouteContext.Provider value={{ navigator, route }}>{children}</RouteContext.Provider>;
 }
 

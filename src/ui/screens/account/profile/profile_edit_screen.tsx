@@ -11,7 +11,10 @@ import { useProvided, useWatched } from '@/providers';
 import { useNotifier } from '@/ui/hooks/use_notifier';
 import { useOneAtATime } from '@/ui/hooks/use_one_at_a_time';
 import { useTranslations } from '@/ui/i18n/translations_context';
-import { showPostingPhotoRulesDialog, showUserDescriptionRulesDialog } from '@/ui/screens/popup/popup';
+import {
+  showPostingPhotoRulesDialog,
+  showUserDescriptionRulesDialog,
+} from '@/ui/screens/popup/popup';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import { FakeFormSelect } from '@/ui/widgets/kit/fake_form_select';
 import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';

@@ -40,14 +40,23 @@ export function AboutView({ about, onSubmit }: AboutViewProps): ReactElement {
     if (!_validateAbout(controller.text)) onSubmit(controller.text);
   };
   return (
-    <FieldPage testId="about-view" bottom={<KovraButton disabled={invalid} title={text('btn_сontinue_title')} onPressed={_onSubmit} />}>
+    <FieldPage
+      testId="about-view"
+      bottom={
+        <KovraButton disabled={invalid} title={text('btn_сontinue_title')} onPressed={_onSubmit} />
+      }
+    >
       <KovraForm formKey={formKey} autovalidate="always">
         <div style={{ paddingLeft: 16, paddingRight: 16 }}>
           <Gap height={10} />
-          <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>{text('user_description_registration_step_title')}</h1>
+          <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>
+            {text('user_description_registration_step_title')}
+          </h1>
           <Gap height={8} />
           <p style={{ margin: 0 }}>
-            <span style={fonts.titleFootnote(colors.colorBlackSecondary)}>{text('user_description_registration_step_subtitle')}</span>
+            <span style={fonts.titleFootnote(colors.colorBlackSecondary)}>
+              {text('user_description_registration_step_subtitle')}
+            </span>
             <span
               role="link"
               tabIndex={0}
@@ -64,7 +73,9 @@ export function AboutView({ about, onSubmit }: AboutViewProps): ReactElement {
             controller={controller}
             autofocus
             maxLines={6}
-            validator={(value) => (_validateAbout(value) ? text('user_description_registration_step_error') : null)}
+            validator={(value) =>
+              _validateAbout(value) ? text('user_description_registration_step_error') : null
+            }
           />
         </div>
       </KovraForm>

@@ -22,7 +22,11 @@ export class AccountForm extends ChangeNotifier {
 
   constructor(
     hideHeight: boolean,
-    { height, hideWeight, weight }: { height?: number | null; hideWeight?: boolean | null; weight?: number | null } = {},
+    {
+      height,
+      hideWeight,
+      weight,
+    }: { height?: number | null; hideWeight?: boolean | null; weight?: number | null } = {},
   ) {
     super();
     this.hideHeight = hideHeight;
@@ -37,7 +41,12 @@ export class AccountForm extends ChangeNotifier {
     hideHeight,
     hideWeight,
     weight,
-  }: { height?: number | null; hideHeight?: boolean | null; hideWeight?: boolean | null; weight?: number | null }): void {
+  }: {
+    height?: number | null;
+    hideHeight?: boolean | null;
+    hideWeight?: boolean | null;
+    weight?: number | null;
+  }): void {
     if (height !== undefined && height !== null) this.height = height;
     if (hideHeight !== undefined && hideHeight !== null) this.hideHeight = hideHeight;
     if (hideWeight !== undefined && hideWeight !== null) this.hideWeight = hideWeight;

@@ -58,8 +58,16 @@ export function buildDatePicker(
 ): ReactElement {
   return (
     <>
-      <div style={{ display: 'flex' }}>{[labels.year, labels.month, labels.day].map((l) => _buildLabel(labelStyle, l))}</div>
-      <WheelDatePicker value={initial} min={_minDate()} max={_maxDate()} labels={labels} onChange={onChange} />
+      <div style={{ display: 'flex' }}>
+        {[labels.year, labels.month, labels.day].map((l) => _buildLabel(labelStyle, l))}
+      </div>
+      <WheelDatePicker
+        value={initial}
+        min={_minDate()}
+        max={_maxDate()}
+        labels={labels}
+        onChange={onChange}
+      />
     </>
   );
 }
@@ -78,9 +86,17 @@ export function BirthdayView({ birthday, onSubmit }: BirthdayViewProps): ReactEl
   return (
     <FieldPage
       testId="birthday-view"
-      bottom={<KovraButton disabled={false} title={text('btn_save_title')} onPressed={() => onSubmit(_birthdayToUpdate(picked))} />}
+      bottom={
+        <KovraButton
+          disabled={false}
+          title={text('btn_save_title')}
+          onPressed={() => onSubmit(_birthdayToUpdate(picked))}
+        />
+      }
     >
-      <div style={{ paddingTop: 16 }}>{buildDatePicker(labels, fonts.titleSection(), picked, setPicked)}</div>
+      <div style={{ paddingTop: 16 }}>
+        {buildDatePicker(labels, fonts.titleSection(), picked, setPicked)}
+      </div>
     </FieldPage>
   );
 }

@@ -13,15 +13,26 @@ export interface FieldPageProps {
   bottom?: ReactNode;
 }
 
-export function FieldPage({ appBar = true, testId, children, bottom }: FieldPageProps): ReactElement {
+export function FieldPage({
+  appBar = true,
+  testId,
+  children,
+  bottom,
+}: FieldPageProps): ReactElement {
   return (
     <>
       {appBar && <KovraAppBar />}
       <IonContent>
-        <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+        <div
+          data-testid={testId}
+          style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+        >
           <div style={{ flex: 1 }}>{children}</div>
           {bottom !== undefined && (
-            <div className="kv-field-page-bottom" style={{ position: 'sticky', bottom: 0, background: '#fff', padding: 8 }}>
+            <div
+              className="kv-field-page-bottom"
+              style={{ position: 'sticky', bottom: 0, background: '#fff', padding: 8 }}
+            >
               {bottom}
             </div>
           )}

@@ -31,7 +31,12 @@ describe('AccountForm', () => {
     const listener = vi.fn();
     form.addListener(listener);
     form.setValue({ hideHeight: true });
-    expect([form.height, form.hideHeight, form.weight, form.hideWeight]).toEqual([170, true, 60, true]);
+    expect([form.height, form.hideHeight, form.weight, form.hideWeight]).toEqual([
+      170,
+      true,
+      60,
+      true,
+    ]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
@@ -47,14 +52,20 @@ describe('ProfileForm', () => {
   it('fills both hide flags with false when the account has no settings', () => {
     const form = new ProfileForm(account({ gender: 2 }));
     expect([form.value.hideHeight, form.value.hideWeight]).toEqual([false, false]);
-    expect(form.getValue().toUpdateRequest().settings).toEqual({ hideHeight: false, hideWeight: false });
+    expect(form.getValue().toUpdateRequest().settings).toEqual({
+      hideHeight: false,
+      hideWeight: false,
+    });
   });
 
-  it.each([0, undefined])('a gender code of %s is not set and leaves the stored gender alone', (code) => {
-    const form = new ProfileForm(account({ gender: code }));
-    expect(form.value.gender).toBe(Gender.unknow);
-    expect(form.getValue().toUpdateRequest().profile).not.toHaveProperty('gender');
-  });
+  it.each([0, undefined])(
+    'a gender code of %s is not set and leaves the stored gender alone',
+    (code) => {
+      const form = new ProfileForm(account({ gender: code }));
+      expect(form.value.gender).toBe(Gender.unknow);
+      expect(form.getValue().toUpdateRequest().profile).not.toHaveProperty('gender');
+    },
+  );
 
   it('keeps a missing height missing, so the update does not send the record default', () => {
     const form = new ProfileForm(account({ gender: 1 }));
@@ -64,7 +75,9 @@ describe('ProfileForm', () => {
   });
 
   it('changes without notifying while typing, and shows both changes with the next notifying one', () => {
-    const form = new ProfileForm(account({ gender: 1, settings: new Settings({ hideHeight: true }) }));
+    const form = new ProfileForm(
+      account({ gender: 1, settings: new Settings({ hideHeight: true }) }),
+    );
     const listener = vi.fn();
     form.addListener(listener);
     form.setValue((v) => (v.name = 'Maria'), { notify: false });

@@ -19,7 +19,9 @@ export function GenderPrefView({ onSelect }: { onSelect: (gender: Gender) => voi
     <FieldPage testId="gender-pref-view">
       <div style={{ paddingLeft: 16, paddingRight: 16 }}>
         <Gap height={10} />
-        <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>{text('registration_gender_pref_title')}</h1>
+        <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>
+          {text('registration_gender_pref_title')}
+        </h1>
         <Gap height={34} />
         {_choices.map(([key, gender]) => (
           <GenderChoice key={key} title={text(key)} onTap={() => onSelect(gender)} />

@@ -9,7 +9,15 @@ import { FieldPage, Gap } from './field_page';
 
 export function GenderChoice({ title, onTap }: { title: string; onTap: () => void }): ReactElement {
   const fonts = useAppFonts();
-  return <BorderListItem title={<span style={{ ...fonts.titleBody(), textAlign: 'center' }}>{title}</span>} onTap={onTap} height={48} padding={0} margin={6} />;
+  return (
+    <BorderListItem
+      title={<span style={{ ...fonts.titleBody(), textAlign: 'center' }}>{title}</span>}
+      onTap={onTap}
+      height={48}
+      padding={0}
+      margin={6}
+    />
+  );
 }
 
 export function GenderView({ onSelect }: { onSelect: (gender: Gender) => void }): ReactElement {
@@ -19,11 +27,19 @@ export function GenderView({ onSelect }: { onSelect: (gender: Gender) => void })
     <FieldPage appBar={false} testId="gender-view">
       <div style={{ paddingLeft: 16, paddingRight: 16 }}>
         <Gap height={10} />
-        <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>{text('geder_registration_step_title')}</h1>
+        <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>
+          {text('geder_registration_step_title')}
+        </h1>
         <Gap height={34} />
-        <GenderChoice title={text('geder_registration_step_btn_1')} onTap={() => onSelect(Gender.male)} />
+        <GenderChoice
+          title={text('geder_registration_step_btn_1')}
+          onTap={() => onSelect(Gender.male)}
+        />
         <Gap height={4} />
-        <GenderChoice title={text('geder_registration_step_btn_2')} onTap={() => onSelect(Gender.female)} />
+        <GenderChoice
+          title={text('geder_registration_step_btn_2')}
+          onTap={() => onSelect(Gender.female)}
+        />
       </div>
     </FieldPage>
   );

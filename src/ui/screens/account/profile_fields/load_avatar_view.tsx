@@ -56,7 +56,14 @@ function DeletePhotoDialog({ onDelete }: { onDelete: () => void }): ReactElement
   );
 }
 
-export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gender }: LoadAvatarViewProps): ReactElement {
+export function LoadAvatarView({
+  loading,
+  onPick,
+  onSubmit,
+  onDelete,
+  photo,
+  gender,
+}: LoadAvatarViewProps): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
   const { text } = useTranslations();
@@ -80,7 +87,16 @@ export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gen
     );
   } else if (photo) {
     body = (
-      <div className="picked-photo" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingLeft: 16, paddingRight: 16 }}>
+      <div
+        className="picked-photo"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingLeft: 16,
+          paddingRight: 16,
+        }}
+      >
         <Gap height={16} />
         <div style={{ width: 160, height: 160 }}>
           <Avatar photo={photo} round />
@@ -88,7 +104,9 @@ export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gen
         <Gap height={16} />
         <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
           <BorderListItem
-            title={<span style={fonts.titleLink()}>{text('photo_registration_step_btn_title_2')}</span>}
+            title={
+              <span style={fonts.titleLink()}>{text('photo_registration_step_btn_title_2')}</span>
+            }
             onTap={() => void loadPhoto()}
             height={36}
             padding={16}
@@ -96,12 +114,19 @@ export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gen
           />
           <div style={{ width: 8 }} />
           <div style={{ width: 36 }} className="delete-photo">
-            <BorderListItem title={<KovraIcon codePoint={59393} size={24} />} onTap={deletePhotoDialog} height={36} padding={0} margin={0} />
+            <BorderListItem
+              title={<KovraIcon codePoint={59393} size={24} />}
+              onTap={deletePhotoDialog}
+              height={36}
+              padding={0}
+              margin={0}
+            />
           </div>
         </div>
         <Gap height={40} />
         <div style={tertiary}>
-          {text('photo_registration_step_description_3')} {text('photo_registration_step_description_4')}
+          {text('photo_registration_step_description_3')}{' '}
+          {text('photo_registration_step_description_4')}
         </div>
         <p style={{ margin: 0, textAlign: 'center' }}>
           <span
@@ -129,13 +154,25 @@ export function LoadAvatarView({ loading, onPick, onSubmit, onDelete, photo, gen
       testId="load-avatar-view"
       bottom={
         photo ? (
-          <KovraButton key="continue" disabled={loading} title={text('btn_сontinue_title')} onPressed={onSubmit} />
+          <KovraButton
+            key="continue"
+            disabled={loading}
+            title={text('btn_сontinue_title')}
+            onPressed={onSubmit}
+          />
         ) : (
-          <KovraButton key="pick" disabled={loading} title={text('photo_registration_step_btn_title')} onPressed={() => void loadPhoto()} />
+          <KovraButton
+            key="pick"
+            disabled={loading}
+            title={text('photo_registration_step_btn_title')}
+            onPressed={() => void loadPhoto()}
+          />
         )
       }
     >
-      <h1 style={{ ...fonts.titleLarge(), textAlign: 'center', margin: '8px 36px 0 36px' }}>{text('photo_registration_step_title')}</h1>
+      <h1 style={{ ...fonts.titleLarge(), textAlign: 'center', margin: '8px 36px 0 36px' }}>
+        {text('photo_registration_step_title')}
+      </h1>
       <Gap height={24} />
       {body}
     </FieldPage>

@@ -23,7 +23,14 @@ export interface LocationListViewProps {
   onSubmit: (place: LocationModel) => void;
 }
 
-export function LocationListView({ testId, headingKey, allKey, load, visible, onSubmit }: LocationListViewProps): ReactElement {
+export function LocationListView({
+  testId,
+  headingKey,
+  allKey,
+  load,
+  visible,
+  onSubmit,
+}: LocationListViewProps): ReactElement {
   const geo = useWatched(GeoViewModel);
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -36,14 +43,19 @@ export function LocationListView({ testId, headingKey, allKey, load, visible, on
     geo.setFilter('');
     void load(geo);
   };
-  const places = allKey !== undefined ? [new LocationModel({ title: text(allKey) }), ...visible(geo)] : visible(geo);
+  const places =
+    allKey !== undefined
+      ? [new LocationModel({ title: text(allKey) }), ...visible(geo)]
+      : visible(geo);
 
   return (
     <LifeHooks onInit={onInit}>
       <FieldPage testId={testId}>
         <div style={{ paddingLeft: 16, paddingRight: 16 }}>
           <Gap height={10} />
-          <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>{text(headingKey)}</h1>
+          <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>
+            {text(headingKey)}
+          </h1>
           <Gap height={10} />
           <KovraInput
             autofocus
@@ -57,7 +69,14 @@ export function LocationListView({ testId, headingKey, allKey, load, visible, on
               <div role="listitem" key={place.id ?? `all-${i}`}>
                 <KovraOutlineButton
                   title={
-                    <span style={{ ...fonts.titleBody(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    <span
+                      style={{
+                        ...fonts.titleBody(),
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
                       {place.title ?? ''}
                     </span>
                   }

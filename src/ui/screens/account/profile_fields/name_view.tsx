@@ -46,18 +46,28 @@ export function NameView({ name, onSubmit }: NameViewProps): ReactElement {
   return (
     <FieldPage
       testId="name-view"
-      bottom={<KovraButton disabled={!valid} title={text('btn_сontinue_title')} onPressed={() => onSubmit(controller.text)} />}
+      bottom={
+        <KovraButton
+          disabled={!valid}
+          title={text('btn_сontinue_title')}
+          onPressed={() => onSubmit(controller.text)}
+        />
+      }
     >
       <KovraForm formKey={formKey} autovalidate="always">
         <div style={{ paddingLeft: 16, paddingRight: 16 }}>
           <Gap height={10} />
-          <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>{text('name_registration_step_title')}</h1>
+          <h1 style={{ ...fonts.titleCallout(), margin: 0, textAlign: 'left' }}>
+            {text('name_registration_step_title')}
+          </h1>
           <Gap height={10} />
           <KovraInput
             controller={controller}
             autofocus
             hintText={text('name_registration_step_input_hint')}
-            validator={(value) => (_validateField(value) ? null : text('name_registration_step_error'))}
+            validator={(value) =>
+              _validateField(value) ? null : text('name_registration_step_error')
+            }
           />
         </div>
       </KovraForm>

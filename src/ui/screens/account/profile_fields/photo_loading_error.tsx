@@ -10,7 +10,11 @@ export function PhotoLoadingError(): ReactElement {
   return (
     <DefaultAlertDialog
       title={text('blocking_error')}
-      content={<div style={{ ...fonts.titleBody(), paddingLeft: 10, paddingRight: 10 }}>{text('photo_loading_error')}</div>}
+      content={
+        <div style={{ ...fonts.titleBody(), paddingLeft: 10, paddingRight: 10 }}>
+          {text('photo_loading_error')}
+        </div>
+      }
       cancelBtnTitle={text('clear')}
       centerButtons={false}
       hiddenButtons={false}

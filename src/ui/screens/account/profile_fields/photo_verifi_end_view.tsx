@@ -6,7 +6,11 @@ import { useAppFonts } from '@/ui/theme/theme_context';
 import { BorderListItem } from '@/ui/widgets/kit/border_list_item';
 import { KovraButton } from '@/ui/widgets/kit/kovra_button';
 import { KovraImage } from '@/ui/widgets/kit/kovra_image';
-import { ImageSource, showPhotoPopup, usePhotoFlowContext } from '../profile/photo_process/add_photo_popup';
+import {
+  ImageSource,
+  showPhotoPopup,
+  usePhotoFlowContext,
+} from '../profile/photo_process/add_photo_popup';
 import { FieldPage, Gap } from './field_page';
 import { SampleSelfie, Spinner } from './photo_verification_view';
 
@@ -17,7 +21,12 @@ export interface PhotoVerifiEndViewProps {
   loading: boolean;
 }
 
-export function PhotoVerifiEndView({ onSubmit, file, onRetake, loading }: PhotoVerifiEndViewProps): ReactElement {
+export function PhotoVerifiEndView({
+  onSubmit,
+  file,
+  onRetake,
+  loading,
+}: PhotoVerifiEndViewProps): ReactElement {
   const fonts = useAppFonts();
   const { text } = useTranslations();
   const photoFlow = usePhotoFlowContext();
@@ -29,28 +38,59 @@ export function PhotoVerifiEndView({ onSubmit, file, onRetake, loading }: PhotoV
     if (file) onSubmit();
   };
   return (
-    <FieldPage testId="photo-verifi-end-view" bottom={<KovraButton disabled={loading} title={text('btn_сontinue_title')} onPressed={_onSubmit} />}>
+    <FieldPage
+      testId="photo-verifi-end-view"
+      bottom={
+        <KovraButton disabled={loading} title={text('btn_сontinue_title')} onPressed={_onSubmit} />
+      }
+    >
       {loading ? (
         <Spinner />
       ) : (
-        <div style={{ paddingLeft: 35, paddingRight: 35, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <div
+          style={{
+            paddingLeft: 35,
+            paddingRight: 35,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
           <Gap height={10} />
-          <h1 style={{ ...fonts.titleCallout(), margin: 0 }}>{text('end_verification_registration_step_title')}</h1>
+          <h1 style={{ ...fonts.titleCallout(), margin: 0 }}>
+            {text('end_verification_registration_step_title')}
+          </h1>
           <Gap height={15} />
-          <div style={fonts.titleBody()}>{text('end_verification_registration_step_description')}</div>
+          <div style={fonts.titleBody()}>
+            {text('end_verification_registration_step_description')}
+          </div>
           <Gap height={40} />
           <div style={{ display: 'flex', width: '100%', gap: 15 }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <SampleSelfie />
             </div>
-            <div className="taken-selfie" style={{ flex: 1, minWidth: 0, background: '#000', borderRadius: 10, overflow: 'hidden' }}>
+            <div
+              className="taken-selfie"
+              style={{
+                flex: 1,
+                minWidth: 0,
+                background: '#000',
+                borderRadius: 10,
+                overflow: 'hidden',
+              }}
+            >
               {file && <KovraImage.imageFile file={file} />}
             </div>
           </div>
           <Gap height={30} />
           <div style={{ width: 130 }}>
             <BorderListItem
-              title={<span style={fonts.titleBtnSmall()}>{text('end_verification_registration_step_btn_title')}</span>}
+              title={
+                <span style={fonts.titleBtnSmall()}>
+                  {text('end_verification_registration_step_btn_title')}
+                </span>
+              }
               onTap={() => void retakeImage()}
               height={36}
               padding={0}

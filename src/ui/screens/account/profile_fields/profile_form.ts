@@ -52,7 +52,9 @@ export class _FormValue {
         name: this.name,
         about: this.about,
       }),
-      preferences: new Preferences(this.prefGender === undefined ? undefined : genderCode(this.prefGender)),
+      preferences: new Preferences(
+        this.prefGender === undefined ? undefined : genderCode(this.prefGender),
+      ),
       settings: new Settings({ hideHeight: this.hideHeight, hideWeight: this.hideWeight }),
     });
   }
@@ -67,7 +69,10 @@ export class ProfileForm extends ChangeNotifier {
   }
 
   /** Changes the record in place; typing into a field passes `notify: false` so nothing rebuilds meanwhile. */
-  setValue(update: (value: _FormValue) => void, { notify = true }: { notify?: boolean } = {}): void {
+  setValue(
+    update: (value: _FormValue) => void,
+    { notify = true }: { notify?: boolean } = {},
+  ): void {
     update(this.value);
     if (notify) this.notifyListeners();
   }

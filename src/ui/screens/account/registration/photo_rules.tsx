@@ -55,11 +55,21 @@ export function PhotoRules({ gender }: { gender: Gender }): ReactElement {
           </div>
         </div>
       ))}
-      <div style={{ background: colors.colorBlackCell.toCss(), borderRadius: 10, padding: 12, ...fonts.titleBody(), textAlign: 'center' }}>
+      <div
+        style={{
+          background: colors.colorBlackCell.toCss(),
+          borderRadius: 10,
+          padding: 12,
+          ...fonts.titleBody(),
+          textAlign: 'center',
+        }}
+      >
         {text('photo_registration_step_description_1')}
       </div>
       <div style={{ height: 24 }} />
-      <div style={{ ...tertiary, textAlign: 'center' }}>{text('photo_registration_step_description_2')}</div>
+      <div style={{ ...tertiary, textAlign: 'center' }}>
+        {text('photo_registration_step_description_2')}
+      </div>
       <div style={{ height: 10 }} />
       <div style={tertiary}>{text('photo_registration_step_description_3')}</div>
       <p style={{ margin: 0, textAlign: 'center' }}>

@@ -9,8 +9,21 @@ export function UserDescriptionRules(): ReactElement {
   const { text } = useTranslations();
   return (
     <DefaultAlertDialog
-      title={<span style={fonts.titleDefault()}>{text('popup_user_description_rules_main_title')}</span>}
-      content={<div style={{ ...fonts.titleFootnote(), paddingLeft: 10, paddingRight: 10, whiteSpace: 'pre-line' }}>{text('popup_user_description_rules')}</div>}
+      title={
+        <span style={fonts.titleDefault()}>{text('popup_user_description_rules_main_title')}</span>
+      }
+      content={
+        <div
+          style={{
+            ...fonts.titleFootnote(),
+            paddingLeft: 10,
+            paddingRight: 10,
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {text('popup_user_description_rules')}
+        </div>
+      }
       cancelBtnTitle={text('clear')}
       centerButtons={false}
       hiddenButtons={false}

@@ -25,7 +25,14 @@ const TICK_ICON = 59443;
 
 function ErrorDeleteAccount(): ReactElement {
   const { text } = useTranslations();
-  return <DefaultAlertDialog title={text('login_error_2')} cancelBtnTitle={text('clear')} centerButtons={false} hiddenButtons={false} />;
+  return (
+    <DefaultAlertDialog
+      title={text('login_error_2')}
+      cancelBtnTitle={text('clear')}
+      centerButtons={false}
+      hiddenButtons={false}
+    />
+  );
 }
 
 function SuccessDeleteAccount(): ReactElement {
@@ -34,7 +41,15 @@ function SuccessDeleteAccount(): ReactElement {
   return (
     <DefaultAlertDialog
       content={
-        <div className="account-deleted" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'center' }}>
+        <div
+          className="account-deleted"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            textAlign: 'center',
+          }}
+        >
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <KovraIcon codePoint={TICK_ICON} size={60} />
           </div>
@@ -62,7 +77,11 @@ function _showSuccessDeleteAccount(): void {
  * member is signed out as by logout, the start screen the only page, and the confirmation shows
  * there.
  */
-async function _deleteAccount(accounts: AccountViewModel, auth: AuthViewModel, reason: string): Promise<boolean> {
+async function _deleteAccount(
+  accounts: AccountViewModel,
+  auth: AuthViewModel,
+  reason: string,
+): Promise<boolean> {
   let deleted = false;
   try {
     deleted = await accounts.deleteAccount(reason);
@@ -82,12 +101,22 @@ async function _deleteAccount(accounts: AccountViewModel, auth: AuthViewModel, r
 }
 
 /** The button row follows the reason as it is typed: on as soon as it holds any character. */
-function DeleteButton({ reason, onPressed }: { reason: TextController; onPressed: () => void }): ReactElement {
+function DeleteButton({
+  reason,
+  onPressed,
+}: {
+  reason: TextController;
+  onPressed: () => void;
+}): ReactElement {
   useNotifier(reason);
   const { text } = useTranslations();
   return (
     <div style={{ padding: 16 }}>
-      <KovraButton title={text('delete_account')} disabled={reason.text.length === 0} onPressed={onPressed} />
+      <KovraButton
+        title={text('delete_account')}
+        disabled={reason.text.length === 0}
+        onPressed={onPressed}
+      />
     </div>
   );
 }
@@ -114,9 +143,20 @@ export function SettignsDeleteAccountScreen(): ReactElement {
       <IonContent className="settings-delete-account-page" scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div style={{ flex: 1, overflowY: 'auto', padding: '16px 16px 0' }}>
-            <Textarea hintText={text('reason_removal')} controller={reason} minLines={4} maxLines={6} autofocus />
+            <Textarea
+              hintText={text('reason_removal')}
+              controller={reason}
+              minLines={4}
+              maxLines={6}
+              autofocus
+            />
             <div style={{ height: 16 }} />
-            <LabeledCheckbox label={text('account_account_delete_subtitle')} padding={EdgeInsets.zero} value={checked} onChanged={setChecked} />
+            <LabeledCheckbox
+              label={text('account_account_delete_subtitle')}
+              padding={EdgeInsets.zero}
+              value={checked}
+              onChanged={setChecked}
+            />
           </div>
           <DeleteButton reason={reason} onPressed={onDelete} />
         </div>

@@ -11,7 +11,14 @@ export interface BannerThemeProps {
 }
 
 /** The frame of a banner of the own profile: a padded, decorated box with its content in a column. */
-export function BannerTheme({ content, decoration, onTap, mainAxisAlignment, columnCrossAxisAlignment, height }: BannerThemeProps): ReactElement {
+export function BannerTheme({
+  content,
+  decoration,
+  onTap,
+  mainAxisAlignment,
+  columnCrossAxisAlignment,
+  height,
+}: BannerThemeProps): ReactElement {
   return (
     <div className="banner-theme" onClick={onTap}>
       <div
@@ -25,7 +32,14 @@ export function BannerTheme({ content, decoration, onTap, mainAxisAlignment, col
           ...decoration,
         }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: columnCrossAxisAlignment }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: columnCrossAxisAlignment,
+          }}
+        >
           <div style={{ height: 6, flex: 'none' }} />
           {content}
         </div>

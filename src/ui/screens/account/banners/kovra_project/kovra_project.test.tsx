@@ -14,7 +14,10 @@ function project(reply: ApiResponse<unknown>, stored = false) {
     setStatus: vi.fn(async () => undefined),
     getSavedXjStatus: vi.fn(async () => stored),
   };
-  return { controller: new KovraProjectController(repository as unknown as KovraProjectRepository), repository };
+  return {
+    controller: new KovraProjectController(repository as unknown as KovraProjectRepository),
+    repository,
+  };
 }
 
 async function mountBanner(controller: KovraProjectController) {
@@ -47,7 +50,9 @@ describe('KovraProjectBanner', () => {
     await waitFor(() => expect(button()).toBeDisabled());
     expect(button()).toHaveTextContent(t('profile_female_poject_btn_2'));
     expect(button().querySelector('[data-code-point="59440"]')).not.toBeNull();
-    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual([t('profile_female_poject_btn_2')]);
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual([
+      t('profile_female_poject_btn_2'),
+    ]);
     expect(repository.setStatus).toHaveBeenCalledWith(true);
   });
 

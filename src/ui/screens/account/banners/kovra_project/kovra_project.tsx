@@ -55,7 +55,10 @@ export function KovraProjectBanner(): ReactElement {
       mainAxisAlignment="space-between"
       columnCrossAxisAlignment="flex-start"
       content={
-        <div className="kovra-project-banner" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          className="kovra-project-banner"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        >
           <span style={fonts.titleBody(white)}>{text('profile_female_poject_title')}</span>
           <div style={{ height: 5 }} />
           <div style={{ height: 28, display: 'flex' }} className="kovra-project-button">
@@ -64,7 +67,9 @@ export function KovraProjectBanner(): ReactElement {
               title={text(applied ? 'profile_female_poject_btn_2' : 'profile_female_poject_btn_1')}
               color={colors.colorPrimary}
               textStyle={fonts.titleBtnXSmall(white)}
-              icon={applied ? <KovraIcon codePoint={APPLIED_ICON} size={22} color={white} /> : undefined}
+              icon={
+                applied ? <KovraIcon codePoint={APPLIED_ICON} size={22} color={white} /> : undefined
+              }
               disabled={applied}
             />
           </div>

@@ -16,7 +16,12 @@ export const PhotoModeration = { waiting: 0, accepted: 1, rejected: 2 } as const
 
 export const WAITING_ICON = 59404;
 
-const _column = { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' } as const;
+const _column = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+} as const;
 
 function ModerationPanel({ moderated }: { moderated: number | undefined }): ReactElement {
   const colors = useAppColors();
@@ -24,17 +29,36 @@ function ModerationPanel({ moderated }: { moderated: number | undefined }): Reac
   const assets = useProvided(AssetProvider);
   const { text } = useTranslations();
   // The panel only shows: swipes and taps reach the photo page below it.
-  const panel = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', pointerEvents: 'none' } as const;
+  const panel = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  } as const;
   if (moderated === PhotoModeration.waiting) {
     return (
-      <div className="photo-moderation-overlay" data-state="waiting" style={{ ...panel, background: colors.colorTranslucentSecondary.toCss(), padding: '0 30px' }}>
+      <div
+        className="photo-moderation-overlay"
+        data-state="waiting"
+        style={{
+          ...panel,
+          background: colors.colorTranslucentSecondary.toCss(),
+          padding: '0 30px',
+        }}
+      >
         <div style={_column}>
           <KovraIcon codePoint={WAITING_ICON} size={48} color={white} />
           <div style={{ height: 8 }} />
           <span style={fonts.titleXLarge(white)}>{text('overlay_gallery_moderation_title')}</span>
           <div style={{ height: 8 }} />
-          <span style={fonts.titleBody(white)}>{text('overlay_gallery_moderation_description')}</span>
-          <span style={fonts.titleBody(white)}>{text('overlay_gallery_moderation_description_2')}</span>
+          <span style={fonts.titleBody(white)}>
+            {text('overlay_gallery_moderation_description')}
+          </span>
+          <span style={fonts.titleBody(white)}>
+            {text('overlay_gallery_moderation_description_2')}
+          </span>
         </div>
       </div>
     );
@@ -42,7 +66,15 @@ function ModerationPanel({ moderated }: { moderated: number | undefined }): Reac
   if (moderated === PhotoModeration.rejected) {
     const reject = assets.imgAsset?.iconsSectionModerationReject;
     return (
-      <div className="photo-moderation-overlay" data-state="rejected" style={{ ...panel, background: colors.colorTranslucentSecondary.toCss(), padding: '0 16px' }}>
+      <div
+        className="photo-moderation-overlay"
+        data-state="rejected"
+        style={{
+          ...panel,
+          background: colors.colorTranslucentSecondary.toCss(),
+          padding: '0 16px',
+        }}
+      >
         <div style={_column}>
           {reject && (
             <div style={{ width: 100 }}>
@@ -50,9 +82,13 @@ function ModerationPanel({ moderated }: { moderated: number | undefined }): Reac
             </div>
           )}
           <div style={{ height: 8 }} />
-          <span style={fonts.titleXLarge(white)}>{text('view_gallery_photo_not_approve_title')}</span>
+          <span style={fonts.titleXLarge(white)}>
+            {text('view_gallery_photo_not_approve_title')}
+          </span>
           <div style={{ height: 8 }} />
-          <span style={fonts.titleBody(white)}>{text('view_gallery_photo_not_approve_description')}</span>
+          <span style={fonts.titleBody(white)}>
+            {text('view_gallery_photo_not_approve_description')}
+          </span>
         </div>
       </div>
     );
@@ -61,7 +97,13 @@ function ModerationPanel({ moderated }: { moderated: number | undefined }): Reac
 }
 
 /** The photo page with the panel of its moderation state stretched over it. */
-export function PhotoModerationOverlay({ child, moderated }: { child: ReactNode; moderated: number | undefined }): ReactElement {
+export function PhotoModerationOverlay({
+  child,
+  moderated,
+}: {
+  child: ReactNode;
+  moderated: number | undefined;
+}): ReactElement {
   return (
     <div className="photo-moderation" style={{ position: 'absolute', inset: 0 }}>
       {child}
@@ -72,5 +114,7 @@ export function PhotoModerationOverlay({ child, moderated }: { child: ReactNode;
 
 /** A page of the profile view's carousel: the photo with the panel of its moderation state. */
 export function buildProfileGalleryItem(photo: PhotosModel): ReactNode {
-  return <PhotoModerationOverlay child={<GalleryItem photo={photo} />} moderated={photo.moderated} />;
+  return (
+    <PhotoModerationOverlay child={<GalleryItem photo={photo} />} moderated={photo.moderated} />
+  );
 }

@@ -2,13 +2,25 @@ import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@/core/user/user_model';
 import { showProfileGallery } from '@/ui/screens/user_profile/gallery';
-import { activePage, FakeAccounts, mountScreen, openDialog, ownAccount, ownPhoto, ownProfileObjects, t } from '../profile_test_kit';
+import {
+  activePage,
+  FakeAccounts,
+  mountScreen,
+  openDialog,
+  ownAccount,
+  ownPhoto,
+  ownProfileObjects,
+  t,
+} from '../profile_test_kit';
 import { _getGridHeight, UserGridGallery } from './user_grid_gallery';
 
 vi.mock('../../../user_profile/gallery', () => ({ showProfileGallery: vi.fn() }));
 
 async function mountGrid(profile: UserModel) {
-  const world = await mountScreen(<UserGridGallery profile={profile} />, ownProfileObjects(new FakeAccounts(ownAccount())));
+  const world = await mountScreen(
+    <UserGridGallery profile={profile} />,
+    ownProfileObjects(new FakeAccounts(ownAccount())),
+  );
   const grid = activePage(world).querySelector<HTMLElement>('.user-grid-gallery')!;
   return { world, grid, tiles: [...grid.querySelectorAll<HTMLElement>('.grid-gallery-item')] };
 }
@@ -35,9 +47,18 @@ describe('UserGridGallery', () => {
     const photos = [ownPhoto('a', 1), ownPhoto('b'), ownPhoto('c', 0), ownPhoto('d', 2)];
     const { tiles } = await mountGrid(new UserModel({ photos, avatar: photos[2] }));
     const state = (tile: HTMLElement) =>
-      tile.querySelector('.grid-gallery-waiting') ? 'waiting' : tile.querySelector('.grid-gallery-rejected') ? 'rejected' : 'none';
+      tile.querySelector('.grid-gallery-waiting')
+        ? 'waiting'
+        : tile.querySelector('.grid-gallery-rejected')
+          ? 'rejected'
+          : 'none';
     expect(tiles.map(state)).toEqual(['none', 'none', 'waiting', 'rejected']);
-    expect(tiles.map((tile) => tile.querySelector('.grid-gallery-main') !== null)).toEqual([false, false, true, false]);
+    expect(tiles.map((tile) => tile.querySelector('.grid-gallery-main') !== null)).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
   });
 
   it('opens the gallery at a tapped tile, while the delete badge asks to delete without opening it', async () => {

@@ -12,7 +12,11 @@ import { white } from '@/ui/theme/colors/color';
 import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
 import { useAppColors } from '@/ui/theme/theme_context';
 import { KovraImage } from '@/ui/widgets/kit/kovra_image';
-import { type PhotoFlowContext, showAddPhotoToProfile, usePhotoFlowContext } from '../photo_process/add_photo_popup';
+import {
+  type PhotoFlowContext,
+  showAddPhotoToProfile,
+  usePhotoFlowContext,
+} from '../photo_process/add_photo_popup';
 import { showRemoveProfilePhoto } from '../photo_process/remove_photo_dialog';
 import { useScreenWidth } from '../screen_width';
 import { PhotoModeration, WAITING_ICON } from './photo_moderation_overlay';
@@ -47,7 +51,13 @@ const _badge = {
 } as const;
 
 /** The tile of the photo at `index` of the profile's photos. */
-export function GridGalleryItem({ profile, index }: { profile: UserModel; index: number }): ReactElement {
+export function GridGalleryItem({
+  profile,
+  index,
+}: {
+  profile: UserModel;
+  index: number;
+}): ReactElement {
   const colors = useAppColors();
   const photoService = useProvided(PhotoService);
   const assets = useProvided(AssetProvider);
@@ -72,7 +82,15 @@ export function GridGalleryItem({ profile, index }: { profile: UserModel; index:
       onClick={() => showProfileGallery(index)}
       style={{ position: 'relative', aspectRatio: '1 / 1', cursor: 'pointer' }}
     >
-      <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'hidden', background: '#000' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 10,
+          overflow: 'hidden',
+          background: '#000',
+        }}
+      >
         {url && <KovraImage url={url} fit="scaleDown" />}
       </div>
       {photo.moderated === PhotoModeration.waiting && (
@@ -99,13 +117,24 @@ export function GridGalleryItem({ profile, index }: { profile: UserModel; index:
             event.stopPropagation();
             _Logic.deletePhoto({ accountViewModel }, photo.id!);
           }}
-          style={{ ..._badge, right: 6, bottom: 6, background: colors.colorTranslucentPrimary.toCss(), border: 'none', padding: 0, cursor: 'pointer' }}
+          style={{
+            ..._badge,
+            right: 6,
+            bottom: 6,
+            background: colors.colorTranslucentPrimary.toCss(),
+            border: 'none',
+            padding: 0,
+            cursor: 'pointer',
+          }}
         >
           <KovraIcon codePoint={DELETE_BADGE_ICON} size={12} color={white} />
         </button>
       )}
       {isMain && (
-        <div className="grid-gallery-main" style={{ ..._badge, left: 6, top: 6, background: colors.colorTranslucentPrimary.toCss() }}>
+        <div
+          className="grid-gallery-main"
+          style={{ ..._badge, left: 6, top: 6, background: colors.colorTranslucentPrimary.toCss() }}
+        >
           <KovraIcon codePoint={MAIN_PHOTO_ICON} size={16} color={white} />
         </div>
       )}
@@ -145,7 +174,10 @@ export function UserGridGallery({ profile }: { profile: UserModel }): ReactEleme
   const width = useScreenWidth();
   const photos = profile.photos ?? [];
   return (
-    <div className="user-grid-gallery" style={{ height: _getGridHeight(width, photos.length), overflow: 'hidden' }}>
+    <div
+      className="user-grid-gallery"
+      style={{ height: _getGridHeight(width, photos.length), overflow: 'hidden' }}
+    >
       <div
         style={{
           display: 'grid',

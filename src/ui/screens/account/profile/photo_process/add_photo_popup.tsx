@@ -52,18 +52,38 @@ const _entryStyle = {
 } as const;
 
 /** The chooser's content: a camera and a gallery entry, or one of them. */
-export function ImageSourcePopup({ onPick, src }: { onPick: (source: PickerSource) => void; src: ImageSource }) {
+export function ImageSourcePopup({
+  onPick,
+  src,
+}: {
+  onPick: (source: PickerSource) => void;
+  src: ImageSource;
+}) {
   const { text } = useTranslations();
   const entry = (source: PickerSource, icon: string, label: string) => (
-    <button type="button" className={`kv-image-source-${source}`} style={_entryStyle} onClick={() => onPick(source)}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 32, width: 32, height: 32, color: '#fff' }} />
+    <button
+      type="button"
+      className={`kv-image-source-${source}`}
+      style={_entryStyle}
+      onClick={() => onPick(source)}
+    >
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: 32, width: 32, height: 32, color: '#fff' }}
+      />
       <span>{label}</span>
     </button>
   );
   return (
-    <div className="kv-image-source-popup" style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="kv-image-source-popup"
+      style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {src !== ImageSource.gallery && entry(PickerSource.camera, camera, text('camera'))}
-      {src === ImageSource.all && <span className="kv-image-source-gap" style={{ width: 70, flex: 'none' }} />}
+      {src === ImageSource.all && (
+        <span className="kv-image-source-gap" style={{ width: 70, flex: 'none' }} />
+      )}
       {src !== ImageSource.camera && entry(PickerSource.gallery, images, text('gallery'))}
     </div>
   );
@@ -75,7 +95,9 @@ let _openChooser: (() => void) | null = null;
  * Shows the chooser as a snack bar and completes with the chosen source, or none when the snack
  * bar goes without a choice (it timed out or another took its place).
  */
-function _showPopup({ src = ImageSource.all }: { src?: ImageSource } = {}): Promise<PickerSource | null> {
+function _showPopup({
+  src = ImageSource.all,
+}: { src?: ImageSource } = {}): Promise<PickerSource | null> {
   hideSnackBar();
   _openChooser?.();
   return new Promise((resolve) => {
@@ -94,7 +116,8 @@ function _showPopup({ src = ImageSource.all }: { src?: ImageSource } = {}): Prom
       color: '#fff',
       fontFamily: 'Roboto, sans-serif',
       fontSize: '14px',
-      boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+      boxShadow:
+        '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
     } satisfies Partial<CSSStyleDeclaration>);
     document.body.appendChild(host);
     const root = createRoot(host);
@@ -142,7 +165,10 @@ function _failed(error: unknown): null {
   return null;
 }
 
-async function _pick(context: Pick<PhotoFlowContext, 'imagePicker'>, source: PickerSource): Promise<FileModel | null> {
+async function _pick(
+  context: Pick<PhotoFlowContext, 'imagePicker'>,
+  source: PickerSource,
+): Promise<FileModel | null> {
   try {
     return await context.imagePicker.pickImage({ source });
   } catch (error) {
@@ -150,7 +176,10 @@ async function _pick(context: Pick<PhotoFlowContext, 'imagePicker'>, source: Pic
   }
 }
 
-async function _crope(context: Pick<PhotoFlowContext, 'imageEditor'>, file: FileModel): Promise<FileModel | null> {
+async function _crope(
+  context: Pick<PhotoFlowContext, 'imageEditor'>,
+  file: FileModel,
+): Promise<FileModel | null> {
   try {
     return await context.imageEditor.cropImage(file);
   } catch (error) {
@@ -213,6 +242,8 @@ export async function showAddPhotoToProfile(
   }
   void context.accountViewModel
     .attachPhoto(upload.data, { asAvatar })
-    .catch((error: unknown) => log.d('[PHOTO] photo not attached: ', error instanceof Error ? error.message : String(error)));
+    .catch((error: unknown) =>
+      log.d('[PHOTO] photo not attached: ', error instanceof Error ? error.message : String(error)),
+    );
   return true;
 }

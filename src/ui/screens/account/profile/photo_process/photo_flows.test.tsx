@@ -4,10 +4,7 @@ import type { AccountViewModel } from '@/core/account/account_view_model';
 import { ApiResponse } from '@/core/models/api_response';
 import { FileModel } from '@/core/models/file_model';
 import { UploadData } from '@/core/photo/upload_data';
-import {
-  ImageSource as PickerSource,
-  type ImagePicker,
-} from '@/services/image_picker';
+import { ImageSource as PickerSource, type ImagePicker } from '@/services/image_picker';
 import type { ImageEditor } from '@/ui/widgets/image_editor';
 import { hideSnackBar, snackBarDuration } from '@/ui/widgets/kit/snack_bar';
 import { flush, mountScreen, openDialog, t } from '../profile_test_kit';
