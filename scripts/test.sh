@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what the tests need and runs every test: type check, lint, unit and component tests,
+# Installs what the tests need and runs every test: formatting, type check, lint, unit and component tests,
 # and the browser tests against the production bundle built for the local service, in Debian's
 # chromium.
 set -euo pipefail
@@ -16,6 +16,7 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   fi
 fi
 
+npm run --silent format:check
 npm run --silent typecheck
 npm run --silent lint
 npm run --silent build:local >/dev/null
