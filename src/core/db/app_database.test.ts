@@ -117,7 +117,9 @@ describe('AppDatabase', () => {
         throw new Error('no permission');
       }
     }
-    const app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(new Unreadable()) });
+    const files = new Unreadable();
+    files.files.set(AppDatabase.fileName, `${'{"version":13,"linestore":1}'}\n`);
+    const app = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
     const results = await Promise.allSettled([app.database, app.database, app.drop()]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
   });

@@ -120,6 +120,41 @@ function webText(path: string): string {
 }
 
 describe('the app file layer', () => {
+  it.each([
+    {
+      name: 'on the web',
+      native: false,
+      // The file and its appends, the temporary file and its appends, then the version line.
+      open: ['stat', 'readdir', 'stat', 'readdir', 'writeFile'],
+      put: ['writeFile'],
+    },
+    {
+      name: 'on the device',
+      native: true,
+      open: ['stat', 'stat', 'writeFile'],
+      put: ['stat', 'appendFile'],
+    },
+  ])(
+    '$name a first start looks for the files and writes the version line as the stored file',
+    async ({ native, open: openCalls, put }) => {
+      const db = await open(native);
+      expect(plugin.calls).toEqual(openCalls);
+      expect([...plugin.files.keys()]).toEqual(['kovra.db']);
+      expect(plugin.files.get('kovra.db')!.toString()).toBe(`${META}\n`);
+
+      plugin.calls.length = 0;
+      await StoreRef.main().record('a').put(db, 1);
+      expect(plugin.calls).toEqual(put);
+      const text = `${META}\n{"key":"a","value":1}\n`;
+      expect(native ? plugin.files.get('kovra.db')!.toString() : webText('kovra.db')).toBe(text);
+      expect(
+        await StoreRef.main()
+          .record('a')
+          .get(await open(native)),
+      ).toBe(1);
+    },
+  );
+
   it('on the web a commit moves its own lines only, not the stored file', async () => {
     const lines = Array.from({ length: 1000 }, (_, i) => `{"key":"a${i}","value":1}\n`);
     const stored = `${META}\n${lines.join('')}`;

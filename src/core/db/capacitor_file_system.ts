@@ -24,6 +24,11 @@ function appendsOf(path: string): string {
   return `${path}.appended`;
 }
 
+/** The number of the last of a file's appends, listed oldest first; 0 for none. */
+function lastNumberOf(names: readonly string[]): number {
+  return names.length === 0 ? 0 : Number(names[names.length - 1]);
+}
+
 /** Bytes one to a character (what `atob` gives and `btoa` takes). */
 function binaryOf(bytes: Uint8Array): string {
   let out = '';
@@ -44,8 +49,10 @@ const byteLines: ByteLines = {
 
 export class CapacitorFileSystem implements DbFileSystem {
   readonly byteLines: ByteLines | undefined;
-  // On the web: the number of the next append of each file, once its appends were listed.
-  private readonly _nextAppend = new Map<string, Promise<number>>();
+  // On the web: the number of the last append of each file, once its appends were listed (0 for
+  // none), and counted on by each append since: a file's appends are listed once, not again at
+  // its first append or its rewrite.
+  private readonly _lastAppend = new Map<string, Promise<number>>();
 
   constructor(
     private readonly _directory: Directory = Directory.Data,
@@ -119,22 +126,40 @@ export class CapacitorFileSystem implements DbFileSystem {
 
   /** On the web: the names of the file's appends, oldest first. */
   private async _appends(path: string): Promise<string[]> {
+    let names: string[];
     try {
       const { files } = await Filesystem.readdir({
         path: appendsOf(path),
         directory: this._directory,
       });
-      return files
+      names = files
         .map((f) => f.name)
         .filter((name) => /^\d+$/.test(name))
         .sort();
     } catch {
-      return [];
+      names = [];
     }
+    this._knowLastAppend(path, lastNumberOf(names));
+    return names;
+  }
+
+  /**
+   * Notes the number of a file's last append, unless an append or a listing noted one first: an
+   * append counts on from that one, and a number from a listing that ran beside a drop is at
+   * worst too high, which only leaves numbers out.
+   */
+  private _knowLastAppend(path: string, last: number): void {
+    if (!this._lastAppend.has(path)) this._lastAppend.set(path, Promise.resolve(last));
   }
 
   private async _dropAppends(path: string): Promise<void> {
-    this._nextAppend.delete(path);
+    const last = this._lastAppend.get(path);
+    this._lastAppend.delete(path);
+    // Known to have none (listed, and nothing appended since): nothing to ask the store.
+    if (last !== undefined && (await last) === 0) {
+      this._knowLastAppend(path, 0);
+      return;
+    }
     try {
       await Filesystem.rmdir({
         path: appendsOf(path),
@@ -142,8 +167,10 @@ export class CapacitorFileSystem implements DbFileSystem {
         recursive: true,
       });
     } catch {
-      // None to drop.
+      // None to drop; or some left, which the next append lists before it counts on.
+      return;
     }
+    this._knowLastAppend(path, 0);
   }
 
   /** The file's bytes, a ranged read at a time, one character a byte. */
@@ -219,13 +246,9 @@ export class CapacitorFileSystem implements DbFileSystem {
 
   /** On the web: the number of the file's next append, taken at once so that none is given twice. */
   private _takeAppendNumber(path: string): Promise<number> {
-    const last =
-      this._nextAppend.get(path) ??
-      this._appends(path).then((names) =>
-        names.length === 0 ? 0 : Number(names[names.length - 1]),
-      );
+    const last = this._lastAppend.get(path) ?? this._appends(path).then(lastNumberOf);
     const next = last.then((n) => n + 1);
-    this._nextAppend.set(path, next);
+    this._lastAppend.set(path, next);
     return next;
   }
 

@@ -133,6 +133,68 @@ describe('loading a file', () => {
     expect(await exists(tempPath())).toBe(false);
   });
 
+  it('opens a first time with a look for the file and its temporary one, then writes the version line alone', async () => {
+    class CountingFileSystem extends MemoryFileSystem {
+      readonly calls: string[] = [];
+      override exists(path: string) {
+        this.calls.push(`exists ${path}`);
+        return super.exists(path);
+      }
+      override readLines(path: string) {
+        this.calls.push(`readLines ${path}`);
+        return super.readLines(path);
+      }
+      override write(path: string, texts: string | readonly string[]) {
+        this.calls.push(`write ${path}`);
+        return super.write(path, texts);
+      }
+      override append(path: string, text: string) {
+        this.calls.push(`append ${path}`);
+        return super.append(path, text);
+      }
+      override delete(path: string) {
+        this.calls.push(`delete ${path}`);
+        return super.delete(path);
+      }
+      override rename(from: string, to: string) {
+        this.calls.push(`rename ${from}`);
+        return super.rename(from, to);
+      }
+    }
+    const fs = new CountingFileSystem();
+    const seen: number[][] = [];
+    const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', {
+      version: 13,
+      onVersionChanged: async (d, from, to) => {
+        seen.push([from, to]);
+        await main.drop(d);
+      },
+    });
+    expect(seen).toEqual([[0, 13]]);
+    expect(fs.calls).toEqual(['exists kovra.db', 'exists ~kovra.db', 'write kovra.db']);
+    expect(fs.files.get('kovra.db')).toBe(lines(META));
+    await main.record('a').put(db, 1);
+    expect(fs.calls.slice(3)).toEqual(['append kovra.db']);
+    expect(fs.files.get('kovra.db')).toBe(lines(META, '{"key":"a","value":1}'));
+  });
+
+  it('opens a first time again after the version line was cut off at any byte', async () => {
+    for (let cut = 0; cut < META.length + 1; cut++) {
+      const fs = new CuttingFileSystem();
+      fs.cutAfter(cut);
+      await expect(
+        new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 }),
+      ).rejects.toThrow('cut off');
+      fs.heal();
+      const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+      expect(db.version).toBe(13);
+      await main.record('a').put(db, 1);
+      const again = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+      expect(await main.record('a').get(again)).toBe(1);
+      expect(fs.files.get('kovra.db')).toBe(lines(META, '{"key":"a","value":1}'));
+    }
+  });
+
   it('takes a leftover temporary file as the database when the file is missing', async () => {
     await writeFile(tempPath(), lines(META, '{"key":"a","value":1}'));
     const db = await open();

@@ -231,6 +231,11 @@ export class Database {
    * "\n"): the next append starts a new line first, or it would glue its first line to that one.
    */
   private _unterminated = false;
+  /**
+   * Set while the file is not there (a first start, or a file without any meta line, deleted):
+   * the next commit writes the file with its lines instead of appending them.
+   */
+  private _missing = false;
 
   private readonly _byteLines: ByteLines | undefined;
   /** The store the last loaded line went to, by its name as lines spell it (only while loading). */
@@ -315,13 +320,18 @@ export class Database {
    */
   async _load(): Promise<void> {
     const fs = this._fs;
+    this._ensure(MAIN_STORE);
     if (!(await fs.exists(this.path))) {
       const temp = tempPathOf(this.path);
       // A compaction that stopped after deleting the old file leaves the new one as the temp.
-      if (await fs.exists(temp)) await fs.rename(temp, this.path);
-      else await fs.write(this.path, '');
+      if (!(await fs.exists(temp))) {
+        // A first start: there is nothing to read, and the open's version line makes the file.
+        // Writing it empty and reading it back first would only hold the start up.
+        this._missing = true;
+        return;
+      }
+      await fs.rename(temp, this.path);
     }
-    this._ensure(MAIN_STORE);
     let sawMeta = false;
     let empty = true;
     let damaged = 0;
@@ -357,6 +367,7 @@ export class Database {
       log.d('[DB] damaged lines skipped: ', damaged, ', the first on line ', firstDamaged);
     if (!sawMeta) {
       if (!empty) await fs.delete(this.path);
+      this._missing = !empty;
       this._data.clear();
       this._ensure(MAIN_STORE);
       this._version = 0;
@@ -550,7 +561,9 @@ export class Database {
       return;
     }
     try {
-      await this._fs.append(this.path, this._unterminated ? `\n${out}` : out);
+      if (this._missing) await this._fs.write(this.path, out);
+      else await this._fs.append(this.path, this._unterminated ? `\n${out}` : out);
+      this._missing = false;
       this._unterminated = false;
     } catch (e) {
       // Part of the text may have reached the file; appending after it would glue the next
@@ -617,6 +630,7 @@ export class Database {
     this._obsoleteCount = 0;
     this._needsRewrite = false;
     this._unterminated = false;
+    this._missing = false;
   }
 }
 
