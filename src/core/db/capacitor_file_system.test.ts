@@ -11,6 +11,8 @@ const plugin = vi.hoisted(() => {
   const files = new Map<string, Buffer>();
   const calls: string[] = [];
   const moved = { bytes: 0 };
+  // Whole-file reads on their way at once, and the most seen.
+  const reads = { now: 0, most: 0 };
   const below = (path: string) => [...files.keys()].filter((p) => p.startsWith(`${path}/`));
   const missing = () =>
     Object.assign(new Error('File does not exist.'), { code: 'OS-PLUG-FILE-0008' });
@@ -20,6 +22,7 @@ const plugin = vi.hoisted(() => {
     files,
     calls,
     moved,
+    reads,
     Filesystem: {
       async stat({ path }: { path: string }) {
         calls.push('stat');
@@ -52,6 +55,10 @@ const plugin = vi.hoisted(() => {
         length?: number;
       }) {
         calls.push(offset > 0 || length > 0 ? 'readFile (range)' : 'readFile');
+        reads.most = Math.max(reads.most, ++reads.now);
+        // The store answers on a later turn, as IndexedDB does.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        reads.now--;
         const file = files.get(path);
         if (!file) throw missing();
         const bytes = file.subarray(offset, length > 0 ? offset + length : undefined);
@@ -111,6 +118,7 @@ beforeEach(() => {
   plugin.files.clear();
   plugin.calls.length = 0;
   plugin.moved.bytes = 0;
+  plugin.reads.most = 0;
 });
 
 /** The file's text as the web build's layer holds it: the stored text, then its appends in order. */
@@ -181,8 +189,11 @@ describe('the app file layer', () => {
       '',
     ]);
 
+    plugin.reads.most = 0;
     const reopened = await open(false);
     expect(await StoreRef.main().record('n39').get(reopened)).toBe(39);
+    // The 41 appends were read together, not one after another.
+    expect(plugin.reads.most).toBe(41);
     // Folded: the same text, stored as one.
     expect([...plugin.files.keys()]).toEqual(['kovra.db']);
     expect(plugin.files.get('kovra.db')!.toString()).toBe(expected);

@@ -85,16 +85,20 @@ export class CapacitorFileSystem implements DbFileSystem {
 
   /** On the web: the stored text and its appends, in order; many appends are folded into it. */
   private async _webText(path: string): Promise<string> {
-    const appends = await this._appends(path);
-    let text: string;
-    try {
-      text = await this._readText(path);
-    } catch (error) {
-      // Appends made after the stored text was deleted are the whole file.
-      if (appends.length === 0) throw error;
-      text = '';
-    }
-    for (const name of appends) text += await this._readText(`${appendsOf(path)}/${name}`);
+    // Each read is a request of its own to the store: they go out together, not one after another.
+    const [appends, stored] = await Promise.all([
+      this._appends(path),
+      this._readText(path).then(
+        (text) => ({ text }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    // Appends made after the stored text was deleted are the whole file.
+    if ('error' in stored && appends.length === 0) throw stored.error;
+    const texts = await Promise.all(
+      appends.map((name) => this._readText(`${appendsOf(path)}/${name}`)),
+    );
+    const text = ('text' in stored ? stored.text : '') + texts.join('');
     if (appends.length > FOLD_APPENDS_OVER) {
       // The stored text first, then the appends go: should the second step not happen, the
       // appends are read again after a text that holds them already, and a line read twice in
