@@ -423,6 +423,21 @@ describe('resume', () => {
     expect(h.events).toEqual(['handover', 'connected']);
   });
 
+  it('makes no channel for a request sent while the app is away: the request goes on the one its return makes', async () => {
+    let channels = 0;
+    const factory = function (url: string) {
+      channels++;
+      return new WebSocket(url);
+    } as unknown as WebSocketFactory;
+    const h = await open({ webSocketFactory: factory });
+    h.live.socket.close();
+    const reply = h.live.socket.send('getChats', {});
+    await h.live.socket.onAppResume();
+    expect((await reply).code).toBe(401);
+    expect(channels).toBe(2);
+    expect(service.frames.map((f) => f.method)).toEqual(['hello', 'hello', 'getChats']);
+  });
+
   // A resume without a ready connection neither hands over nor signals: the chat would send its
   // messages into no connection, and listeners would reload on nothing. The attempts that follow by
   // themselves do both once one succeeds.

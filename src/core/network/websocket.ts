@@ -421,8 +421,12 @@ export class Websocket {
     }, pause);
   }
 
-  /** A request is waiting and no channel is being made: make one now rather than after the pause. */
+  /**
+   * A request is waiting and no channel is being made: make one now rather than after the pause.
+   * Not while the app is away: the request waits for the channel its return makes.
+   */
   private _connectNow(): void {
+    if (!this._active) return;
     if (this._state === 'idle' || this._state === 'retrying') void this._reconnect();
   }
 
