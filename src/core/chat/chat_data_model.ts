@@ -252,7 +252,8 @@ export class ChatDataModel {
         continue;
       }
       const key = _keyOf(message);
-      if (!this._msgs.has(key) && !newKeys.includes(key)) newKeys.push(key);
+      // A key seen twice in one call is in `_msgs` after its first time.
+      if (!this._msgs.has(key)) newKeys.push(key);
       this._msgs.set(key, message);
     }
     let placed = _insertKeys(keys, newKeys);

@@ -230,14 +230,8 @@ export class CapacitorFileSystem implements DbFileSystem {
       );
       return;
     }
-    if (!(await this.exists(path))) {
-      await Filesystem.writeFile({
-        path,
-        data: text,
-        directory: this._directory,
-        encoding: Encoding.UTF8,
-        recursive: true,
-      });
+    if (!(await this._isFile(path))) {
+      await this._writeText(path, text);
       return;
     }
     await Filesystem.appendFile({
