@@ -165,8 +165,18 @@ describe('tab screen and search', () => {
             .sort((a, b) => a.top - b.top);
           return visible[0];
         });
-    await expect.poll(async () => (await topCard())?.id).toBeTruthy();
-    const before = await topCard();
+    // The cards of the screen come one a frame once the scrolling stops: the top card is taken
+    // when two reads in a row agree, not while the screen is still filling in.
+    let last: Awaited<ReturnType<typeof topCard>> | undefined;
+    await expect
+      .poll(async () => {
+        const now = await topCard();
+        const settled = !!now?.id && now.id === last?.id && now.top === last?.top;
+        last = now;
+        return settled;
+      })
+      .toBe(true);
+    const before = last!;
     await cardOf(page, before.id!).click();
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
     await active(page).locator('.kv-round-close button').first().click();
