@@ -211,9 +211,13 @@ describe('SelectMenu', () => {
     expect(container.querySelector('.bar')!.contains(items[1])).toBe(false);
     expect(items[1].closest('ion-popover')).not.toBeNull();
     fireEvent.click(screen.getByText('Block'));
-    await waitFor(() => expect(choiceAction).toHaveBeenCalledWith('block'));
+    // The choice is handed on in the popover's dismissal, and React takes the menu's rows out in
+    // the render that follows it: both are awaited, or a slow machine reads between the two.
+    await waitFor(() => {
+      expect(choiceAction).toHaveBeenCalledWith('block');
+      expect(screen.queryByRole('menu')).toBeNull();
+    });
     expect(choiceAction).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('menu')).toBeNull();
   });
 
   it('does nothing when dismissed by a tap beside it', async () => {
