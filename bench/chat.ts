@@ -145,7 +145,7 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -156,7 +156,10 @@ interface TraceEvent {
 }
 
 /** Records the renderer's trace of what `run` does: its tasks and what each spent its time on. */
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, TraceEvent[]]> {
+export async function traced<T>(
+  cdp: CDPSession,
+  run: () => Promise<T>,
+): Promise<[T, TraceEvent[]]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) =>
     events.push(...(value as unknown as TraceEvent[])),
@@ -179,7 +182,7 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Tr
  * of work directly inside them (script by its function and file, style, layout, paint, garbage
  * collection), most first over all of them, and the five longest on their own.
  */
-function longTaskReport(events: TraceEvent[]): string[] {
+export function longTaskReport(events: TraceEvent[]): string[] {
   // The page's main thread: of the renderers' main threads, the one that ran the most script.
   const mains = new Set(
     events
@@ -262,7 +265,7 @@ interface ProfileNode {
  * From a sampled profile: the stretches of samples without a pause of 10 ms that lasted over
  * 50 ms (the long tasks, near enough), and the functions whose own time they were, most first.
  */
-function longTaskFunctions(profile: {
+export function longTaskFunctions(profile: {
   nodes: ProfileNode[];
   samples?: number[];
   timeDeltas?: number[];
