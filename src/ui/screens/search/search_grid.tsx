@@ -52,7 +52,10 @@ interface Geometry {
 function geometryOf(width: number, top: number, viewport: number): Geometry | undefined {
   // Nothing laid out (a page hidden under another one): the last sizes hold.
   if (width <= 0 || viewport <= 0) return undefined;
-  const rowHeight = ((width - GAP * (COLUMNS - 1)) / COLUMNS) * CARD_ASPECT;
+  // In whole steps of the layout's own unit (1/64 px): a row then stands exactly where the room
+  // left for the rows above it ends, whichever rows are drawn, and no drawn card moves by a
+  // fraction of a pixel (and is painted again) when the rows above it change.
+  const rowHeight = Math.round(((width - GAP * (COLUMNS - 1)) / COLUMNS) * CARD_ASPECT * 64) / 64;
   return { top, rowHeight, pitch: rowHeight + GAP, viewport };
 }
 
