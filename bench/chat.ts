@@ -145,7 +145,7 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export interface TraceEvent {
+interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -156,10 +156,7 @@ export interface TraceEvent {
 }
 
 /** Records the renderer's trace of what `run` does: its tasks and what each spent its time on. */
-export async function traced<T>(
-  cdp: CDPSession,
-  run: () => Promise<T>,
-): Promise<[T, TraceEvent[]]> {
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, TraceEvent[]]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) =>
     events.push(...(value as unknown as TraceEvent[])),
@@ -182,7 +179,7 @@ export async function traced<T>(
  * of work directly inside them (script by its function and file, style, layout, paint, garbage
  * collection), most first over all of them, and the five longest on their own.
  */
-export function longTaskReport(events: TraceEvent[]): string[] {
+function longTaskReport(events: TraceEvent[]): string[] {
   // The page's main thread: of the renderers' main threads, the one that ran the most script.
   const mains = new Set(
     events
@@ -265,7 +262,7 @@ interface ProfileNode {
  * From a sampled profile: the stretches of samples without a pause of 10 ms that lasted over
  * 50 ms (the long tasks, near enough), and the functions whose own time they were, most first.
  */
-export function longTaskFunctions(profile: {
+function longTaskFunctions(profile: {
   nodes: ProfileNode[];
   samples?: number[];
   timeDeltas?: number[];
@@ -302,6 +299,25 @@ export function longTaskFunctions(profile: {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 20)
     .map(([name, us]) => `${(us / 1000).toFixed(0)} ms ${name}`);
+}
+
+/**
+ * Runs `run` traced and sampled, then prints what the long tasks of the page did in it (`what`
+ * says when that was) and the functions whose own time they were.
+ */
+export async function profiled<T>(
+  cdp: CDPSession,
+  what: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const [result, events] = await traced(cdp, run);
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(`${what}, ${longTaskReport(events).join('\n  ')}`);
+  console.log(`script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`);
+  return result;
 }
 
 /** Pages up to each checkpoint in turn, noting its figures there. */
@@ -468,16 +484,7 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
   const markup = await page.evaluate(markupInBrowser);
   let run: Run;
   if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const [paged, events] = await traced(cdp, () => pageThrough(page, cdp, ACTIVE_PAGE));
-    const { profile } = await cdp.send('Profiler.stop');
-    run = paged;
-    console.log(`while paging, ${longTaskReport(events).join('\n  ')}`);
-    console.log(
-      `script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`,
-    );
+    run = await profiled(cdp, 'while paging', () => pageThrough(page, cdp, ACTIVE_PAGE));
   } else {
     run = await pageThrough(page, cdp, ACTIVE_PAGE);
   }

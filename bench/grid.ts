@@ -18,7 +18,7 @@ import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { addGeneratedMembers, searchMembers } from '../server/features/search';
 import type { JsonMap, LocalService } from '../server/local_service';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
-import { longTaskFunctions, longTaskReport, traced } from './chat';
+import { profiled } from './chat';
 import { median, newPage, serve } from './startup';
 
 const TARGET = 1.5;
@@ -480,22 +480,11 @@ export default async function gridBench(): Promise<void> {
       onlineWithPhotos[0],
     );
     const markup = await captureMarkup(app, onlineWithPhotos.slice(0, PAGE_SIZE));
-    let appRun: Run;
-    if (PROFILE) {
-      const cdp = await app.context().newCDPSession(app);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      const [run, events] = await traced(cdp, () => scrollThrough(app, order));
-      const { profile } = await cdp.send('Profiler.stop');
-      appRun = run;
-      console.log(`while scrolling, ${longTaskReport(events).join('\n  ')}`);
-      console.log(
-        `script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`,
-      );
-    } else {
-      appRun = await scrollThrough(app, order);
-    }
+    const appRun = PROFILE
+      ? await profiled(await app.context().newCDPSession(app), 'while scrolling', () =>
+          scrollThrough(app, order),
+        )
+      : await scrollThrough(app, order);
     await app.context().close();
 
     // The plain cards: the same markup, the same requests, the same members.
