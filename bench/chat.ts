@@ -6,7 +6,7 @@
 // stayed where it was when a page came in above it. A production build for the local service, a
 // phone-sized page with the CPU slowed four times.
 import { format } from 'date-fns';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,8 @@ import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
 const MESSAGES = Number(process.env.CHAT_MESSAGES ?? 5000);
 /** With CHAT_PROFILE=1: an unminified build, and a trace of what the app's long tasks did while paging. */
 const PROFILE = process.env.CHAT_PROFILE === '1';
+/** With CHAT_PROFILE_DIR too: the trace and the sampled profile are written there, to look into. */
+const PROFILE_DIR = process.env.CHAT_PROFILE_DIR;
 const CHECKPOINTS = [100, 1000, 5000].filter((n) => n <= MESSAGES);
 /** Pages measured before each checkpoint: their median is the page time there. */
 const PAGES_AT_CHECKPOINT = 5;
@@ -471,6 +473,10 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
     const [paged, events] = await traced(cdp, () => pageThrough(page, cdp, ACTIVE_PAGE));
     const { profile } = await cdp.send('Profiler.stop');
     run = paged;
+    if (PROFILE_DIR) {
+      await writeFile(path.join(PROFILE_DIR, 'trace.json'), JSON.stringify(events));
+      await writeFile(path.join(PROFILE_DIR, 'paging.cpuprofile'), JSON.stringify(profile));
+    }
     console.log(`while paging, ${longTaskReport(events).join('\n  ')}`);
     console.log(
       `script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`,

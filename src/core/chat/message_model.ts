@@ -92,7 +92,23 @@ function _localText(ts: string | undefined): string | undefined {
   if (ts === undefined) return undefined;
   const date = parseISO(_ignoreSubMicro(ts));
   if (!isValid(date)) return undefined;
-  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return localStampText(date);
+}
+
+const _pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * The date as local "YYYY-MM-DD HH:MM:SS.mmm", as date-fns's format gives it, written out by hand:
+ * a page of messages reads ten of them, and the general formatter costs many times more.
+ */
+export function localStampText(date: Date): string {
+  const year = date.getFullYear();
+  if (year < 0 || year > 9999) return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return (
+    `${_pad(year, 4)}-${_pad(date.getMonth() + 1, 2)}-${_pad(date.getDate(), 2)} ` +
+    `${_pad(date.getHours(), 2)}:${_pad(date.getMinutes(), 2)}:${_pad(date.getSeconds(), 2)}.` +
+    _pad(date.getMilliseconds(), 3)
+  );
 }
 
 /** What a message's stamp reads as, for the stamp it was read from. */
