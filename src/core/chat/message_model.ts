@@ -87,10 +87,13 @@ function _ignoreSubMicro(ts: string): string {
   return ts.replace(/(\.\d{6})\d+/, '$1');
 }
 
-/** The stamp as local "YYYY-MM-DD HH:MM:SS.mmm"; none when it does not parse. */
-function _localText(ts: string | undefined): string | undefined {
-  if (ts === undefined) return undefined;
-  const date = parseISO(_ignoreSubMicro(ts));
+/**
+ * The stamp as local "YYYY-MM-DD HH:MM:SS.mmm"; none when it does not parse. `parsed` is the stamp
+ * parsed as it is, which serves unless digits past the microseconds had to go.
+ */
+function _localText(ts: string, parsed: Date): string | undefined {
+  const kept = _ignoreSubMicro(ts);
+  const date = kept === ts ? parsed : parseISO(kept);
   if (!isValid(date)) return undefined;
   return localStampText(date);
 }
@@ -127,7 +130,11 @@ function _stampOf(message: MessageModel): _Stamp {
   let stamp = _stamps.get(message);
   if (stamp === undefined || stamp.ts !== ts) {
     const date = ts === undefined ? undefined : parseISO(ts);
-    stamp = { ts, local: _localText(ts), date: date && isValid(date) ? date : undefined };
+    stamp = {
+      ts,
+      local: ts === undefined ? undefined : _localText(ts, date!),
+      date: date && isValid(date) ? date : undefined,
+    };
     _stamps.set(message, stamp);
   }
   return stamp;
