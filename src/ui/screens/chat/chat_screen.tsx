@@ -274,8 +274,8 @@ function MessageList({
   const oldestKey = order[0];
   const newestKey = order[order.length - 1];
   const count = order.length;
-  const length = useRef(count);
-  length.current = count;
+  const countRef = useRef(count);
+  countRef.current = count;
   const before = shown.current.oldest;
   const prepended = before !== undefined && oldestKey !== before && msgs.has(before);
   useLayoutEffect(() => {
