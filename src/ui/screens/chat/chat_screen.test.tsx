@@ -344,6 +344,19 @@ describe('chat screen', () => {
     await waitFor(() => expect(bubbles(world)).toHaveLength(15));
   });
 
+  it('a chat shorter than the screen still follows a new message after a scroll', async () => {
+    const world = await openChat(12);
+    await waitFor(() => expect(bubbles(world)).toHaveLength(12));
+    const list = activePage(world).querySelector<HTMLElement>('.chat-messages')!;
+    fireEvent.scroll(list);
+    // The frame after the scroll has looked where the list stands.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const scrolled = vi.spyOn(list, 'scrollTo');
+    act(() => world.chats.pushed.next(msg(13, { content: 'new one' })));
+    await waitFor(() => expect(bubbles(world)[0].textContent).toContain('new one'));
+    await waitFor(() => expect(scrolled).toHaveBeenCalled());
+  });
+
   it('draws the spinner alone while a page is on its way, not the list', async () => {
     const world = await openChat(15, (w) => {
       const data = w.chats.chats.get(PEER)!;

@@ -311,7 +311,12 @@ function MessageList({
       const list = listRef.current;
       if (!list) return;
       const offset = list.scrollOffset;
-      shown.current.atEnd = offset + list.viewportSize >= LOAD_MARK_HEIGHT + list.scrollSize - 1.5;
+      // The end of what scrolls: the load mark and the messages, or the screen when they are less.
+      const end = Math.max(
+        list.viewportSize,
+        LOAD_MARK_HEIGHT + list.getItemOffset(countRef.current),
+      );
+      shown.current.atEnd = offset + list.viewportSize >= end - 1.5;
       if (offset <= LOAD_MORE_DISTANCE) load();
     };
     const onScroll = () => {
