@@ -22,8 +22,6 @@ export interface PreviewedFile extends UploadFile {
   readonly preview?: string;
 }
 
-const _whiteSoft = Color.fromRGBO(255, 255, 255, 0.6).toCss();
-
 /**
  * The row around a bubble: outgoing on the right, incoming on the left, 74 from the far edge. Its
  * look is in chat_messages.css, so that a page of bubbles is drawn without styles of their own.
@@ -56,21 +54,7 @@ function TextMessage({ message }: { message: MessageModel }): ReactElement {
 }
 
 function PendingMark(): ReactElement {
-  return (
-    <IonIcon
-      className="chat-bubble-pending"
-      icon={timeOutline}
-      aria-label="pending"
-      style={{
-        position: 'absolute',
-        right: 4,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        fontSize: 16,
-        color: _whiteSoft,
-      }}
-    />
-  );
+  return <IonIcon className="chat-bubble-pending" icon={timeOutline} aria-label="pending" />;
 }
 
 /** A message the service is not known to have: it stays with its text, marked. */
@@ -82,14 +66,6 @@ function FailedMark(): ReactElement {
       icon={alertCircleOutline}
       aria-label={text('chat_message_not_delivered')}
       title={text('chat_message_not_delivered')}
-      style={{
-        position: 'absolute',
-        right: 4,
-        top: '50%',
-        transform: 'translateY(-50%)',
-        fontSize: 16,
-        color: white.toCss(),
-      }}
     />
   );
 }
