@@ -93,6 +93,14 @@ async function startFirstTabLoads(): Promise<void> {
   tabs.startTabLoads(tabs.tabLoadsOf(appProviders()));
 }
 
+/** The page's icon: an SVG picture, parsed as a document of its own, so not beside the first screen. */
+function showPageIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icon) return;
+  icon.type = 'image/svg+xml';
+  icon.href = './favicon.svg';
+}
+
 /** Runs the start-up steps and shows the app, or the reason it could not start. */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -135,12 +143,12 @@ export async function main(root: Root): Promise<void> {
     // Without a sign-in the signed-in part comes once the start screen is drawn; every sign-in
     // waits for it.
     const afterFirstScreen = () => {
-      whenIdle(
-        () =>
-          void loadSignedInPart().catch((error: unknown) =>
-            log.d('[APP] signed-in part not loaded: ', error),
-          ),
-      );
+      whenIdle(() => {
+        showPageIcon();
+        loadSignedInPart().catch((error: unknown) =>
+          log.d('[APP] signed-in part not loaded: ', error),
+        );
+      });
     };
     root.render(
       <StrictMode>

@@ -82,7 +82,10 @@ export class CapacitorFileSystem implements DbFileSystem {
     return ahead?.covers(path) ? ahead : undefined;
   }
 
-  /** Before the layer changes a stored file: what was read ahead no longer holds. */
+  /**
+   * Before the layer changes a stored file on the web (every change there writes a text or drops
+   * appends): what was read ahead no longer holds.
+   */
   private _changing(): void {
     this._ahead = undefined;
   }
@@ -243,7 +246,6 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   async write(path: string, texts: string | readonly string[]): Promise<void> {
-    this._changing();
     const parts = typeof texts === 'string' ? [texts] : texts;
     if (!this._native) {
       await this._dropAppends(path);
@@ -275,7 +277,6 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   async append(path: string, text: string): Promise<void> {
-    this._changing();
     if (!this._native) {
       const number = await this._takeAppendNumber(path);
       await this._writeText(
@@ -307,14 +308,12 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   async delete(path: string): Promise<void> {
-    this._changing();
     if (!this._native) await this._dropAppends(path);
     if (!(await this._isFile(path))) return;
     await this._plugin((fs) => fs.deleteFile({ path, directory: this._directory }));
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this._changing();
     if (!this._native) {
       await this._dropAppends(to);
       if ((await this._appends(from)).length > 0) {
