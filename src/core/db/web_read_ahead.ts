@@ -73,7 +73,7 @@ export class ReadAhead {
  * The entries of the paths (and all below them) in one read-only transaction; none when there is
  * no store yet; undefined when it cannot be read, and the layer asks the plugin as usual.
  */
-export function readStoredEntries(
+function readStoredEntries(
   indexedDb: IDBFactory,
   directory: string,
   paths: readonly string[],
@@ -103,7 +103,9 @@ export function readStoredEntries(
       for (const path of paths) {
         const key = keyOf(directory, path);
         const read = transaction.objectStore(STORE).getAll(IDBKeyRange.bound(key, `${key}\uffff`));
-        read.onsuccess = () => found.push(...(read.result as StoredEntry[]));
+        read.onsuccess = () => {
+          for (const entry of read.result as StoredEntry[]) found.push(entry);
+        };
       }
       transaction.oncomplete = () => done(found);
       transaction.onabort = () => done(undefined);
