@@ -301,6 +301,25 @@ function longTaskFunctions(profile: {
     .map(([name, us]) => `${(us / 1000).toFixed(0)} ms ${name}`);
 }
 
+/**
+ * Runs `run` traced and sampled, then prints what the long tasks of the page did in it (`what`
+ * says when that was) and the functions whose own time they were.
+ */
+export async function profiled<T>(
+  cdp: CDPSession,
+  what: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const [result, events] = await traced(cdp, run);
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(`${what}, ${longTaskReport(events).join('\n  ')}`);
+  console.log(`script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`);
+  return result;
+}
+
 /** Pages up to each checkpoint in turn, noting its figures there. */
 async function pageThrough(page: Page, cdp: CDPSession, scope: string): Promise<Run> {
   const paging: Paging = { times: [], loaded: [], moved: [], longTasks: [], stuck: false };
@@ -465,16 +484,7 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
   const markup = await page.evaluate(markupInBrowser);
   let run: Run;
   if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const [paged, events] = await traced(cdp, () => pageThrough(page, cdp, ACTIVE_PAGE));
-    const { profile } = await cdp.send('Profiler.stop');
-    run = paged;
-    console.log(`while paging, ${longTaskReport(events).join('\n  ')}`);
-    console.log(
-      `script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`,
-    );
+    run = await profiled(cdp, 'while paging', () => pageThrough(page, cdp, ACTIVE_PAGE));
   } else {
     run = await pageThrough(page, cdp, ACTIVE_PAGE);
   }
