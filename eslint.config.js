@@ -18,7 +18,6 @@ const uiPackages = [
   '@ionic',
   'ionicons',
   'react-easy-crop',
-  'react-virtuoso',
   'virtua',
   'swiper',
 ].map((name) => `node_modules/${name}`);

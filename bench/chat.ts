@@ -305,6 +305,31 @@ function longTaskFunctions(profile: {
     .map(([name, us]) => `${(us / 1000).toFixed(0)} ms ${name}`);
 }
 
+/**
+ * Runs `run` traced and sampled, then prints what the long tasks of the page did in it (`what`
+ * says when that was) and the functions whose own time they were. With `dir`, the trace and the
+ * sampled profile are written there too, to look into.
+ */
+export async function profiled<T>(
+  cdp: CDPSession,
+  what: string,
+  run: () => Promise<T>,
+  dir?: string,
+): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const [result, events] = await traced(cdp, run);
+  const { profile } = await cdp.send('Profiler.stop');
+  if (dir !== undefined) {
+    await writeFile(path.join(dir, 'trace.json'), JSON.stringify(events));
+    await writeFile(path.join(dir, 'paging.cpuprofile'), JSON.stringify(profile));
+  }
+  console.log(`${what}, ${longTaskReport(events).join('\n  ')}`);
+  console.log(`script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`);
+  return result;
+}
+
 /** Pages up to each checkpoint in turn, noting its figures there. */
 async function pageThrough(page: Page, cdp: CDPSession, scope: string): Promise<Run> {
   const paging: Paging = { times: [], loaded: [], moved: [], longTasks: [], stuck: false };
@@ -487,19 +512,11 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
   const markup = await page.evaluate(markupInBrowser);
   let run: Run;
   if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const [paged, events] = await traced(cdp, () => pageThrough(page, cdp, ACTIVE_PAGE));
-    const { profile } = await cdp.send('Profiler.stop');
-    run = paged;
-    if (PROFILE_DIR) {
-      await writeFile(path.join(PROFILE_DIR, 'trace.json'), JSON.stringify(events));
-      await writeFile(path.join(PROFILE_DIR, 'paging.cpuprofile'), JSON.stringify(profile));
-    }
-    console.log(`while paging, ${longTaskReport(events).join('\n  ')}`);
-    console.log(
-      `script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`,
+    run = await profiled(
+      cdp,
+      'while paging',
+      () => pageThrough(page, cdp, ACTIVE_PAGE),
+      PROFILE_DIR,
     );
   } else {
     const from = await page.evaluate(() => performance.now());

@@ -18,9 +18,12 @@ import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { addGeneratedMembers, searchMembers } from '../server/features/search';
 import type { JsonMap, LocalService } from '../server/local_service';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
+import { profiled } from './chat';
 import { median, newPage, serve } from './startup';
 
 const TARGET = 1.5;
+/** With GRID_PROFILE=1: an unminified build, and a trace of what the app's long tasks did. */
+const PROFILE = process.env.GRID_PROFILE === '1';
 // A quarter of the generated women live in the searching man's city: about a thousand matches.
 const GENERATED_WOMEN = 4000;
 const PHOTOS_EACH = 2;
@@ -436,7 +439,7 @@ export default async function gridBench(): Promise<void> {
       configFile: path.join(repo, 'vite.config.ts'),
       mode: LOCAL_SERVICE_MODE,
       root: repo,
-      build: { outDir: appDir, emptyOutDir: true },
+      build: { outDir: appDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
       logLevel: 'error',
     });
     const { host } = await service.start(0, '127.0.0.1');
@@ -477,7 +480,11 @@ export default async function gridBench(): Promise<void> {
       onlineWithPhotos[0],
     );
     const markup = await captureMarkup(app, onlineWithPhotos.slice(0, PAGE_SIZE));
-    const appRun = await scrollThrough(app, order);
+    const appRun = PROFILE
+      ? await profiled(await app.context().newCDPSession(app), 'while scrolling', () =>
+          scrollThrough(app, order),
+        )
+      : await scrollThrough(app, order);
     await app.context().close();
 
     // The plain cards: the same markup, the same requests, the same members.

@@ -182,6 +182,36 @@ describe('tab screen and search', () => {
     await active(page).locator('.kv-round-close button').first().click();
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     await expect.poll(topCard).toEqual(before);
+
+    // Row by row further down: the rows drawn change around the card at the top of the screen,
+    // which keeps its exact place.
+    const placeOf = (id: string) =>
+      active(page)
+        .locator('ion-content.search-screen')
+        .evaluate(
+          async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, cardId) => {
+            const scroller = await el.getScrollElement();
+            const card = scroller.querySelector(`.search-card[data-user-id="${cardId}"]`);
+            if (!card) return null;
+            const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+            return top + scroller.scrollTop;
+          },
+          id,
+        );
+    // The room left for the rows above the drawn ones.
+    const roomAbove = () =>
+      active(page)
+        .locator('.search-grid-list')
+        .evaluate((list) => getComputedStyle(list).paddingTop);
+    for (let row = 1; row <= 8; row++) {
+      await expect.poll(async () => (await topCard())?.id).toBeTruthy();
+      const card = await topCard();
+      const place = await placeOf(card.id!);
+      const room = await roomAbove();
+      await scrollGrid(page, 4000 + 250 * row);
+      await expect.poll(roomAbove).not.toBe(room);
+      expect(await placeOf(card.id!)).toBe(place);
+    }
     expect(opened!.consoleErrors).toEqual([]);
   });
 

@@ -42,6 +42,9 @@ vi.mock('./onward_pages', async (importOriginal) => ({
   openUserProfile: (userId: string) => void opened.push(userId),
 }));
 
+/** The cards of the first screen and the rows drawn below it. */
+const NEAR = 12;
+
 const page = (from: number) =>
   Array.from({ length: 20 }, (_, i) => member(String(2000 + from + i), { name: `M${from + i}` }));
 
@@ -78,11 +81,11 @@ describe('search grid with many members', () => {
   it('draws only the cards near the screen, in the order found', async () => {
     const { cards, nextPage } = await openLongSearch();
     for (const from of [0, 20, 40]) await nextPage(from);
-    // A phone's screen and a little beyond: seven rows of two.
-    await waitFor(() => expect(cards()).toHaveLength(14));
+    // A phone's screen and a little beyond: its four rows and two below, of two each.
+    await waitFor(() => expect(cards()).toHaveLength(NEAR));
     expect(cards()).toEqual(
       page(0)
-        .slice(0, 14)
+        .slice(0, NEAR)
         .map((m) => m.id),
     );
   });
@@ -94,13 +97,13 @@ describe('search grid with many members', () => {
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     // The screen's four rows: nothing beyond them holds its first cards back.
     expect(cells()).toBe(8);
-    await waitFor(() => expect(cards()).toHaveLength(14));
+    await waitFor(() => expect(cards()).toHaveLength(NEAR));
   });
 
   it('draws a card again only when its own member or star changes, not when a page arrives', async () => {
     const { world, users, favorites, cards, nextPage } = await openLongSearch();
     await nextPage(0);
-    await waitFor(() => expect(cards()).toHaveLength(14));
+    await waitFor(() => expect(cards()).toHaveLength(NEAR));
     const first = new Map(drawn);
     expect([...first.values()].every((n) => n >= 1)).toBe(true);
 
@@ -143,9 +146,31 @@ describe('search grid with many members', () => {
     });
     observer.observe(activePage(world), { childList: true, subtree: true });
     await nextPage(0);
-    await waitFor(() => expect(cards()).toHaveLength(14));
+    await waitFor(() => expect(cards()).toHaveLength(NEAR));
     observer.disconnect();
-    expect(together).toEqual(Array(14).fill(1));
+    expect(together).toEqual(Array(NEAR).fill(1));
+  });
+
+  it('draws the rows a scroll brings after the scroll event, and only those near the screen', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    for (const from of [0, 20, 40]) await nextPage(from);
+    await waitFor(() => expect(cards()).toHaveLength(NEAR));
+    const scroller = await activePage(world)
+      .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
+      .getScrollElement();
+    const cells = () => activePage(world).querySelectorAll('.search-cell').length;
+
+    // Ten rows of 230 and their gaps of 12 down: rows 10 to 13 are on the screen.
+    Object.defineProperty(scroller, 'scrollTop', { value: 10 * 242.09 + 1, configurable: true });
+    const drawnBefore = activePage(world).innerHTML;
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    // The scroll event itself draws nothing: the rows come in a render of their own.
+    expect(activePage(world).innerHTML).toBe(drawnBefore);
+
+    // One row above the screen and two below it, the cards in the order found.
+    const ids = [...page(0), ...page(20), ...page(40)].map((m) => m.id);
+    await waitFor(() => expect(cards()).toEqual(ids.slice(18, 32)));
+    expect(cells()).toBe(14);
   });
 
   it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
@@ -159,7 +184,7 @@ describe('search grid with many members', () => {
     try {
       await nextPage(0);
       const cell = (index: number) =>
-        activePage(world).querySelector<HTMLElement>(`.search-cell[data-index="${index}"]`)!;
+        activePage(world).querySelectorAll<HTMLElement>('.search-cell')[index];
       await waitFor(() => expect(cell(3).querySelector('.search-cell-tile')).not.toBeNull());
       expect(cards()).toEqual([]);
       fireEvent.click(cell(3).querySelector('.search-cell-tile')!);

@@ -3,8 +3,21 @@
 // pull-to-refresh and the load-more footer below scroll with it as before. Each card is drawn
 // again only when its own member, or whether the member is a favourite, changes: a new page
 // draws its new cards and nothing else.
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+//
+// Every row is as high as the width of the grid makes it, so the rows on the screen follow from
+// the scroll offset alone: a scroll reads no layout, and the rows it brings are drawn in a render
+// of their own after the frame, never inside the scroll event (a fling then spends each frame on
+// scrolling, and the rows drawn beyond the screen cover the frame they come late).
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import type { UserTime } from '@/core/favorites/user_time';
 import type { UserModel } from '@/core/user/user_model';
 import { whenIdle } from '@/utils/when_idle';
@@ -12,17 +25,58 @@ import { cardReveals } from './card_reveal_queue';
 import { SearchPageItem } from './search_user_item';
 import { createItem, type SearchItemSources } from './search_view_model';
 
+const COLUMNS = 2;
+/** Between the columns and between the rows, as the grid's style has it. */
+const GAP = 12;
+/** A card's height to its width, as the cell's style has it. */
+const CARD_ASPECT = 1.33;
 /**
  * Rows drawn beyond the screen, above and below, so that a card and its picture are in place
- * before they scroll into view; about one row above and two below.
+ * before they scroll into view.
  */
-const DRAWN_BEYOND = { top: 300, bottom: 600 };
+const ROWS_BEYOND = { above: 1, below: 2 };
 /** Until the grid has shown its first screen: only the rows on the screen. */
-const SCREEN_ONLY = { top: 0, bottom: 0 };
+const SCREEN_ONLY = { above: 0, below: 0 };
 
-interface GridContext extends SearchItemSources {
-  onTap(userId: string): void;
-  onFavorite(userId: string): void;
+/** Where the grid stands in its scroller and how high its rows are, in pixels. */
+interface Geometry {
+  /** The top of the grid's first row in the scroller's content. */
+  top: number;
+  /** A row's height, and the distance from one row's top to the next. */
+  rowHeight: number;
+  pitch: number;
+  /** The height of the scroller's window. */
+  viewport: number;
+}
+
+function geometryOf(width: number, top: number, viewport: number): Geometry | undefined {
+  // Nothing laid out (a page hidden under another one): the last sizes hold.
+  if (width <= 0 || viewport <= 0) return undefined;
+  // In whole steps of the layout's own unit (1/64 px): a row then stands exactly where the room
+  // left for the rows above it ends, whichever rows are drawn, and no drawn card moves by a
+  // fraction of a pixel (and is painted again) when the rows above it change.
+  const rowHeight = Math.round(((width - GAP * (COLUMNS - 1)) / COLUMNS) * CARD_ASPECT * 64) / 64;
+  return { top, rowHeight, pitch: rowHeight + GAP, viewport };
+}
+
+/** The rows drawn, from `first` up to, not including, `end` (which may pass the last row). */
+interface RowWindow {
+  first: number;
+  end: number;
+}
+
+function windowAt(
+  scrollTop: number,
+  g: Geometry,
+  beyond: { above: number; below: number },
+): RowWindow {
+  const from = scrollTop - g.top;
+  const firstSeen = Math.max(0, Math.floor(from / g.pitch));
+  const lastSeen = Math.max(0, Math.floor((from + g.viewport) / g.pitch));
+  return {
+    first: Math.max(0, firstSeen - beyond.above),
+    end: lastSeen + 1 + beyond.below,
+  };
 }
 
 interface SearchCellProps {
@@ -42,45 +96,29 @@ const SearchCell = memo(function SearchCell({
 }: SearchCellProps): ReactElement {
   const tap = useCallback(() => onTap(userId), [onTap, userId]);
   const favorite = useCallback(() => onFavorite(userId), [onFavorite, userId]);
-  // A cell that comes near the screen shows its bare tile within the frame of the scroll that
-  // brought it, and its card once the scrolling has stopped, one card a frame: the screen fills in
-  // a few frames, and neither a fling nor a new page stops it answering for long.
+  // A cell that comes near the screen shows its bare tile in the render that brought it, and its
+  // card once the scrolling has stopped, one card a frame: the screen fills in a few frames, and
+  // neither a fling nor a new page stops it answering for long.
   const [drawn, setDrawn] = useState(false);
   useEffect(() => cardReveals.add(() => setDrawn(true)), []);
   // The cell itself takes the taps, tile or card: a tile stopped by a finger in a fling opens its
   // member, also when the card takes the tile's place between the press and the release.
   return (
-    <div role="button" tabIndex={0} className="search-cell-body" onClick={tap}>
-      {drawn ? (
-        <SearchPageItem user={user} isFavorite={isFavorite} onFavorite={favorite} />
-      ) : (
-        <div className="search-cell-tile" />
-      )}
+    <div className="search-cell">
+      <div role="button" tabIndex={0} className="search-cell-body" onClick={tap}>
+        {drawn ? (
+          <SearchPageItem user={user} isFavorite={isFavorite} onFavorite={favorite} />
+        ) : (
+          <div className="search-cell-tile" />
+        )}
+      </div>
     </div>
   );
 });
 
-function cellOf(_index: number, userId: string, context: GridContext): ReactElement {
-  const item = createItem(context, userId);
-  return (
-    <SearchCell
-      userId={userId}
-      user={item.user}
-      isFavorite={item.isFavorite}
-      onTap={context.onTap}
-      onFavorite={context.onFavorite}
-    />
-  );
-}
-
-function keyOf(_index: number, userId: string): string {
-  return userId;
-}
-
 /** The element that scrolls the page the grid stands in: the inner scroller of its content. */
-function useContentScroller(): [(el: HTMLDivElement | null) => void, HTMLElement | undefined] {
+function useContentScroller(host: RefObject<HTMLElement | null>): HTMLElement | undefined {
   const [scroller, setScroller] = useState<HTMLElement>();
-  const host = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     let live = true;
     const content = host.current?.closest('ion-content');
@@ -90,8 +128,8 @@ function useContentScroller(): [(el: HTMLDivElement | null) => void, HTMLElement
     return () => {
       live = false;
     };
-  }, []);
-  return [(el) => (host.current = el), scroller];
+  }, [host]);
+  return scroller;
 }
 
 export interface SearchGridProps {
@@ -111,39 +149,115 @@ export function SearchGrid({
   onTap,
   onFavorite,
 }: SearchGridProps): ReactElement {
-  const [host, scroller] = useContentScroller();
+  const list = useRef<HTMLDivElement>(null);
+  const scroller = useContentScroller(list);
   // The first screen's cards are what the member waits for: the rows beyond it, and their cards
   // in the queue, come once the page is idle after it or with the first scroll.
   const [beyond, setBeyond] = useState(false);
+  const [geometry, setGeometry] = useState<Geometry>();
+  const [rows, setRows] = useState<RowWindow>({ first: 0, end: 0 });
+
+  // Read by the scroll's frame without a render between.
+  const live = useRef({ geometry, beyond });
+  live.current = { geometry, beyond };
+  const frame = useRef(0);
+  const placeRows = useCallback(() => {
+    frame.current = 0;
+    const { geometry: g, beyond: b } = live.current;
+    if (!scroller || !g) return;
+    const next = windowAt(scroller.scrollTop, g, b ? ROWS_BEYOND : SCREEN_ONLY);
+    setRows((now) => (now.first === next.first && now.end === next.end ? now : next));
+  }, [scroller]);
+
+  // The sizes, once at the start and again whenever the grid's width or the screen's height
+  // changes: read when the page is laid out anyway, never on a scroll.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!scroller || !el) return;
+    const sizes = { width: 0, viewport: 0 };
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const next = geometryOf(sizes.width, top, sizes.viewport);
+      if (!next) return;
+      setGeometry((now) =>
+        now &&
+        now.top === next.top &&
+        now.rowHeight === next.rowHeight &&
+        now.viewport === next.viewport
+          ? now
+          : next,
+      );
+    };
+    sizes.width = el.getBoundingClientRect().width;
+    sizes.viewport = scroller.clientHeight;
+    measure();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === el) sizes.width = entry.contentRect.width;
+        else sizes.viewport = entry.contentRect.height;
+      }
+      measure();
+    });
+    observer.observe(el);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  // New sizes, or the rows beyond the first screen let in: the window follows at once.
+  useLayoutEffect(placeRows, [placeRows, geometry, beyond]);
+
   useEffect(() => {
+    if (!scroller) return;
     const scrolled = () => {
       cardReveals.scrolled();
-      setBeyond(true);
+      if (!live.current.beyond) setBeyond(true);
+      // Read and drawn in the scroll's frame and the task after it, not in the scroll event.
+      if (frame.current === 0) frame.current = requestAnimationFrame(placeRows);
     };
-    scroller?.addEventListener('scroll', scrolled, { passive: true });
-    return () => scroller?.removeEventListener('scroll', scrolled);
-  }, [scroller]);
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', scrolled);
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [scroller, placeRows]);
+
   const hasCards = ids.length > 0;
   useEffect(() => {
     if (hasCards && !beyond) return whenIdle(() => setBeyond(true));
   }, [hasCards, beyond]);
-  // A new context on every render of the screen, since the maps change in place: the grid then
-  // looks at the cards on screen again, and each of them draws only if its own data changed.
-  const context: GridContext = { users, favorites, onTap, onFavorite };
+
+  const rowCount = Math.ceil(ids.length / COLUMNS);
+  const end = geometry ? Math.min(rows.end, rowCount) : 0;
+  const first = Math.min(rows.first, end);
+  // The rows above and below the drawn ones keep their room, so the scroller's height and offset
+  // stay those of the whole grid.
+  const room = (n: number) => (n > 0 && geometry ? n * geometry.pitch : 0);
+  const sources: SearchItemSources = { users, favorites };
   return (
-    <div ref={host}>
-      {scroller && (
-        <VirtuosoGrid
-          customScrollParent={scroller}
-          data={ids}
-          context={context}
-          computeItemKey={keyOf}
-          itemContent={cellOf}
-          increaseViewportBy={beyond ? DRAWN_BEYOND : SCREEN_ONLY}
-          listClassName="search-grid-list"
-          itemClassName="search-cell"
-        />
-      )}
+    <div
+      ref={list}
+      className="search-grid-list"
+      style={{
+        gridAutoRows: geometry && geometry.rowHeight,
+        paddingTop: room(first),
+        paddingBottom: room(rowCount - end),
+      }}
+    >
+      {ids.slice(first * COLUMNS, end * COLUMNS).map((userId) => {
+        const item = createItem(sources, userId);
+        return (
+          <SearchCell
+            key={userId}
+            userId={userId}
+            user={item.user}
+            isFavorite={item.isFavorite}
+            onTap={onTap}
+            onFavorite={onFavorite}
+          />
+        );
+      })}
     </div>
   );
 }

@@ -3,7 +3,6 @@
 // each test decides, and small member profiles.
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { expect, vi } from 'vitest';
 import { AccountModel, Preferences } from '@/core/account/account_model';
 import { ChangeNotifier } from '@/core/app/change_notifier';
@@ -118,16 +117,23 @@ export function fakePhotoService(): PhotoService {
   } as unknown as PhotoService;
 }
 
-/**
- * The search grid's sizes on a phone (jsdom lays nothing out): two cards of 173 by 230 a row in a
- * screen of 844, so the grid draws the rows on screen and a few beyond, as in the app.
- */
-const PHONE_GRID = {
-  viewportWidth: 358,
-  viewportHeight: 844,
-  itemWidth: 173,
-  itemHeight: 230,
-};
+// The search grid's sizes on a phone, which the test DOM does not lay out: the grid 358 wide, so
+// two cards of 173 by 230 a row, in a screen 844 high; the grid draws the rows on screen and a few
+// beyond, as in the app.
+class PhoneResizeObserver {
+  constructor(private readonly _callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    const size = target.classList.contains('search-grid-list')
+      ? { width: 358, height: 0 }
+      : { width: 390, height: 844 };
+    const entry = { target, contentRect: size } as unknown as ResizeObserverEntry;
+    setTimeout(() => this._callback([entry], this as unknown as ResizeObserver), 0);
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+// In place of the test set-up's observer that reports nothing, which would leave the grid empty.
+globalThis.ResizeObserver = PhoneResizeObserver as unknown as typeof ResizeObserver;
 
 export interface PageWorld {
   navigator: NavigatorState;
@@ -147,13 +153,11 @@ export async function mountPage(
   ]);
   const key = new NavigatorKey();
   const { container } = render(
-    <VirtuosoGridMockContext.Provider value={PHONE_GRID}>
-      <ThemeProvider colors={new KovraColors()}>
-        <ProvidersScope objects={provided}>
-          <AppNavigator root={root} navigatorKey={key} animated={false} handleBackButton={false} />
-        </ProvidersScope>
-      </ThemeProvider>
-    </VirtuosoGridMockContext.Provider>,
+    <ThemeProvider colors={new KovraColors()}>
+      <ProvidersScope objects={provided}>
+        <AppNavigator root={root} navigatorKey={key} animated={false} handleBackButton={false} />
+      </ProvidersScope>
+    </ThemeProvider>,
   );
   await waitFor(() => expect(key.current).not.toBeNull());
   await waitFor(() => expect(container.querySelector(ACTIVE)).not.toBeNull());
