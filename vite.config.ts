@@ -1,7 +1,11 @@
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
-import { startPreloads, startScreenPictures } from './scripts/start_preloads';
+import {
+  laterChunkDependencies,
+  startPreloads,
+  startScreenPictures,
+} from './scripts/start_preloads';
 import { apiSettingsProblem, parseAppName } from './src/core/app/config';
 
 export default defineConfig(({ command, mode }) => {
@@ -46,6 +50,7 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 1500,
+      modulePreload: { resolveDependencies: laterChunkDependencies },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

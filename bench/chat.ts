@@ -6,7 +6,7 @@
 // stayed where it was when a page came in above it. A production build for the local service, a
 // phone-sized page with the CPU slowed four times.
 import { format } from 'date-fns';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,10 @@ import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
 const MESSAGES = Number(process.env.CHAT_MESSAGES ?? 5000);
 /** With CHAT_PROFILE=1: an unminified build, and a trace of what the app's long tasks did while paging. */
 const PROFILE = process.env.CHAT_PROFILE === '1';
+/** With CHAT_PROFILE_DIR too: the trace and the sampled profile are written there, to look into. */
+const PROFILE_DIR = process.env.CHAT_PROFILE_DIR;
+/** With CHAT_FRAMES=1: an unminified build, and what the long animation frames while paging ran. */
+const FRAMES = process.env.CHAT_FRAMES === '1';
 const CHECKPOINTS = [100, 1000, 5000].filter((n) => n <= MESSAGES);
 /** Pages measured before each checkpoint: their median is the page time there. */
 const PAGES_AT_CHECKPOINT = 5;
@@ -303,18 +307,24 @@ function longTaskFunctions(profile: {
 
 /**
  * Runs `run` traced and sampled, then prints what the long tasks of the page did in it (`what`
- * says when that was) and the functions whose own time they were.
+ * says when that was) and the functions whose own time they were. With `dir`, the trace and the
+ * sampled profile are written there too, to look into.
  */
 export async function profiled<T>(
   cdp: CDPSession,
   what: string,
   run: () => Promise<T>,
+  dir?: string,
 ): Promise<T> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   const [result, events] = await traced(cdp, run);
   const { profile } = await cdp.send('Profiler.stop');
+  if (dir !== undefined) {
+    await writeFile(path.join(dir, 'trace.json'), JSON.stringify(events));
+    await writeFile(path.join(dir, 'paging.cpuprofile'), JSON.stringify(profile));
+  }
   console.log(`${what}, ${longTaskReport(events).join('\n  ')}`);
   console.log(`script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`);
   return result;
@@ -371,6 +381,24 @@ const LONG_TASKS_SCRIPT = `
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   window.__name = (f) => f;
+  window.__frames = [];
+  if (${FRAMES}) new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.duration <= 50) continue;
+      window.__frames.push({
+        start: e.startTime,
+        duration: e.duration,
+        blocking: e.blockingDuration,
+        render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+        styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((s) => ({
+          what: s.invokerType + ' ' + s.invoker + ' ' + s.sourceFunctionName + ' ' + s.sourceURL.slice(s.sourceURL.lastIndexOf('/') + 1) + ':' + s.sourceCharPosition,
+          duration: s.duration,
+          forced: s.forcedStyleAndLayoutDuration,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
 `;
 
 interface Opening {
@@ -484,12 +512,52 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
   const markup = await page.evaluate(markupInBrowser);
   let run: Run;
   if (PROFILE) {
-    run = await profiled(cdp, 'while paging', () => pageThrough(page, cdp, ACTIVE_PAGE));
+    run = await profiled(
+      cdp,
+      'while paging',
+      () => pageThrough(page, cdp, ACTIVE_PAGE),
+      PROFILE_DIR,
+    );
   } else {
+    const from = await page.evaluate(() => performance.now());
     run = await pageThrough(page, cdp, ACTIVE_PAGE);
+    if (FRAMES) console.log(framesReport(await page.evaluate(framesInBrowser, from)));
   }
   await page.context().close();
   return { run, openings, markup };
+}
+
+interface LongFrame {
+  start: number;
+  duration: number;
+  blocking: number;
+  render: number;
+  styleAndLayout: number;
+  scripts: { what: string; duration: number; forced: number }[];
+}
+
+function framesInBrowser(from: number): LongFrame[] {
+  return (window as unknown as { __frames: LongFrame[] }).__frames.filter((f) => f.start >= from);
+}
+
+/** The long animation frames: each with its rendering part and its longest scripts. */
+function framesReport(frames: LongFrame[]): string {
+  const ms = (n: number) => n.toFixed(0);
+  return [
+    `${frames.length} long animation frames while paging:`,
+    ...frames
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 25)
+      .map(
+        (f) =>
+          `  ${ms(f.duration)} ms (blocking ${ms(f.blocking)}, rendering ${ms(f.render)}, style and layout ${ms(f.styleAndLayout)}): ` +
+          f.scripts
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 4)
+            .map((s) => `${s.what} ${ms(s.duration)}${s.forced ? ` (forced ${ms(s.forced)})` : ''}`)
+            .join('; '),
+      ),
+  ].join('\n');
 }
 
 /** The app's own markup of a bubble each way and of a day label, to draw the plain rows with. */
@@ -679,7 +747,7 @@ export default async function chatBench(): Promise<void> {
       configFile: path.join(repo, 'vite.config.ts'),
       mode: LOCAL_SERVICE_MODE,
       root: repo,
-      build: { outDir: appDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
+      build: { outDir: appDir, emptyOutDir: true, ...(PROFILE || FRAMES ? { minify: false } : {}) },
       logLevel: 'error',
     });
     stack = await startStack(appDir);

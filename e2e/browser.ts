@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { preview, type PreviewServer } from 'vite';
 import { createService } from '../server/create_service';
 import type { LocalService } from '../server/local_service';
+import { LOG_SWITCH } from '../src/core/app/logger';
 import { startFaultProxy, type FaultProxy } from '../src/test/fault_proxy';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -96,6 +97,17 @@ export async function openPage(stack: Stack, pathAndQuery = ''): Promise<OpenedP
     isMobile: true,
     hasTouch: true,
   });
+  // The app's debug log, which a production build writes only when asked: tests read its lines.
+  await context.addInitScript(
+    ({ key }) => {
+      try {
+        localStorage.setItem(key, '1');
+      } catch {
+        // A page without storage of its own.
+      }
+    },
+    { key: LOG_SWITCH },
+  );
   const page = await context.newPage();
   page.setDefaultTimeout(5000);
   const consoleErrors: string[] = [];

@@ -58,6 +58,35 @@ describe('start-up', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it("asks for the page's icon only after the start screen is on the page", async () => {
+    const context = await stack.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('[data-testid="home-screen"]')) return;
+          performance.mark('home-screen-in');
+          observer.disconnect();
+        }).observe(document, { subtree: true, childList: true });
+      });
+      const icon = page.waitForRequest((request) => request.url().endsWith('/favicon.svg'));
+      await page.goto(stack.appUrl);
+      const request = await icon;
+      // Its timing is known once its answer is in.
+      await request.response();
+      const iconAt = request.timing().startTime;
+      // The moment the start screen came into the page, on the same wall clock.
+      const shownAt = await page.evaluate(() => {
+        const shown = performance.getEntriesByName('home-screen-in')[0];
+        return shown ? performance.timeOrigin + shown.startTime : null;
+      });
+      expect(shownAt, 'the icon was asked for before the start screen came').not.toBeNull();
+      expect(iconAt).toBeGreaterThan(shownAt!);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('with a stored token logs in with it, loads the account and shows the tab screen to a registered member', async () => {
     await openSignedIn(seedIds.man);
     await tabScreen().waitFor();

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { preloadTags, startScreenPictures } from './start_preloads';
+import { laterChunkDependencies, preloadTags, startScreenPictures } from './start_preloads';
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) {
   return { type: 'chunk', fileName, moduleIds, imports, isEntry } as unknown as Rollup.OutputChunk;
@@ -66,5 +66,15 @@ describe('start screen pictures', () => {
       'assets/images/kovra/images_start_screen.svg',
       'assets/images/kovra/images_white_logo.svg',
     ]);
+  });
+});
+
+describe('a chunk loaded later', () => {
+  it('lays in its style sheets only, while the page keeps its own preloads', () => {
+    const deps = ['assets/tabs_screen-a.js', 'assets/avatar-b.js', 'assets/tabs_screen-c.css'];
+    expect(laterChunkDependencies('assets/index.js', deps, { hostType: 'js' })).toEqual([
+      'assets/tabs_screen-c.css',
+    ]);
+    expect(laterChunkDependencies('index.html', deps, { hostType: 'html' })).toEqual(deps);
   });
 });

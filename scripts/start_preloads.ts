@@ -82,6 +82,20 @@ export function startScreenPictures(imageTableFile: string): string[] {
     .filter((value): value is string => typeof value === 'string');
 }
 
+/**
+ * What the page lays in for a chunk loaded later (Vite's `build.modulePreload.resolveDependencies`):
+ * its style sheets, which nothing else loads. The chunks it imports it brings by itself; a preload
+ * tag laid into the page for each of them cost the signed-in start some 40 ms of a slow phone's
+ * main thread. The page's own tags are kept.
+ */
+export function laterChunkDependencies(
+  _file: string,
+  deps: string[],
+  { hostType }: { hostType: 'html' | 'js' },
+): string[] {
+  return hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'));
+}
+
 /** Adds the preload tags to the built index.html. */
 export function startPreloads(wanted: StartPreloads): Plugin {
   let base = './';

@@ -7,6 +7,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Before the rest: it starts reading the database file while the rest is evaluated.
+import './app/read_ahead';
 import { App } from '@capacitor/app';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
@@ -30,6 +32,7 @@ import { pushPagesOf } from './push_pages';
 import { RootApp, chooseInitialScreen, loadFirstScreen } from './root';
 import { loadTranslations, preloadTranslations } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
+import type * as TabScreenModule from './ui/screens/tabs_screen';
 import { whenIdle } from './utils/when_idle';
 
 let _signedInPart: Promise<void> | undefined;
@@ -45,7 +48,16 @@ function loadSignedInPart(): Promise<void> {
   return _signedInPart;
 }
 
-const loadTabScreen = () => import('./ui/screens/tabs_screen');
+let _tabScreen: Promise<typeof TabScreenModule> | undefined;
+
+/** The tab screen's module, asked for once (see `onDemand` in root.tsx). */
+function loadTabScreen(): Promise<typeof TabScreenModule> {
+  _tabScreen ??= import('./ui/screens/tabs_screen').catch((error: unknown) => {
+    _tabScreen = undefined;
+    throw error;
+  });
+  return _tabScreen;
+}
 
 const pushPages = pushPagesOf(loadSignedInPart);
 
@@ -61,6 +73,7 @@ export function _init(): Promise<boolean> {
     signedInPart: () => {
       // The tab screen is the likely first screen now: its code comes beside the sign-in.
       loadFirstScreen('tabs').catch(() => undefined);
+      loadTabScreen().catch(() => undefined);
       return loadSignedInPart();
     },
   });
@@ -78,6 +91,14 @@ function describe(error: unknown): string {
 async function startFirstTabLoads(): Promise<void> {
   const tabs = await loadTabScreen();
   tabs.startTabLoads(tabs.tabLoadsOf(appProviders()));
+}
+
+/** The page's icon: an SVG picture, parsed as a document of its own, so not beside the first screen. */
+function showPageIcon(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icon) return;
+  icon.type = 'image/svg+xml';
+  icon.href = './favicon.svg';
 }
 
 /** Runs the start-up steps and shows the app, or the reason it could not start. */
@@ -122,12 +143,12 @@ export async function main(root: Root): Promise<void> {
     // Without a sign-in the signed-in part comes once the start screen is drawn; every sign-in
     // waits for it.
     const afterFirstScreen = () => {
-      whenIdle(
-        () =>
-          void loadSignedInPart().catch((error: unknown) =>
-            log.d('[APP] signed-in part not loaded: ', error),
-          ),
-      );
+      whenIdle(() => {
+        showPageIcon();
+        loadSignedInPart().catch((error: unknown) =>
+          log.d('[APP] signed-in part not loaded: ', error),
+        );
+      });
     };
     root.render(
       <StrictMode>

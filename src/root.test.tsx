@@ -15,6 +15,7 @@ import {
   chooseInitialScreen,
   hideKeyboardOnEmptyTap,
   LifecycleConnection,
+  onDemand,
   RootApp,
   type AppLifecycleState,
 } from './root';
@@ -48,6 +49,22 @@ describe('chooseInitialScreen', () => {
     ['no login and no account', false, undefined, 'home'],
   ])('%s: %s', (_name, loginFlag, account, expected) => {
     expect(chooseInitialScreen(loginFlag, { account })).toBe(expected);
+  });
+});
+
+describe('onDemand', () => {
+  it("asks for a screen's module once for every caller, and again after a load that failed", async () => {
+    const Screen = () => null;
+    const load = vi
+      .fn<() => Promise<typeof Screen>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Screen);
+    const screen = onDemand(load);
+    await expect(screen.fetch()).rejects.toThrow('offline');
+    const both = [screen.fetch(), screen.fetch()];
+    expect(await Promise.all(both)).toEqual([Screen, Screen]);
+    expect(await screen.fetch()).toBe(Screen);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

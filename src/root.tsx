@@ -34,13 +34,24 @@ import { NavigationService } from './ui/widgets/navigator/navigation_service';
  * loads the first screen's code beside its other steps, so that the first frame does not wait
  * behind a suspense (whose reveal the renderer holds back a little more).
  */
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
-  const fetch = () =>
-    load().then((screen) => {
-      loaded = screen;
-      return screen;
-    });
+  // One load for every caller: asking for a module again waits its turn behind every task queued
+  // meanwhile (on a signed-in start, the replies of the first loads), though its code is in.
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetch = () => {
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
   const Lazy = lazy(() => fetch().then((screen) => ({ default: screen })));
   function Screen(props: P): ReactElement {
     return loaded ? createElement(loaded, props) : createElement(Lazy, props);

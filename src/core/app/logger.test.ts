@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { log, redactText, setLogSink } from './logger';
+import { LOG_SWITCH, log, logsToConsole, redactText, setLogSink } from './logger';
 
 afterEach(() => setLogSink(undefined));
 
@@ -53,5 +53,30 @@ describe('log', () => {
     expect(redactText('{"ctrl":{"code":409,"id":2,"text":"blocked"}}')).toBe(
       '{"ctrl":{"code":409,"id":2,"text":"blocked"}}',
     );
+  });
+});
+
+describe('the console log, by build', () => {
+  const storage = (value: string | null) => () => ({
+    getItem: (key: string) => (key === LOG_SWITCH ? value : null),
+  });
+  it.each([
+    ['a development build', { production: false }, true],
+    ['a production build', { production: true, storage: storage(null) }, false],
+    ['a production build with its switch on', { production: true, storage: storage('1') }, true],
+    [
+      'a production build in a page without storage',
+      {
+        production: true,
+        storage: () => {
+          throw new Error('SecurityError');
+        },
+      },
+      false,
+    ],
+    ['a test run', { production: false, vitest: 'true' }, false],
+    ['a test run with DEBUG_LOG', { production: false, vitest: 'true', debugLog: '1' }, true],
+  ] as const)('%s', (_name, settings, on) => {
+    expect(logsToConsole(settings)).toBe(on);
   });
 });

@@ -6,22 +6,51 @@ export type LogSink = (line: string) => void;
 const SECRET_KEYS = new Set(['secret', 'token', 'push', 'sms', 'smscode', 'authorization']);
 const REDACTED = '***';
 
-const isProduction: boolean = (() => {
-  const env = (import.meta as unknown as { env?: { PROD?: boolean; MODE?: string } }).env;
-  return env?.PROD === true && env.MODE !== 'test';
-})();
+const env = (import.meta as unknown as { env?: { PROD?: boolean; MODE?: string } }).env;
+const isProduction: boolean = env?.PROD === true && env.MODE !== 'test';
 
-// Test runs keep their output readable: the log is silent there unless DEBUG_LOG is set.
-const quietByDefault: boolean = (() => {
-  const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process
-    ?.env;
-  return env?.VITEST !== undefined && !env.DEBUG_LOG;
-})();
+/** The key in the page's local storage that turns the debug log on in a production build. */
+export const LOG_SWITCH = 'kovra.log';
+
+export interface LogSettings {
+  production: boolean;
+  /** Set by Vitest: test runs keep their output readable unless DEBUG_LOG is set. */
+  vitest?: string;
+  debugLog?: string;
+  /** The page's local storage, where `LOG_SWITCH` can turn the log on. */
+  storage?: () => Pick<Storage, 'getItem'> | undefined;
+}
+
+/**
+ * Whether debug lines reach the console. A production build writes them only when its switch is
+ * on (the browser tests and a developer looking into the web view turn it on): each line is
+ * formatted and written on the slow start of a phone, some 25 ms of the first screen's time.
+ */
+export function logsToConsole({ production, vitest, debugLog, storage }: LogSettings): boolean {
+  if (vitest !== undefined) return Boolean(debugLog);
+  if (!production) return true;
+  try {
+    return storage?.()?.getItem(LOG_SWITCH) === '1';
+  } catch {
+    // A page without storage of its own (an opaque origin).
+    return false;
+  }
+}
+
+const processEnv = (globalThis as { process?: { env?: Record<string, string | undefined> } })
+  .process?.env;
 
 const consoleSink: LogSink = (line) => console.log(line);
-const defaultSink: LogSink = quietByDefault ? () => {} : consoleSink;
+const defaultSink: LogSink | undefined = logsToConsole({
+  production: isProduction,
+  vitest: processEnv?.VITEST,
+  debugLog: processEnv?.DEBUG_LOG,
+  storage: () => (globalThis as { localStorage?: Storage }).localStorage,
+})
+  ? consoleSink
+  : undefined;
 
-let sink: LogSink = defaultSink;
+let sink: LogSink | undefined = defaultSink;
 
 /** Tests capture the log lines through their own sink; `undefined` restores the default. */
 export function setLogSink(next: LogSink | undefined): void {
@@ -72,7 +101,8 @@ function format(part: unknown): string {
 }
 
 function write(parts: unknown[]): void {
-  sink(parts.map(format).join(''));
+  // Nothing is formatted for a log that goes nowhere.
+  sink?.(parts.map(format).join(''));
 }
 
 export const log = {

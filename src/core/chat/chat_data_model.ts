@@ -95,6 +95,9 @@ export class ChatDataModel {
   private _msgKeys: string[] = [];
   // The messages composed here that `_msgs` holds, oldest first.
   private _composed: MessageModel[] = [];
+  // The messages put here unread since the chat was last marked read: all that marking it read
+  // again has to touch (a message's read mark is never taken back).
+  private _unread: MessageModel[] = [];
 
   constructor(
     chat: ChatModel,
@@ -208,6 +211,12 @@ export class ChatDataModel {
     this._put([]);
   }
 
+  /** Marks every held message read, looking only at those that came in unread. */
+  markAllRead(): void {
+    for (const message of this._unread) if (this.holds(message)) message.readed = true;
+    this._unread = [];
+  }
+
   /** Takes this very message out; false when it is not held here. */
   removeComposed(message: MessageModel): boolean {
     if (!this.holds(message)) return false;
@@ -246,6 +255,7 @@ export class ChatDataModel {
     const addedComposed: MessageModel[] = [];
     const newKeys: string[] = [];
     for (const message of added) {
+      if (!message.readed) this._unread.push(message);
       if (_composed(message)) {
         if (!composed.includes(message) && !addedComposed.includes(message))
           addedComposed.push(message);

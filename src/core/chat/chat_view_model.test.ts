@@ -269,6 +269,41 @@ describe('against the service', () => {
     );
   });
 
+  it('marks a message that comes into the open long chat read without going through its history', async () => {
+    const peer = '1012';
+    seedLongChat(kit.service, peer, man, 5000);
+    await openAsMan(peer);
+    const chat = kit.viewModel.activeChat!;
+    // The history below what the opening loaded, as if paged in before, read already; one
+    // message that came in unread before the chat was open.
+    const older = Array.from(
+      { length: 4000 },
+      (_, i) => new MessageModel({ seq: i + 1, from: peer, topic: peer, readed: i !== 0 }),
+    );
+    chat.addAllMsg(older);
+    let marked = 0;
+    for (const message of older) {
+      let readed = message.readed;
+      Object.defineProperty(message, 'readed', {
+        get: () => readed,
+        set: (next: boolean) => {
+          marked++;
+          readed = next;
+        },
+      });
+    }
+    const stored = kit.writeOnService(peer, man, 'Ping');
+    kit.service.push({
+      chat: { topic: peer, from: peer, ts: stored.ts, seq: stored.seq, content: 'Ping' },
+    });
+
+    await vi.waitFor(() =>
+      expect(chat.lastMessage).toMatchObject({ content: 'Ping', readed: true }),
+    );
+    expect([...chat.msgs.values()].every((m) => m.readed)).toBe(true);
+    expect(marked).toBe(1);
+  });
+
   it.each([
     { name: 'the open chat', open: woman, event: false, read: true },
     { name: 'another chat', open: '1014', event: true, read: false },

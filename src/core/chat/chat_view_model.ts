@@ -644,7 +644,7 @@ export class ChatViewModel extends ChangeNotifier {
     void this.chatRepository.readMessage({ topic, seq });
     data.chat.read = seq;
     data.chat.seq = Math.max(data.chat.seq ?? 0, seq);
-    for (const message of data.msgs.values()) message.readed = true;
+    data.markAllRead();
     this.notifyListeners();
   }
 

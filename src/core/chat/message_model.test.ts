@@ -1,5 +1,6 @@
+import { format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { composedState, MessageModel, notDeliveredState } from './message_model';
+import { composedState, localStampText, MessageModel, notDeliveredState } from './message_model';
 
 describe('MessageModel', () => {
   it('reads a message without "readed" and with a null head, and still writes both keys', () => {
@@ -111,6 +112,15 @@ describe('MessageModel', () => {
       expect([message.time, message.dateTimeStr, message.dateTime]).toEqual(['', '', undefined]);
       // A message that has shown its time is still equal to its twin that has not.
       expect(message).toEqual(new MessageModel({}));
+    });
+
+    it.each([
+      new Date(2021, 2, 4, 5, 6, 7, 89),
+      new Date(2021, 11, 31, 23, 59, 59, 999),
+      new Date(999, 0, 2, 3, 4, 5, 6),
+      new Date(12021, 0, 1),
+    ])('writes %s out as date-fns does', (date) => {
+      expect(localStampText(date)).toBe(format(date, 'yyyy-MM-dd HH:mm:ss.SSS'));
     });
 
     it('parses the stamp as it is for dateTime, none when it does not parse', () => {

@@ -87,12 +87,31 @@ function _ignoreSubMicro(ts: string): string {
   return ts.replace(/(\.\d{6})\d+/, '$1');
 }
 
-/** The stamp as local "YYYY-MM-DD HH:MM:SS.mmm"; none when it does not parse. */
-function _localText(ts: string | undefined): string | undefined {
-  if (ts === undefined) return undefined;
-  const date = parseISO(_ignoreSubMicro(ts));
+/**
+ * The stamp as local "YYYY-MM-DD HH:MM:SS.mmm"; none when it does not parse. `parsed` is the stamp
+ * parsed as it is, which serves unless digits past the microseconds had to go.
+ */
+function _localText(ts: string, parsed: Date): string | undefined {
+  const kept = _ignoreSubMicro(ts);
+  const date = kept === ts ? parsed : parseISO(kept);
   if (!isValid(date)) return undefined;
-  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return localStampText(date);
+}
+
+const _pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * The date as local "YYYY-MM-DD HH:MM:SS.mmm", as date-fns's format gives it, written out by hand:
+ * a page of messages reads ten of them, and the general formatter costs many times more.
+ */
+export function localStampText(date: Date): string {
+  const year = date.getFullYear();
+  if (year < 0 || year > 9999) return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return (
+    `${_pad(year, 4)}-${_pad(date.getMonth() + 1, 2)}-${_pad(date.getDate(), 2)} ` +
+    `${_pad(date.getHours(), 2)}:${_pad(date.getMinutes(), 2)}:${_pad(date.getSeconds(), 2)}.` +
+    _pad(date.getMilliseconds(), 3)
+  );
 }
 
 /** What a message's stamp reads as, for the stamp it was read from. */
@@ -111,7 +130,11 @@ function _stampOf(message: MessageModel): _Stamp {
   let stamp = _stamps.get(message);
   if (stamp === undefined || stamp.ts !== ts) {
     const date = ts === undefined ? undefined : parseISO(ts);
-    stamp = { ts, local: _localText(ts), date: date && isValid(date) ? date : undefined };
+    stamp = {
+      ts,
+      local: ts === undefined ? undefined : _localText(ts, date!),
+      date: date && isValid(date) ? date : undefined,
+    };
     _stamps.set(message, stamp);
   }
   return stamp;

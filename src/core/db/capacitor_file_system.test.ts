@@ -2,6 +2,7 @@ import { Directory } from '@capacitor/filesystem';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorFileSystem } from './capacitor_file_system';
 import { type Database, FileDatabaseFactory, StoreRef } from './document_store';
+import { ReadAhead, type StartedAhead, type StoredEntry } from './web_read_ahead';
 
 // The plugin as the app's file layer sees it: files of bytes, text or Base64 on the way in and
 // out, ranged reads, folders as the paths below them, a count of every call, and the bytes each
@@ -109,9 +110,32 @@ vi.mock('@capacitor/filesystem', () => ({
 const META = '{"version":13,"linestore":1}';
 const messages = StoreRef.text<unknown>('chat_messages');
 
-function open(native: boolean): Promise<Database> {
-  const fs = new CapacitorFileSystem(Directory.Data, native);
+function open(native: boolean, ahead?: StartedAhead): Promise<Database> {
+  const fs = new CapacitorFileSystem(Directory.Data, native, ahead);
   return new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+}
+
+/** The plugin's files as the web plugin's store holds them: entries by full path, folders too. */
+function storedEntries(): StoredEntry[] {
+  const entries: StoredEntry[] = [];
+  const folders = new Set<string>();
+  for (const [path, bytes] of plugin.files) {
+    const slash = path.lastIndexOf('/');
+    if (slash >= 0) folders.add(path.slice(0, slash));
+    const folder = slash < 0 ? '/DATA' : `/DATA/${path.slice(0, slash)}`;
+    entries.push({ path: `/DATA/${path}`, folder, type: 'file', content: bytes.toString() });
+  }
+  for (const folder of folders)
+    entries.push({ path: `/DATA/${folder}`, folder: '/DATA', type: 'directory' });
+  return entries;
+}
+
+/** The start-up's read-ahead of the database file and its temporary file, taken now. */
+function readAhead(first: Promise<unknown> = Promise.resolve()): StartedAhead {
+  return {
+    entries: Promise.resolve(new ReadAhead(storedEntries(), 'DATA', ['kovra.db', '~kovra.db'])),
+    plugin: first,
+  };
 }
 
 beforeEach(() => {
@@ -239,5 +263,45 @@ describe('the app file layer', () => {
     expect(plugin.files.get('kovra.db')!.toString()).toBe(
       `${META}\n{"key":"token","value":"токен"}\n`,
     );
+  });
+
+  it.each([
+    { name: 'a first start', puts: 0, calls: ['writeFile'] },
+    { name: 'a file with its appends', puts: 3, calls: [] },
+  ])(
+    'on the web an open read ahead asks the plugin only to write: $name',
+    async ({ puts, calls }) => {
+      if (puts > 0) {
+        const db = await open(false);
+        for (let i = 0; i < puts; i++) await StoreRef.main().record(`k${i}`).put(db, i);
+      }
+      const text = webText('kovra.db');
+      plugin.calls.length = 0;
+      const db = await open(false, readAhead());
+      expect(plugin.calls).toEqual(calls);
+      for (let i = 0; i < puts; i++) expect(await StoreRef.main().record(`k${i}`).get(db)).toBe(i);
+      expect(webText('kovra.db')).toBe(puts > 0 ? text : `${META}\n`);
+
+      // What changes after it is the plugin's, and so is what is read then.
+      plugin.calls.length = 0;
+      await StoreRef.main().record('later').put(db, 1);
+      expect(plugin.calls).toEqual(['writeFile']);
+      expect(
+        await StoreRef.main()
+          .record('later')
+          .get(await open(false)),
+      ).toBe(1);
+    },
+  );
+
+  it("on the web calls the plugin only once the start-up's first call to it has answered", async () => {
+    let answer!: () => void;
+    const first = new Promise<void>((resolve) => (answer = resolve));
+    const opening = open(false, readAhead(first));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(plugin.calls).toEqual([]);
+    answer();
+    await opening;
+    expect(plugin.calls).toEqual(['writeFile']);
   });
 });

@@ -10,8 +10,9 @@
 // gives. A commit writes only its own lines; the appends are folded into the stored text when
 // the file is read with many of them, and a rewrite or a deletion takes them along.
 import { Capacitor } from '@capacitor/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { type ByteLines, type DbFileSystem, linesOfPieces } from './file_system';
+import { type ReadAhead, type StartedAhead, takeReadAhead } from './web_read_ahead';
 
 const CHUNK_BYTES = 1 << 20;
 
@@ -53,12 +54,40 @@ export class CapacitorFileSystem implements DbFileSystem {
   // none), and counted on by each append since: a file's appends are listed once, not again at
   // its first append or its rewrite.
   private readonly _lastAppend = new Map<string, Promise<number>>();
+  // On the web: the files read ahead at start (see web_read_ahead.ts), answered from there until
+  // the layer first changes a file or has read the file whole.
+  private _ahead: Promise<ReadAhead | undefined> | undefined;
+  // The plugin's first call, when the start-up made it: the layer's calls come after it, so that
+  // all go to one plugin.
+  private readonly _ready: Promise<unknown>;
 
   constructor(
     private readonly _directory: Directory = Directory.Data,
     private readonly _native: boolean = Capacitor.isNativePlatform(),
+    ahead: StartedAhead | undefined = _native ? undefined : takeReadAhead(),
   ) {
     this.byteLines = _native ? byteLines : undefined;
+    this._ahead = ahead?.entries;
+    this._ready = ahead?.plugin ?? Promise.resolve();
+  }
+
+  private async _plugin<T>(call: (plugin: FilesystemPlugin) => Promise<T>): Promise<T> {
+    await this._ready;
+    return call(Filesystem);
+  }
+
+  /** The read-ahead when it holds the path (and all below it). */
+  private async _aheadFor(path: string): Promise<ReadAhead | undefined> {
+    const ahead = await this._ahead;
+    return ahead?.covers(path) ? ahead : undefined;
+  }
+
+  /**
+   * Before the layer changes a stored file on the web (every change there writes a text or drops
+   * appends): what was read ahead no longer holds.
+   */
+  private _changing(): void {
+    this._ahead = undefined;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -67,8 +96,10 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   private async _isFile(path: string): Promise<boolean> {
+    const ahead = await this._aheadFor(path);
+    if (ahead) return ahead.isFile(path);
     try {
-      const info = await Filesystem.stat({ path, directory: this._directory });
+      const info = await this._plugin((fs) => fs.stat({ path, directory: this._directory }));
       return info.type === 'file';
     } catch {
       return false;
@@ -99,6 +130,8 @@ export class CapacitorFileSystem implements DbFileSystem {
       appends.map((name) => this._readText(`${appendsOf(path)}/${name}`)),
     );
     const text = ('text' in stored ? stored.text : '') + texts.join('');
+    // Read whole: the open has what it needs, and the read-ahead's copy of it can go.
+    this._ahead = undefined;
     if (appends.length > FOLD_APPENDS_OVER) {
       // The stored text first, then the appends go: should the second step not happen, the
       // appends are read again after a text that holds them already, and a line read twice in
@@ -110,32 +143,45 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   private async _readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({
-      path,
-      directory: this._directory,
-      encoding: Encoding.UTF8,
-    });
+    const ahead = await this._aheadFor(path);
+    const { data } = ahead
+      ? ahead.readFile(path)
+      : await this._plugin((fs) =>
+          fs.readFile({
+            path,
+            directory: this._directory,
+            encoding: Encoding.UTF8,
+          }),
+        );
     return typeof data === 'string' ? data : await data.text();
   }
 
   private async _writeText(path: string, data: string): Promise<void> {
-    await Filesystem.writeFile({
-      path,
-      data,
-      directory: this._directory,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
+    this._changing();
+    await this._plugin((fs) =>
+      fs.writeFile({
+        path,
+        data,
+        directory: this._directory,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      }),
+    );
   }
 
   /** On the web: the names of the file's appends, oldest first. */
   private async _appends(path: string): Promise<string[]> {
     let names: string[];
     try {
-      const { files } = await Filesystem.readdir({
-        path: appendsOf(path),
-        directory: this._directory,
-      });
+      const ahead = await this._aheadFor(path);
+      const { files } = ahead
+        ? ahead.readdir(appendsOf(path))
+        : await this._plugin((fs) =>
+            fs.readdir({
+              path: appendsOf(path),
+              directory: this._directory,
+            }),
+          );
       names = files
         .map((f) => f.name)
         .filter((name) => /^\d+$/.test(name))
@@ -157,6 +203,7 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   private async _dropAppends(path: string): Promise<void> {
+    this._changing();
     const last = this._lastAppend.get(path);
     this._lastAppend.delete(path);
     // Known to have none (listed, and nothing appended since): nothing to ask the store.
@@ -165,11 +212,13 @@ export class CapacitorFileSystem implements DbFileSystem {
       return;
     }
     try {
-      await Filesystem.rmdir({
-        path: appendsOf(path),
-        directory: this._directory,
-        recursive: true,
-      });
+      await this._plugin((fs) =>
+        fs.rmdir({
+          path: appendsOf(path),
+          directory: this._directory,
+          recursive: true,
+        }),
+      );
     } catch {
       // None to drop; or some left, which the next append lists before it counts on.
       return;
@@ -179,14 +228,16 @@ export class CapacitorFileSystem implements DbFileSystem {
 
   /** The file's bytes, a ranged read at a time, one character a byte. */
   private async *_pieces(path: string): AsyncGenerator<string> {
-    const { size } = await Filesystem.stat({ path, directory: this._directory });
+    const { size } = await this._plugin((fs) => fs.stat({ path, directory: this._directory }));
     for (let offset = 0; offset < size; offset += CHUNK_BYTES) {
-      const { data } = await Filesystem.readFile({
-        path,
-        directory: this._directory,
-        offset,
-        length: CHUNK_BYTES,
-      });
+      const { data } = await this._plugin((fs) =>
+        fs.readFile({
+          path,
+          directory: this._directory,
+          offset,
+          length: CHUNK_BYTES,
+        }),
+      );
       const piece =
         typeof data === 'string' ? atob(data) : binaryOf(new Uint8Array(await data.arrayBuffer()));
       if (piece.length === 0) return;
@@ -209,8 +260,12 @@ export class CapacitorFileSystem implements DbFileSystem {
       const data = btoa(batch.join(''));
       batch = [];
       length = 0;
-      if (created) await Filesystem.appendFile({ path, data, directory: this._directory });
-      else await Filesystem.writeFile({ path, data, directory: this._directory, recursive: true });
+      if (created)
+        await this._plugin((fs) => fs.appendFile({ path, data, directory: this._directory }));
+      else
+        await this._plugin((fs) =>
+          fs.writeFile({ path, data, directory: this._directory, recursive: true }),
+        );
       created = true;
     };
     for (const part of parts) {
@@ -234,12 +289,14 @@ export class CapacitorFileSystem implements DbFileSystem {
       await this._writeText(path, text);
       return;
     }
-    await Filesystem.appendFile({
-      path,
-      data: text,
-      directory: this._directory,
-      encoding: Encoding.UTF8,
-    });
+    await this._plugin((fs) =>
+      fs.appendFile({
+        path,
+        data: text,
+        directory: this._directory,
+        encoding: Encoding.UTF8,
+      }),
+    );
   }
 
   /** On the web: the number of the file's next append, taken at once so that none is given twice. */
@@ -253,7 +310,7 @@ export class CapacitorFileSystem implements DbFileSystem {
   async delete(path: string): Promise<void> {
     if (!this._native) await this._dropAppends(path);
     if (!(await this._isFile(path))) return;
-    await Filesystem.deleteFile({ path, directory: this._directory });
+    await this._plugin((fs) => fs.deleteFile({ path, directory: this._directory }));
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -266,6 +323,8 @@ export class CapacitorFileSystem implements DbFileSystem {
         return;
       }
     }
-    await Filesystem.rename({ from, to, directory: this._directory, toDirectory: this._directory });
+    await this._plugin((fs) =>
+      fs.rename({ from, to, directory: this._directory, toDirectory: this._directory }),
+    );
   }
 }

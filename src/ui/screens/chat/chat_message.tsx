@@ -10,125 +10,63 @@ import type { UploadFile } from '@/core/network/http';
 import { PhotoService } from '@/core/photo/photo_service';
 import { useProvided } from '@/providers';
 import { useTranslations } from '@/ui/i18n/translations_context';
-import { black, Color, white } from '@/ui/theme/colors/color';
+import { Color, white } from '@/ui/theme/colors/color';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
-import { FontFamily } from '@/ui/theme/typography/app_fonts';
 import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { ReportUserScreen } from '../report/report_user_screen';
+import './chat_messages.css';
 
 /** A picture being sent, with the address the device shows it from (its name is for the upload). */
 export interface PreviewedFile extends UploadFile {
   readonly preview?: string;
 }
 
-const _whiteSoft = Color.fromRGBO(255, 255, 255, 0.6).toCss();
-const _gap = <div style={{ width: 74, flex: 'none' }} />;
-
-/** The row around a bubble: outgoing on the right after a gap, incoming on the left before one. */
-function _row(message: MessageModel, bubble: ReactElement, vertical: number): ReactElement {
-  const outgoing = message.isOwn;
+/**
+ * The row around a bubble: outgoing on the right, incoming on the left, 74 from the far edge. Its
+ * look is in chat_messages.css, so that a page of bubbles is drawn without styles of their own.
+ */
+function _row(message: MessageModel, bubble: ReactElement, picture: boolean): ReactElement {
+  const side = message.isOwn ? 'chat-message-out' : 'chat-message-in';
   return (
     <div
-      className={`chat-message ${outgoing ? 'chat-message-out' : 'chat-message-in'}`}
+      className={`chat-message ${side}${picture ? ' chat-message-picture' : ''}`}
       data-seq={message.seq}
       data-pending={message.pending || undefined}
       data-failed={message.failed || undefined}
-      style={{ display: 'flex', padding: `${vertical}px 12px` }}
     >
-      {outgoing && _gap}
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          justifyContent: outgoing ? 'flex-end' : 'flex-start',
-          alignItems: 'center',
-        }}
-      >
-        {bubble}
-      </div>
-      {!outgoing && _gap}
+      {bubble}
     </div>
   );
 }
 
 function TextMessage({ message }: { message: MessageModel }): ReactElement {
-  const colors = useAppColors();
-  const fonts = useAppFonts();
-  const { text } = useTranslations();
-  const incoming = message.incoming;
   return _row(
     message,
-    <div
-      className="chat-bubble chat-bubble-text"
-      style={{
-        position: 'relative',
-        minWidth: 80,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        padding: '12px 24px 13px 12px',
-        borderRadius: 15,
-        background: (incoming ? colors.colorBlackCell : colors.colorPrimary).toCss(),
-      }}
-    >
-      <div
-        className="chat-bubble-content"
-        style={{
-          ...fonts.titleBody(incoming ? black : white),
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {message.content ?? ''}
-      </div>
-      <span
-        className="chat-bubble-time"
-        style={{
-          position: 'absolute',
-          right: 10,
-          bottom: 1,
-          fontFamily: FontFamily.robotoRegular,
-          fontSize: 10,
-          color: incoming ? colors.colorTranslucentSecondary.toCss() : _whiteSoft,
-        }}
-      >
-        {message.time}
-      </span>
-      {message.pending && (
-        <IonIcon
-          className="chat-bubble-pending"
-          icon={timeOutline}
-          aria-label="pending"
-          style={{
-            position: 'absolute',
-            right: 4,
-            top: '50%',
-            transform: 'translateY(-50%)',
-            fontSize: 16,
-            color: _whiteSoft,
-          }}
-        />
-      )}
-      {message.failed && (
-        // A message the service is not known to have: it stays with its text, marked.
-        <IonIcon
-          className="chat-bubble-failed"
-          icon={alertCircleOutline}
-          aria-label={text('chat_message_not_delivered')}
-          title={text('chat_message_not_delivered')}
-          style={{
-            position: 'absolute',
-            right: 4,
-            top: '50%',
-            transform: 'translateY(-50%)',
-            fontSize: 16,
-            color: white.toCss(),
-          }}
-        />
-      )}
+    <div className="chat-bubble chat-bubble-text">
+      <div className="chat-bubble-content">{message.content ?? ''}</div>
+      <span className="chat-bubble-time">{message.time}</span>
+      {message.pending && <PendingMark />}
+      {message.failed && <FailedMark />}
     </div>,
-    1,
+    false,
+  );
+}
+
+function PendingMark(): ReactElement {
+  return <IonIcon className="chat-bubble-pending" icon={timeOutline} aria-label="pending" />;
+}
+
+/** A message the service is not known to have: it stays with its text, marked. */
+function FailedMark(): ReactElement {
+  const { text } = useTranslations();
+  return (
+    <IonIcon
+      className="chat-bubble-failed"
+      icon={alertCircleOutline}
+      aria-label={text('chat_message_not_delivered')}
+      title={text('chat_message_not_delivered')}
+    />
   );
 }
 
@@ -246,7 +184,7 @@ function ImageMessage({ message }: { message: MessageModel }): ReactElement {
         </button>
       )}
     </div>,
-    4,
+    true,
   );
 }
 

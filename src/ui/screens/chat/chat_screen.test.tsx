@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountModel } from '@/core/account/account_model';
+import { ChatDataModel } from '@/core/chat/chat_data_model';
 import { MessageModel } from '@/core/chat/message_model';
 import { ApiResponse } from '@/core/models/api_response';
 import { UserModel } from '@/core/user/user_model';
@@ -310,6 +311,72 @@ describe('chat screen', () => {
     fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
     await waitFor(() => expect(bubbles(world)).toHaveLength(21));
     expect(new Set(drawn)).toEqual(new Set(Array.from({ length: 10 }, (_, i) => i + 1)));
+  });
+
+  it('a scroll reads nothing of the layout: the page above is asked for in the next frame', async () => {
+    const world = await openChat(15, (w) => {
+      const data = w.chats.chats.get(PEER)!;
+      for (const key of ['1', '2', '3', '4']) data.removeMsg(key);
+    });
+    world.messages.page = [1, 2, 3, 4].map((seq) => msg(seq));
+    const list = activePage(world).querySelector<HTMLElement>('.chat-messages')!;
+    // What a scroll handler would read to tell where the list stands (the list's own offset
+    // aside, which it keeps from the scroll itself).
+    const read: string[] = [];
+    for (const key of ['scrollHeight', 'clientHeight', 'offsetHeight']) {
+      const own = Object.getOwnPropertyDescriptor(
+        key === 'offsetHeight' ? HTMLElement.prototype : Element.prototype,
+        key,
+      )!;
+      Object.defineProperty(list, key, {
+        configurable: true,
+        get(this: HTMLElement) {
+          read.push(key);
+          return own.get!.call(this) as number;
+        },
+      });
+    }
+    const boxes = vi.spyOn(list, 'getBoundingClientRect');
+    fireEvent.scroll(list);
+    expect(read).toEqual([]);
+    expect(boxes).not.toHaveBeenCalled();
+    expect(world.messages.getMessages).not.toHaveBeenCalled();
+    await waitFor(() => expect(bubbles(world)).toHaveLength(15));
+  });
+
+  it('a chat shorter than the screen still follows a new message after a scroll', async () => {
+    const world = await openChat(12);
+    await waitFor(() => expect(bubbles(world)).toHaveLength(12));
+    const list = activePage(world).querySelector<HTMLElement>('.chat-messages')!;
+    fireEvent.scroll(list);
+    // The frame after the scroll has looked where the list stands.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const scrolled = vi.spyOn(list, 'scrollTo');
+    act(() => world.chats.pushed.next(msg(13, { content: 'new one' })));
+    await waitFor(() => expect(bubbles(world)[0].textContent).toContain('new one'));
+    await waitFor(() => expect(scrolled).toHaveBeenCalled());
+  });
+
+  it('draws the spinner alone while a page is on its way, not the list', async () => {
+    const world = await openChat(15, (w) => {
+      const data = w.chats.chats.get(PEER)!;
+      for (const key of ['1', '2', '3', '4']) data.removeMsg(key);
+    });
+    let reply: (page: ApiResponse<MessageModel[]>) => void = () => {};
+    world.messages.getMessages.mockImplementationOnce(
+      () => new Promise((resolve) => (reply = resolve)),
+    );
+    const spinner = () =>
+      activePage(world).querySelector<HTMLElement>('.chat-load-more ion-spinner')!;
+    expect(spinner().style.display).toBe('none');
+    // The list is drawn from the chat's keys: reading them is drawing it again.
+    const drawn = vi.spyOn(ChatDataModel.prototype, 'msgKeys', 'get');
+    fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
+    await waitFor(() => expect(spinner().style.display).toBe(''));
+    expect(drawn).not.toHaveBeenCalled();
+    await act(async () => reply(ApiResponse.ok([1, 2, 3, 4].map((seq) => msg(seq)))));
+    await waitFor(() => expect(bubbles(world)).toHaveLength(15));
+    expect(spinner().style.display).toBe('none');
   });
 
   it('a chat that holds no message shows the empty-chat text', async () => {

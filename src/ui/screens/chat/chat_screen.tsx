@@ -14,10 +14,11 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactElement,
-  type UIEvent,
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { ChangeNotifier } from '@/core/app/change_notifier';
 import { log } from '@/core/app/logger';
 import { BlackListController } from '@/core/black_list/black_list_controller';
 import type { ChatDataModel } from '@/core/chat/chat_data_model';
@@ -29,6 +30,7 @@ import type { UserModel } from '@/core/user/user_model';
 import { UserViewModel } from '@/core/user/user_view_model';
 import { useProvided, useWatched } from '@/providers';
 import { ImagePicker, uploadFileOf } from '@/services/image_picker';
+import { useNotifier } from '@/ui/hooks/use_notifier';
 import { useTranslations } from '@/ui/i18n/translations_context';
 import { white } from '@/ui/theme/colors/color';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
@@ -140,21 +142,7 @@ function ChatHeader({
 }
 
 function DayLabel({ label }: { label: string }): ReactElement {
-  const colors = useAppColors();
-  const fonts = useAppFonts();
-  return (
-    <div
-      className="chat-day-label"
-      style={{
-        ...fonts.titleBody(colors.colorBlackTertiary),
-        textAlign: 'center',
-        padding: '10px 0',
-        whiteSpace: 'pre',
-      }}
-    >
-      {label}
-    </div>
-  );
+  return <div className="chat-day-label">{label}</div>;
 }
 
 function EmptyChat(): ReactElement {
@@ -182,19 +170,32 @@ function EmptyChat(): ReactElement {
   );
 }
 
-/** One message of the list, under its key, oldest first. */
-interface Row {
-  readonly key: string;
-  readonly message: MessageModel;
-}
-
 const LOAD_MARK_HEIGHT = 60;
+
+/**
+ * Whether a page of older messages is on its way. Only the load mark listens, so the start and
+ * the end of a load draw the spinner alone, not the list.
+ */
+class OlderPageLoad extends ChangeNotifier {
+  private _loading = false;
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  set loading(value: boolean) {
+    if (value === this._loading) return;
+    this._loading = value;
+    this.notifyListeners();
+  }
+}
 
 /**
  * Above the oldest message: the place where the next older page shows it is on its way. The
  * spinner is made once and only shown while a page loads, rather than made for every page.
  */
-function LoadMark({ loading }: { loading: boolean }): ReactElement {
+function LoadMark({ load }: { load: OlderPageLoad }): ReactElement {
+  const { loading } = useNotifier(load);
   return (
     <div
       className="chat-load-more"
@@ -231,17 +232,12 @@ const MessageRow = memo(function MessageRow({
 }): ReactElement {
   const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
   return (
-    <div className="chat-row">
+    <>
       <ChatMessage message={message} />
       {label !== undefined && <DayLabel label={label} />}
-    </div>
+    </>
   );
 });
-
-/** Whether the list is scrolled to its end (a pixel's leeway for fractional sizes). */
-function _atEnd(el: HTMLElement): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1.5;
-}
 
 /**
  * The messages, newest at the bottom: only those near the screen are in the page. The list opens
@@ -256,18 +252,16 @@ function MessageList({
   data: ChatDataModel;
   onLoadMore: () => Promise<void>;
 }): ReactElement {
-  const [loading, setLoading] = useState(false);
+  const colors = useAppColors();
+  const [pageLoad] = useState(() => new OlderPageLoad());
   const busy = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
-  // Every change of the loaded messages gives the chat new keys: the rows follow them only.
+  // Every change of the loaded messages gives the chat new keys (newest first); the list takes
+  // them oldest first, and looks each message up only when it draws it.
   const keys = data.msgKeys;
-  const rows = useMemo(() => {
-    const out: Row[] = [];
-    for (let i = keys.length - 1; i >= 0; i--)
-      out.push({ key: keys[i], message: data.msgs.get(keys[i])! });
-    return out;
-  }, [data, keys]);
+  const order = useMemo(() => keys.slice().reverse(), [keys]);
+  const msgs = data.msgs;
 
   // What the screen showed last: the oldest and the newest message, and whether it was at the
   // end. Messages that came above the oldest keep the list's distance from the end; new ones at
@@ -277,42 +271,69 @@ function MessageList({
     newest: undefined as string | undefined,
     atEnd: true,
   });
-  const oldestKey = rows[0]?.key;
-  const newestKey = rows[rows.length - 1]?.key;
+  const oldestKey = order[0];
+  const newestKey = order[order.length - 1];
+  const count = order.length;
+  const countRef = useRef(count);
+  countRef.current = count;
   const before = shown.current.oldest;
-  const prepended = before !== undefined && oldestKey !== before && data.msgs.has(before);
+  const prepended = before !== undefined && oldestKey !== before && msgs.has(before);
   useLayoutEffect(() => {
     const grewAtEnd = shown.current.newest !== undefined && newestKey !== shown.current.newest;
     if (shown.current.newest === undefined || (grewAtEnd && shown.current.atEnd)) {
-      if (rows.length > 0) listRef.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+      if (count > 0) listRef.current?.scrollToIndex(count - 1, { align: 'end' });
     }
     shown.current.oldest = oldestKey;
     shown.current.newest = newestKey;
-  }, [rows, oldestKey, newestKey]);
+  }, [count, oldestKey, newestKey]);
 
-  const load = () => {
+  const load = useCallback(() => {
     if (busy.current) return;
     busy.current = true;
-    setLoading(true);
+    pageLoad.loading = true;
     onLoadMore()
       .catch((error: unknown) => log.d('[CHAT] older messages not loaded: ', error))
       .finally(() => {
         busy.current = false;
-        setLoading(false);
+        pageLoad.loading = false;
       });
-  };
+  }, [onLoadMore, pageLoad]);
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    shown.current.atEnd = _atEnd(el);
-    if (el.scrollTop <= LOAD_MORE_DISTANCE) load();
-  };
+  // Scrolling reads nothing of the page's layout and draws nothing at once: once per frame, the
+  // list's own account of where it stands (kept by virtua from the same scroll) says whether it
+  // is at the end and whether the oldest message is near enough to load the page above.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    let frame: number | undefined;
+    const check = () => {
+      frame = undefined;
+      const list = listRef.current;
+      if (!list) return;
+      const offset = list.scrollOffset;
+      // The end of what scrolls: the load mark and the messages, or the screen when they are less.
+      const end = Math.max(
+        list.viewportSize,
+        LOAD_MARK_HEIGHT + list.getItemOffset(countRef.current),
+      );
+      shown.current.atEnd = offset + list.viewportSize >= end - 1.5;
+      if (offset <= LOAD_MORE_DISTANCE) load();
+    };
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(check);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [load]);
 
   // A list too short to scroll can never be pulled past its oldest message: it fills the screen
   // instead, once per oldest message so that a chat with nothing older stops asking. Looked at
   // whenever the messages are measured, and only once every one of them is drawn.
   const triedBelow = useRef<number | undefined>(undefined);
-  const oldest = rows[0]?.message.seq;
+  const oldest = oldestKey === undefined ? undefined : msgs.get(oldestKey)?.seq;
   // Called whenever messages are measured, paging up included: the page's layout is read only
   // where it can matter, at the end of the list or while it may be too short to scroll.
   const onResize = () => {
@@ -320,25 +341,37 @@ function MessageList({
     const list = listRef.current;
     if (!el) return;
     // A message that grew at the end (a picture that came in) stays in view.
-    if (shown.current.atEnd && rows.length > 0) {
+    if (shown.current.atEnd && count > 0) {
       if (el.clientHeight === 0) return;
-      if (!_atEnd(el)) list?.scrollToIndex(rows.length - 1, { align: 'end' });
+      if (!_atEnd(el)) list?.scrollToIndex(count - 1, { align: 'end' });
     }
     if (oldest === undefined || oldest <= 1 || triedBelow.current === oldest) return;
     // The messages alone are taller than the screen, by the list's own sizes.
     if (list && list.scrollSize > list.viewportSize) return;
     if (el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return;
-    if (el.querySelectorAll('.chat-message').length < rows.length) return;
+    if (el.querySelectorAll('.chat-message').length < count) return;
     triedBelow.current = oldest;
     load();
   };
+
+  // The edition's colours for the rows' shared styles (chat_messages.css).
+  const palette = useMemo(
+    () =>
+      ({
+        '--chat-in-bg': colors.colorBlackCell.toCss(),
+        '--chat-out-bg': colors.colorPrimary.toCss(),
+        '--chat-in-time': colors.colorTranslucentSecondary.toCss(),
+        '--chat-day-color': colors.colorBlackTertiary.toCss(),
+      }) as CSSProperties,
+    [colors],
+  );
 
   return (
     <div
       ref={scrollRef}
       className="chat-messages"
-      onScroll={onScroll}
       style={{
+        ...palette,
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
@@ -354,29 +387,30 @@ function MessageList({
           justifyContent: 'flex-end',
         }}
       >
-        <LoadMark loading={loading} />
-        {rows.length === 0 ? (
+        <LoadMark load={pageLoad} />
+        {count === 0 ? (
           <EmptyChat />
         ) : (
           <Virtualizer
             ref={listRef}
             scrollRef={scrollRef}
-            data={rows}
+            data={order}
             shift={prepended}
             startMargin={LOAD_MARK_HEIGHT}
             bufferSize={OVERDRAW}
             onResize={onResize}
           >
-            {(row: Row, index: number) => {
-              const message = row.message;
+            {(key: string, index: number) => {
+              const message = msgs.get(key)!;
+              const newer = order[index + 1];
               return (
                 <MessageRow
-                  key={row.key}
+                  key={key}
                   message={message}
                   seq={message.seq}
                   state={message.sendState}
                   head={message.head}
-                  newer={rows[index + 1]?.message}
+                  newer={newer === undefined ? undefined : msgs.get(newer)}
                 />
               );
             }}
@@ -385,6 +419,11 @@ function MessageList({
       </div>
     </div>
   );
+}
+
+/** Whether the list is scrolled to its end (a pixel's leeway for fractional sizes). */
+function _atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1.5;
 }
 
 function ChatInput({ userId }: { userId: string }): ReactElement {

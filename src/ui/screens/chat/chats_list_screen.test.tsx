@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { messageHead } from '@/core/chat/message_model';
+import { UserModel } from '@/core/user/user_model';
 import {
   activePage,
   chatOf,
@@ -118,6 +119,34 @@ describe('chats list', () => {
       world.frames.push({ notify: { action: 'typing', topic: '3001' } });
       expect(row(world, '3001').querySelector('.chat-item-content')!.textContent).toBe(t('prints'));
     });
+  });
+
+  it("a message in one chat draws that chat's row again, not the others", async () => {
+    const world = await listOf((w) => {
+      for (const topic of ['3001', '3002', '3003'])
+        w.chats.chats.set(
+          topic,
+          chatOf([msg(1, { topic, content: `first ${topic}` })], {
+            topic,
+            user: peer({ id: topic }),
+          }),
+        );
+    });
+    await waitFor(() => expect(rows(world)).toHaveLength(3));
+    // A row draws its peer's short name.
+    const drawn: (string | undefined)[] = [];
+    const shortName = Object.getOwnPropertyDescriptor(UserModel.prototype, 'shortName')!.get!;
+    vi.spyOn(UserModel.prototype, 'shortName', 'get').mockImplementation(function (
+      this: UserModel,
+    ) {
+      drawn.push(this.id);
+      return shortName.call(this) as string;
+    });
+    act(() => world.chats.pushed.next(msg(2, { topic: '3002', content: 'second' })));
+    await waitFor(() =>
+      expect(row(world, '3002').querySelector('.chat-item-content')!.textContent).toBe('second'),
+    );
+    expect(new Set(drawn)).toEqual(new Set(['3002']));
   });
 
   it('a tap on a row opens that chat', async () => {

@@ -1,9 +1,11 @@
 // The chats tab: the member's conversations that hold a message, newest first, each opening its
 // chat page.
 import { IonContent } from '@ionic/react';
-import { Suspense, lazy, useEffect, type ReactElement } from 'react';
+import { Suspense, lazy, memo, useEffect, type ReactElement } from 'react';
 import { log } from '@/core/app/logger';
 import { ChatViewModel } from '@/core/chat/chat_view_model';
+import type { MessageModel, SendState } from '@/core/chat/message_model';
+import type { UserModel } from '@/core/user/user_model';
 import { useWatched } from '@/providers';
 import { useTranslations } from '@/ui/i18n/translations_context';
 import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
@@ -108,6 +110,43 @@ function EmptyChats(): ReactElement {
   );
 }
 
+/**
+ * One chat of the list. Drawn again only when what it shows changes (its newest message is also
+ * changed in place: its send state and stamp), not for every change of another chat, nor for a
+ * page of older messages in the open chat above.
+ */
+const ChatsListRow = memo(function ChatsListRow({
+  topic,
+  unreadCount,
+  user,
+  last,
+}: {
+  topic: string;
+  unreadCount: number;
+  user: UserModel | undefined;
+  last: MessageModel | undefined;
+  lastState: SendState | undefined;
+  lastTs: string | undefined;
+}): ReactElement {
+  return (
+    <OnChatTyping
+      topic={topic}
+      builder={(typing) => (
+        <div className="chats-list-row" data-topic={topic}>
+          <ChatDialogItem
+            onTap={() => toChat(topic)}
+            unreadCount={unreadCount}
+            typing={typing}
+            user={user}
+            message={last}
+            hasPhoto={last?.isPicture ?? false}
+          />
+        </div>
+      )}
+    />
+  );
+});
+
 export function ChatsListScreen(): ReactElement {
   const chat = useWatched(ChatViewModel);
   // A member on the chats list is about to open one: its page's code is fetched now.
@@ -134,24 +173,16 @@ export function ChatsListScreen(): ReactElement {
           ) : (
             <div className="chats-list" data-testid="chats-list">
               {chats.map((data) => {
-                const topic = data.chat.topic ?? '';
                 const last = data.lastMessage;
                 return (
-                  <OnChatTyping
-                    key={topic}
-                    topic={topic}
-                    builder={(typing) => (
-                      <div className="chats-list-row" data-topic={topic}>
-                        <ChatDialogItem
-                          onTap={() => toChat(topic)}
-                          unreadCount={data.chat.unreadedCount}
-                          typing={typing}
-                          user={data.user}
-                          message={last}
-                          hasPhoto={last?.isPicture ?? false}
-                        />
-                      </div>
-                    )}
+                  <ChatsListRow
+                    key={data.chat.topic ?? ''}
+                    topic={data.chat.topic ?? ''}
+                    unreadCount={data.chat.unreadedCount}
+                    user={data.user}
+                    last={last}
+                    lastState={last?.sendState}
+                    lastTs={last?.ts}
                   />
                 );
               })}
