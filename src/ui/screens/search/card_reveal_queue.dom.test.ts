@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardRevealQueue, SCROLL_QUIET_MS } from './card_reveal_queue';
+import { CardRevealQueue, QUIET_FRAMES } from './card_reveal_queue';
 
 const FRAME_MS = 16;
 
@@ -38,7 +38,39 @@ describe('card reveal queue', () => {
       vi.advanceTimersByTime(FRAME_MS);
     }
     expect(drawn).toEqual([]);
-    vi.advanceTimersByTime(SCROLL_QUIET_MS + 2 * FRAME_MS);
+    vi.advanceTimersByTime((QUIET_FRAMES + 2) * FRAME_MS);
     expect(drawn).toEqual([0, 1]);
+  });
+
+  it('shows a card asked for once the scroller is still in the next frame, not 100 ms after the scroll', () => {
+    const queue = new CardRevealQueue();
+    queue.scrolled();
+    vi.advanceTimersByTime((QUIET_FRAMES + 1) * FRAME_MS);
+    // A page comes in 50 ms after the scroll stopped.
+    const { drawn } = cards(queue, 1);
+    // Drawn within two frames, 80 ms after the scroll.
+    vi.advanceTimersByTime(2 * FRAME_MS);
+    expect(drawn).toEqual([0]);
+  });
+
+  it('draws the waiting card nearest the screen first, as it stands when its turn comes', () => {
+    const queue = new CardRevealQueue();
+    const drawn: string[] = [];
+    const distance = new Map([
+      ['above', 40],
+      ['on', 0],
+      ['below', 300],
+      ['on too', 0],
+    ]);
+    for (const name of distance.keys())
+      queue.add(
+        () => drawn.push(name),
+        () => distance.get(name)!,
+      );
+    vi.advanceTimersByTime(FRAME_MS);
+    // The member scrolled up meanwhile: the card that was below is now further than the one above.
+    distance.set('above', 500);
+    vi.advanceTimersByTime(4 * FRAME_MS);
+    expect(drawn).toEqual(['on', 'on too', 'below', 'above']);
   });
 });

@@ -5,29 +5,43 @@
 // scrolls, since every frame of a fling is busy enough with the cells it brings.
 import { flushSync } from 'react-dom';
 
-/** Milliseconds after the last scroll before cards are drawn again. */
-export const SCROLL_QUIET_MS = 100;
+/**
+ * Frames without a scroll before cards are drawn again: a fling moves the scroller in every
+ * frame until it stops, so two still frames mean it has stopped, whatever the frame rate.
+ */
+export const QUIET_FRAMES = 2;
 
 export class CardRevealQueue {
-  /** Waiting cards in the order they asked. */
-  private readonly _waiting = new Set<() => void>();
+  /** Waiting cards in the order they asked, each with its distance from the screen. */
+  private readonly _waiting = new Map<() => void, () => number>();
   private _scheduled = false;
-  private _lastScroll = -Infinity;
+  /** Frames seen since the last scroll, counted up to `QUIET_FRAMES`. */
+  private _stillFrames = QUIET_FRAMES;
 
-  /** Runs `reveal` (which draws one card) in a coming frame; the function returned withdraws it. */
-  add(reveal: () => void): () => void {
-    this._waiting.add(reveal);
+  /**
+   * Runs `reveal` (which draws one card) in a coming frame; the function returned withdraws it.
+   * Of the waiting cards the one with the lowest `rank` (its distance from the screen as it is
+   * then) comes first, and of equals the one that asked first.
+   */
+  add(reveal: () => void, rank: () => number = () => 0): () => void {
+    this._waiting.set(reveal, rank);
     this._schedule();
     return () => void this._waiting.delete(reveal);
   }
 
-  /** Told by the grid's scroller: cards wait until the scrolling has stopped. */
+  /**
+   * Told by the grid's scroller: cards wait until the scrolling has stopped. The frames after it
+   * are counted even with no card waiting, so that a page arriving once the scroller is still
+   * shows its first card in the next frame.
+   */
   scrolled(): void {
-    this._lastScroll = performance.now();
+    this._stillFrames = 0;
+    this._schedule();
   }
 
   private _schedule(): void {
-    if (this._scheduled || this._waiting.size === 0) return;
+    if (this._scheduled) return;
+    if (this._waiting.size === 0 && this._stillFrames >= QUIET_FRAMES) return;
     this._scheduled = true;
     // Once a frame, and in a task of its own just after the frame: the card's commit and the
     // drawing of it in the next frame are two tasks, not one twice as long.
@@ -36,13 +50,29 @@ export class CardRevealQueue {
 
   private _run(): void {
     this._scheduled = false;
-    const [next] = this._waiting;
-    if (next && performance.now() - this._lastScroll >= SCROLL_QUIET_MS) {
-      this._waiting.delete(next);
-      // Committed at once, so that the frame after it draws this card alone.
-      flushSync(next);
+    if (this._stillFrames < QUIET_FRAMES) this._stillFrames++;
+    else {
+      const next = this._nearest();
+      if (next) {
+        this._waiting.delete(next);
+        // Committed at once, so that the frame after it draws this card alone.
+        flushSync(next);
+      }
     }
     this._schedule();
+  }
+
+  private _nearest(): (() => void) | undefined {
+    let best: (() => void) | undefined;
+    let bestRank = Infinity;
+    for (const [reveal, rank] of this._waiting) {
+      const r = rank();
+      if (best === undefined || r < bestRank) {
+        best = reveal;
+        bestRank = r;
+      }
+    }
+    return best;
   }
 }
 

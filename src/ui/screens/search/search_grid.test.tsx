@@ -173,6 +173,31 @@ describe('search grid with many members', () => {
     expect(cells()).toBe(14);
   });
 
+  it('after a scroll brings the cards on the screen before those above and below it', async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    for (const from of [0, 20, 40]) await nextPage(from);
+    await waitFor(() => expect(cards()).toHaveLength(NEAR));
+    const scroller = await activePage(world)
+      .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
+      .getScrollElement();
+    const came: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes]))
+        if (node instanceof Element && node.matches('.search-card'))
+          came.push(node.getAttribute('data-user-id')!);
+    });
+    observer.observe(activePage(world), { childList: true, subtree: true });
+
+    // Rows 10 to 13 on the screen, row 9 just above it, rows 14 and 15 below.
+    Object.defineProperty(scroller, 'scrollTop', { value: 10 * 242.09 + 1, configurable: true });
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    await waitFor(() => expect(came).toHaveLength(14));
+    observer.disconnect();
+    const id = (index: number) => String(2000 + index);
+    const onScreen = Array.from({ length: 8 }, (_, i) => id(20 + i));
+    expect(came).toEqual([...onScreen, id(18), id(19), id(28), id(29), id(30), id(31)]);
+  });
+
   it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
     const { world, cards, nextPage } = await openLongSearch();
     // The cards wait: every cell is its bare tile.

@@ -81,6 +81,10 @@ function windowAt(
 
 interface SearchCellProps {
   userId: string;
+  /** The cell's place in the grid. */
+  index: number;
+  /** How far the cell at a place is from the screen now, in pixels; 0 on it. */
+  distanceOf(index: number): number;
   user: UserModel | undefined;
   isFavorite: boolean;
   onTap(userId: string): void;
@@ -89,6 +93,8 @@ interface SearchCellProps {
 
 const SearchCell = memo(function SearchCell({
   userId,
+  index,
+  distanceOf,
   user,
   isFavorite,
   onTap,
@@ -98,9 +104,20 @@ const SearchCell = memo(function SearchCell({
   const favorite = useCallback(() => onFavorite(userId), [onFavorite, userId]);
   // A cell that comes near the screen shows its bare tile in the render that brought it, and its
   // card once the scrolling has stopped, one card a frame: the screen fills in a few frames, and
-  // neither a fling nor a new page stops it answering for long.
+  // neither a fling nor a new page stops it answering for long. The cards on the screen come
+  // before those beyond it, whichever asked first: at the end of the grid a new page's first row
+  // stands on the screen below cells still waiting above it.
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => cardReveals.add(() => setDrawn(true)), []);
+  const place = useRef(index);
+  place.current = index;
+  useEffect(
+    () =>
+      cardReveals.add(
+        () => setDrawn(true),
+        () => distanceOf(place.current),
+      ),
+    [distanceOf],
+  );
   // The cell itself takes the taps, tile or card: a tile stopped by a finger in a fling opens its
   // member, also when the card takes the tile's place between the press and the release.
   return (
@@ -160,14 +177,24 @@ export function SearchGrid({
   // Read by the scroll's frame without a render between.
   const live = useRef({ geometry, beyond });
   live.current = { geometry, beyond };
+  /** The scroll offset the rows were last placed for: the cards' distances need no layout read. */
+  const placedAt = useRef(0);
   const frame = useRef(0);
   const placeRows = useCallback(() => {
     frame.current = 0;
     const { geometry: g, beyond: b } = live.current;
     if (!scroller || !g) return;
-    const next = windowAt(scroller.scrollTop, g, b ? ROWS_BEYOND : SCREEN_ONLY);
+    placedAt.current = scroller.scrollTop;
+    const next = windowAt(placedAt.current, g, b ? ROWS_BEYOND : SCREEN_ONLY);
     setRows((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, [scroller]);
+
+  const distanceOf = useCallback((index: number) => {
+    const g = live.current.geometry;
+    if (!g) return 0;
+    const top = g.top + Math.floor(index / COLUMNS) * g.pitch - placedAt.current;
+    return Math.max(0, top - g.viewport, -(top + g.rowHeight));
+  }, []);
 
   // The sizes, once at the start and again whenever the grid's width or the screen's height
   // changes: read when the page is laid out anyway, never on a scroll.
@@ -245,12 +272,14 @@ export function SearchGrid({
         paddingBottom: room(rowCount - end),
       }}
     >
-      {ids.slice(first * COLUMNS, end * COLUMNS).map((userId) => {
+      {ids.slice(first * COLUMNS, end * COLUMNS).map((userId, i) => {
         const item = createItem(sources, userId);
         return (
           <SearchCell
             key={userId}
             userId={userId}
+            index={first * COLUMNS + i}
+            distanceOf={distanceOf}
             user={item.user}
             isFavorite={item.isFavorite}
             onTap={onTap}
