@@ -97,6 +97,32 @@ describe('start-up', () => {
     });
   });
 
+  it('a signed-in start fetches the code the login waits for as one file', async () => {
+    const o = await open();
+    await homeScreen().waitFor();
+    const inPage = await o.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link, script[src]')].map(
+        (tag) => new URL('href' in tag ? tag.href : tag.src, document.baseURI).pathname,
+      ),
+    );
+    await appendMainRecords(o.page, [
+      ['token', seedToken(seedIds.man)],
+      ['currentUserId', seedIds.man],
+    ]);
+    stack.service.clearFrames();
+    // The files asked for beyond the page's own until the login goes out: the login waits for
+    // the signed-in part and the tab screen's code.
+    const beforeLogin: string[] = [];
+    o.page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js') && !inPage.includes(pathname) && methods().length < 2)
+        beforeLogin.push(pathname);
+    });
+    await o.page.reload();
+    await waitForFirstMethods(['hello', 'login']);
+    expect(beforeLogin).toHaveLength(1);
+  });
+
   it('a signed-in start shows the search loading, never the empty results, until the first search reply', async () => {
     const o = await open();
     await homeScreen().waitFor();
