@@ -8,6 +8,7 @@ import {
   startScreenPictures,
 } from './scripts/start_preloads';
 import { apiSettingsProblem, parseAppName } from './src/core/app/config';
+import { SIGNED_IN_HINT_KEY } from './src/core/auth/signed_in_hint';
 
 // What the start screen runs at once: the start screen's code and the web code of the plugins
 // the start-up calls first (the database file, the device's id and language, the life cycle).
@@ -17,6 +18,8 @@ const startModules = [
   '@capacitor/device/dist/esm/web.js',
   '@capacitor/app/dist/esm/web.js',
 ];
+// What a signed-in start loads before it can log in: the signed-in part and the tab screen.
+const signedInRoots = ['src/app/member_locator.ts', 'src/ui/screens/tabs_screen.tsx'];
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -39,6 +42,7 @@ export default defineConfig(({ command, mode }) => {
           'montserrat-latin-600-normal',
         ],
         pictures: startScreenPictures(path.resolve('public/assets', `${edition}_images.json`)),
+        signedIn: { hintKey: SIGNED_IN_HINT_KEY, modules: signedInRoots },
       }),
     ],
     base: './',
@@ -61,7 +65,7 @@ export default defineConfig(({ command, mode }) => {
             // else it shows: one file for both.
             groups: partChunkGroups({
               name: 'signed_in',
-              roots: ['src/app/member_locator.ts', 'src/ui/screens/tabs_screen.tsx'],
+              roots: signedInRoots,
               apart: startModules,
             }),
           },

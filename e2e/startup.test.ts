@@ -123,6 +123,26 @@ describe('start-up', () => {
     expect(beforeLogin).toHaveLength(1);
   });
 
+  it("asks for the start screen's pictures only on a start without a stored token", async () => {
+    const o = await open();
+    const asked: string[] = [];
+    o.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const pictures = () => asked.filter((name) => name.includes('/images_'));
+    await homeScreen().waitFor();
+    await o.page.reload();
+    await homeScreen().waitFor();
+    expect(pictures()).toEqual(expect.arrayContaining([expect.stringContaining('start_screen')]));
+    // The start that finds the token notes it for the next one.
+    await startSignedIn(o.page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await tabScreen().waitFor();
+    asked.length = 0;
+    await o.page.reload();
+    await tabScreen().locator('.search-card[data-user-id]').first().waitFor();
+    expect(pictures()).toEqual([]);
+    // The page asks for the signed-in part's code itself, once.
+    expect(asked.filter((name) => /\/signed_in-[^/]*\.js$/.test(name))).toHaveLength(1);
+  });
+
   it('a signed-in start shows the search loading, never the empty results, until the first search reply', async () => {
     const o = await open();
     await homeScreen().waitFor();

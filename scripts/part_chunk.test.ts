@@ -11,7 +11,9 @@ const graph: Record<string, { imports?: string[]; dynamic?: string[]; isEntry?: 
     dynamic: ['/app/src/ui/home_screen.tsx', '/app/src/app/member_locator.ts'],
   },
   '/app/src/app/locator.ts': {},
-  '/app/src/ui/home_screen.tsx': { imports: ['/app/src/ui/kit/button.tsx'] },
+  '/app/src/ui/home_screen.tsx': {
+    imports: ['/app/src/ui/kit/button.tsx', '/app/node_modules/rxjs/index.js'],
+  },
   '/app/src/ui/kit/button.tsx': { imports: ['/app/src/app/locator.ts'] },
   '/app/src/app/member_locator.ts': {
     imports: ['/app/src/app/locator.ts', '/app/src/core/chat.ts', '/app/src/ui/image_editor.ts'],
@@ -21,7 +23,9 @@ const graph: Record<string, { imports?: string[]; dynamic?: string[]; isEntry?: 
   },
   '/app/src/ui/kit/app_bar.tsx': {},
   '/app/src/core/chat.ts': { imports: ['/app/node_modules/rxjs/index.js'] },
-  '/app/node_modules/rxjs/index.js': {},
+  // A package's index names all its modules, the ones only the part uses too.
+  '/app/node_modules/rxjs/index.js': { imports: ['/app/node_modules/rxjs/debounce.js'] },
+  '/app/node_modules/rxjs/debounce.js': {},
   '/app/src/ui/image_editor.ts': { dynamic: ['/app/src/ui/image_crop_page.tsx'] },
   '/app/src/ui/image_crop_page.tsx': { imports: ['/app/node_modules/cropper/index.js'] },
   '/app/node_modules/cropper/index.js': {},
@@ -38,7 +42,8 @@ const infoOf = (id: string) => {
 };
 
 describe('part chunk', () => {
-  it('holds what the roots reach statically, less the first load, the start screen and what loads later', () => {
+  // What the first load runs is taken by a group before this one.
+  it('holds what the roots reach statically, less the start screen and what loads later', () => {
     const part = partModules(
       Object.keys(graph),
       {
@@ -49,6 +54,7 @@ describe('part chunk', () => {
       infoOf,
     );
     expect([...part].sort()).toEqual([
+      '/app/node_modules/rxjs/debounce.js',
       '/app/node_modules/rxjs/index.js',
       '/app/src/app/member_locator.ts',
       '/app/src/core/chat.ts',

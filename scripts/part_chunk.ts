@@ -23,29 +23,40 @@ const normal = (id: string) => id.replaceAll('\\', '/');
 const endsWithAny = (ends: readonly string[]) => (id: string) =>
   ends.some((end) => normal(id).endsWith(end));
 
-/** The modules reached from the given ones through static imports, the given ones included. */
-function staticClosure(starts: Iterable<string>, infoOf: ModuleInfoOf): Set<string> {
+/**
+ * The modules reached from the given ones through static imports, the given ones included; the
+ * imports of a module `follow` turns down are not walked.
+ */
+function staticClosure(
+  starts: Iterable<string>,
+  infoOf: ModuleInfoOf,
+  follow: (id: string) => boolean = () => true,
+): Set<string> {
   const seen = new Set<string>();
   const queue = [...starts];
   while (queue.length > 0) {
     const id = queue.pop()!;
     if (seen.has(id)) continue;
     seen.add(id);
+    if (!follow(id)) continue;
     for (const imported of infoOf(id)?.importedIds ?? []) queue.push(imported);
   }
   return seen;
 }
 
+const isPackage = (id: string) => normal(id).includes('/node_modules/');
+
 /**
- * The part's modules: those its roots reach statically, less those the entries reach statically
- * and those the modules kept apart reach statically.
+ * The part's modules: those its roots reach statically, less the app's own modules the modules
+ * kept apart reach. Packages are not walked for the latter: a package's index names every module
+ * of the package, used or not, and its modules the start screen does use are in the first load.
  */
 export function partModules(ids: Iterable<string>, part: PartChunk, infoOf: ModuleInfoOf) {
   const all = [...ids];
-  const entries = all.filter((id) => infoOf(id)?.isEntry === true);
-  const outside = staticClosure([...entries, ...all.filter(endsWithAny(part.apart))], infoOf);
   const inside = staticClosure(all.filter(endsWithAny(part.roots)), infoOf);
-  for (const id of outside) inside.delete(id);
+  const apart = all.filter(endsWithAny(part.apart));
+  const kept = staticClosure(apart, infoOf, (id) => apart.includes(id) || !isPackage(id));
+  for (const id of kept) if (!isPackage(id) || apart.includes(id)) inside.delete(id);
   return inside;
 }
 
@@ -64,37 +75,30 @@ function everyModule(id: string, infoOf: ModuleInfoOf): Set<string> {
   return found;
 }
 
-type NameFunction = (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null;
-
 /**
- * The bundler's groupings (`output.codeSplitting.groups`) that make the part one chunk. The
- * first load is grouped too: with a group of its own modules only, the bundler otherwise splits
- * the first load along what the part shares with it, into a score of files fetched at once.
+ * The bundler's groupings (`output.codeSplitting.groups`) that make the part one chunk. What the
+ * first load runs is grouped too, and first, so that it stays in the first load: with a group of
+ * its own modules only, the bundler otherwise splits the first load along what the part shares
+ * with it, into a score of files fetched at once.
  */
 export function partChunkGroups(part: PartChunk) {
-  let chunks: { first: Set<string>; part: Set<string> } | undefined;
-  const grouped =
-    (pick: 'first' | 'part', name: string): NameFunction =>
-    (id, ctx) => {
-      if (!chunks) {
-        const infoOf: ModuleInfoOf = (moduleId) => ctx.getModuleInfo(moduleId);
-        const all = everyModule(id, infoOf);
-        const entries = [...all].filter((m) => infoOf(m)?.isEntry === true);
-        chunks = { first: staticClosure(entries, infoOf), part: partModules(all, part, infoOf) };
-      }
-      return chunks[pick].has(id) ? name : null;
-    };
+  let members: Set<string> | undefined;
   // Each group holds its own modules only: what the part imports from the first load stays there.
   return [
     {
       debugName: 'first load',
-      name: grouped('first', 'index'),
+      name: 'index',
+      tags: ['$initial' as const],
       includeDependenciesRecursively: false,
       priority: 2,
     },
     {
       debugName: part.name,
-      name: grouped('part', part.name),
+      name: (id: string, ctx: { getModuleInfo: ModuleInfoOf }): string | null => {
+        const infoOf: ModuleInfoOf = (moduleId) => ctx.getModuleInfo(moduleId);
+        members ??= partModules(everyModule(id, infoOf), part, infoOf);
+        return members.has(id) ? part.name : null;
+      },
       includeDependenciesRecursively: false,
       priority: 1,
     },
