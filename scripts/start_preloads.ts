@@ -102,7 +102,7 @@ export function preloadTags(
  * The page's first script: lays in the links of the road this start takes, read from the hint
  * the last start left, while the page is still being read.
  */
-export function roadPreloads(
+function roadPreloads(
   hintKey: string,
   signedIn: readonly Record<string, string>[],
   signedOut: readonly Record<string, string>[],
