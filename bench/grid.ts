@@ -186,7 +186,7 @@ function installHarness(): void {
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      const match = /seed_(\d+)_\d+\.svg/.exec(decodeURIComponent(e.name));
+      const match = /seed_(\d+)_\d+\.png/.exec(decodeURIComponent(e.name));
       if (match) harness.pictures.push({ id: match[1], start: e.startTime });
     }
   }).observe({ type: 'resource', buffered: true });

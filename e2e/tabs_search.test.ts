@@ -118,7 +118,7 @@ describe('tab screen and search', () => {
     const pictures = new Set<string>();
     const page = await openSignedIn((page) =>
       page.on('request', (request) => {
-        const match = /seed_(\d+)_\d+\.svg/.exec(decodeURIComponent(request.url()));
+        const match = /seed_(\d+)_\d+\.png/.exec(decodeURIComponent(request.url()));
         if (match) pictures.add(match[1]);
       }),
     );

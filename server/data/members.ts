@@ -201,7 +201,7 @@ function buildMember(seed: Seed, index: number): Member {
     photos.push({
       id: `p${seed.id}_${n}`,
       seqID: n,
-      file: `seed_${seed.id}_${n}.svg`,
+      file: `seed_${seed.id}_${n}.png`,
       // Only the main photo carries the seed's special moderation state; the others are accepted.
       moderated: n === 1 ? photoModeration : 1,
       blocked: false,
@@ -418,7 +418,7 @@ export function shortUserJson(member: Member): JsonMap {
 
 // ---- photo files ----------------------------------------------------------------------------
 
-const SEED_FILE = /^seed_(\d+)_(\d+)\.svg$/;
+const SEED_FILE = /^seed_(\d+)_(\d+)\.png$/;
 
 /** The picture of a seeded photo file, or none for any other name. */
 export function seedPhotoFile(
@@ -430,7 +430,7 @@ export function seedPhotoFile(
   const member = membersOf(service).byId(match[1]);
   if (!member || !member.photos.some((p) => p.file === fileName)) return undefined;
   return {
-    body: Buffer.from(drawPortrait(fileName, member.profile.gender === 2), 'utf8'),
-    contentType: 'image/svg+xml',
+    body: drawPortrait(fileName, member.profile.gender === 2),
+    contentType: 'image/png',
   };
 }

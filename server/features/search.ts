@@ -108,7 +108,7 @@ export function addGeneratedMembers(
       member.photos.push({
         id: `p${member.id}_${n}`,
         seqID: n,
-        file: `seed_${member.id}_${n}.svg`,
+        file: `seed_${member.id}_${n}.png`,
         moderated: 1,
         blocked: false,
       });

@@ -69,8 +69,12 @@ describe('photo repository', () => {
       .preview;
     const service = new PhotoService(kit.socket.config, kit.authRepository);
     const response = await fetch(service.getUrlFromStr(avatarPreview.split('/').pop()!));
-    expect(response.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await response.text()).toMatch(/^<svg /);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it.each([
