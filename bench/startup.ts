@@ -294,6 +294,8 @@ export default async function startupBench(): Promise<void> {
     await seedPage.locator(FIRST_CARD).first().waitFor();
     await seedPage.waitForTimeout(3000);
     const files = await dumpFiles(seedPage);
+    // What the app keeps in the page's local storage stays on the device beside the file.
+    const stored = await seedPage.evaluate(() => ({ ...localStorage }));
     await seedPage.context().close();
 
     let emptyFirst = 0;
@@ -306,6 +308,9 @@ export default async function startupBench(): Promise<void> {
         // Lay the stored file in on a page of the same origin that does not start the app.
         await page.goto(new URL('favicon.svg', app.url).toString());
         await restoreFiles(page, files);
+        await page.evaluate((stored) => {
+          for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+        }, stored);
         await page.addInitScript(() => {
           // Notes whether the empty-results state was ever on screen before the first card.
           new MutationObserver(() => {

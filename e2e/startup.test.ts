@@ -97,6 +97,52 @@ describe('start-up', () => {
     });
   });
 
+  it('a signed-in start fetches the code the login waits for as one file', async () => {
+    const o = await open();
+    await homeScreen().waitFor();
+    const inPage = await o.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link, script[src]')].map(
+        (tag) => new URL('href' in tag ? tag.href : tag.src, document.baseURI).pathname,
+      ),
+    );
+    await appendMainRecords(o.page, [
+      ['token', seedToken(seedIds.man)],
+      ['currentUserId', seedIds.man],
+    ]);
+    stack.service.clearFrames();
+    // The files asked for beyond the page's own until the login goes out: the login waits for
+    // the signed-in part and the tab screen's code.
+    const beforeLogin: string[] = [];
+    o.page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js') && !inPage.includes(pathname) && methods().length < 2)
+        beforeLogin.push(pathname);
+    });
+    await o.page.reload();
+    await waitForFirstMethods(['hello', 'login']);
+    expect(beforeLogin).toHaveLength(1);
+  });
+
+  it("asks for the start screen's pictures only on a start without a stored token", async () => {
+    const o = await open();
+    const asked: string[] = [];
+    o.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const pictures = () => asked.filter((name) => name.includes('/images_'));
+    await homeScreen().waitFor();
+    await o.page.reload();
+    await homeScreen().waitFor();
+    expect(pictures()).toEqual(expect.arrayContaining([expect.stringContaining('start_screen')]));
+    // The start that finds the token notes it for the next one.
+    await startSignedIn(o.page, { token: seedToken(seedIds.man), userId: seedIds.man });
+    await tabScreen().waitFor();
+    asked.length = 0;
+    await o.page.reload();
+    await tabScreen().locator('.search-card[data-user-id]').first().waitFor();
+    expect(pictures()).toEqual([]);
+    // The page asks for the signed-in part's code itself, once.
+    expect(asked.filter((name) => /\/signed_in-[^/]*\.js$/.test(name))).toHaveLength(1);
+  });
+
   it('a signed-in start shows the search loading, never the empty results, until the first search reply', async () => {
     const o = await open();
     await homeScreen().waitFor();

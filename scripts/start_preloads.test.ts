@@ -60,6 +60,49 @@ describe('start preloads', () => {
   });
 });
 
+describe('the road a start takes', () => {
+  const wanted = {
+    modules: ['src/ui/screens/auth/home_screen.tsx'],
+    fonts: [],
+    pictures: ['assets/images/start.svg'],
+    signedIn: { hintKey: 'signed-in', modules: ['src/ui/screens/auth/phone_auth_screen.tsx'] },
+  };
+
+  /** The links the page's first script lays in, with the hint as stored. */
+  function linksLaidIn(script: string, hint: string | null | 'throws'): Record<string, string>[] {
+    const links: Record<string, string>[] = [];
+    const localStorage = {
+      getItem: (key: string) => {
+        if (hint === 'throws') throw new Error('storage switched off');
+        return key === 'signed-in' ? hint : null;
+      },
+    };
+    const document = {
+      createElement: () => {
+        const attrs: Record<string, string> = {};
+        return { attrs, setAttribute: (name: string, value: string) => (attrs[name] = value) };
+      },
+      head: { appendChild: (link: { attrs: Record<string, string> }) => links.push(link.attrs) },
+    };
+    new Function('localStorage', 'document', script)(localStorage, document);
+    return links;
+  }
+
+  it('preloads the start pictures only without a stored token, and the signed-in code with one', () => {
+    const tags = preloadTags(bundle, wanted, './');
+    expect(tags.filter((tag) => tag.attrs?.as === 'image')).toEqual([]);
+    const script = tags.find((tag) => tag.tag === 'script');
+    expect(script?.injectTo).toBe('head-prepend');
+    const pictures = [{ rel: 'preload', as: 'image', href: './assets/images/start.svg' }];
+    expect(linksLaidIn(script!.children as string, null)).toEqual(pictures);
+    expect(linksLaidIn(script!.children as string, 'throws')).toEqual(pictures);
+    // The button's chunk is the start screen's, preloaded already.
+    expect(linksLaidIn(script!.children as string, '1')).toEqual([
+      { rel: 'modulepreload', crossorigin: '', href: './assets/phone.js' },
+    ]);
+  });
+});
+
 describe('start screen pictures', () => {
   it("are the start screen's background and logo of the edition's image table", () => {
     expect(startScreenPictures('public/assets/kovra_images.json')).toEqual([

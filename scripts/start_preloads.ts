@@ -13,6 +13,12 @@ export interface StartPreloads {
   fonts: readonly string[];
   /** Pictures, as paths under the page. */
   pictures: readonly string[];
+  /**
+   * With a token stored (the page's hint under `hintKey` is "1") the start goes to the signed-in
+   * part: its modules' chunks (by the end of their path, with what they import) are fetched in
+   * place of the pictures, which only the start screen shows.
+   */
+  signedIn?: { hintKey: string; modules: readonly string[] };
 }
 
 function isChunk(output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk {
@@ -35,11 +41,12 @@ export function preloadTags(
   };
   const loaded = new Set<string>();
   for (const chunk of chunks) if (chunk.isEntry) withImports(chunk.fileName, loaded);
-  const code = new Set<string>();
-  const runsAtOnce = (id: string) =>
-    wanted.modules.some((end) => id.replaceAll('\\', '/').endsWith(end));
-  for (const chunk of chunks)
-    if (chunk.moduleIds.some(runsAtOnce)) withImports(chunk.fileName, code);
+  const chunksOf = (modules: readonly string[], into: Set<string>) => {
+    const wanted = (id: string) => modules.some((end) => id.replaceAll('\\', '/').endsWith(end));
+    for (const chunk of chunks) if (chunk.moduleIds.some(wanted)) withImports(chunk.fileName, into);
+    return into;
+  };
+  const code = chunksOf(wanted.modules, new Set());
 
   const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
     tag: 'link',
@@ -69,9 +76,46 @@ export function preloadTags(
       );
     }
   }
-  for (const picture of wanted.pictures)
-    tags.push(link({ rel: 'preload', as: 'image', href: base + picture }));
+  const pictures = wanted.pictures.map((picture) => ({
+    rel: 'preload',
+    as: 'image',
+    href: base + picture,
+  }));
+  if (!wanted.signedIn) {
+    for (const attrs of pictures) tags.push(link(attrs));
+    return tags;
+  }
+  const signedIn = [...chunksOf(wanted.signedIn.modules, new Set())]
+    .filter((fileName) => !loaded.has(fileName) && !code.has(fileName))
+    .sort()
+    .map((fileName) => ({ rel: 'modulepreload', crossorigin: '', href: base + fileName }));
+  tags.push({
+    tag: 'script',
+    children: roadPreloads(wanted.signedIn.hintKey, signedIn, pictures),
+    // Before the style sheet: a script after it would wait until the sheet is in.
+    injectTo: 'head-prepend',
+  });
   return tags;
+}
+
+/**
+ * The page's first script: lays in the links of the road this start takes, read from the hint
+ * the last start left, while the page is still being read.
+ */
+function roadPreloads(
+  hintKey: string,
+  signedIn: readonly Record<string, string>[],
+  signedOut: readonly Record<string, string>[],
+): string {
+  return `(() => {
+  let signedIn = false;
+  try { signedIn = localStorage.getItem(${JSON.stringify(hintKey)}) === '1'; } catch {}
+  for (const attrs of signedIn ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)}) {
+    const link = document.createElement('link');
+    for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value);
+    document.head.appendChild(link);
+  }
+})();`;
 }
 
 /** The pictures of the start screen, from the edition's image table. */

@@ -1,10 +1,14 @@
 import type { AppDatabase } from '../db';
 import { StoreRef, type Database } from '../db';
+import { noteTokenStored } from './signed_in_hint';
 
 const TOKEN_KEY = 'token';
 const CURRENT_USER_ID_KEY = 'currentUserId';
 
-/** The login token and the signed-in member's id, kept in the main store between starts. */
+/**
+ * The login token and the signed-in member's id, kept in the main store between starts; whether
+ * a token is stored is mirrored in the page's hint (signed_in_hint.ts) on every read and change.
+ */
 export class AuthDao {
   private readonly _store = StoreRef.main();
   private readonly _db: Promise<Database>;
@@ -16,8 +20,10 @@ export class AuthDao {
     this._db.catch(() => undefined);
   }
 
-  getToken(): Promise<string | undefined> {
-    return this._readText(TOKEN_KEY);
+  async getToken(): Promise<string | undefined> {
+    const token = await this._readText(TOKEN_KEY);
+    noteTokenStored(token !== undefined);
+    return token;
   }
 
   getCurrentUserId(): Promise<string | undefined> {
@@ -26,6 +32,7 @@ export class AuthDao {
 
   async setToken(token?: string): Promise<void> {
     await this._store.record(TOKEN_KEY).put(await this._db, token ?? null);
+    noteTokenStored(token !== undefined);
   }
 
   async setCurrentUserId(userId: string): Promise<void> {
@@ -38,6 +45,7 @@ export class AuthDao {
 
   async deleteToken(): Promise<void> {
     await this._store.record(TOKEN_KEY).delete(await this._db);
+    noteTokenStored(false);
   }
 
   async deleteCurrentUserId(): Promise<void> {

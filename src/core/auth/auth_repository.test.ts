@@ -7,6 +7,7 @@ import { AuthApi, base64Utf8 } from './auth_api';
 import { AuthDao } from './auth_dao';
 import { AuthRepository } from './auth_repository';
 import { startAuthTestKit, type AuthTestKit } from './auth_test_kit';
+import { SIGNED_IN_HINT_KEY } from './signed_in_hint';
 
 let kit: AuthTestKit;
 
@@ -41,6 +42,34 @@ describe('sign-in store', () => {
     await kit.authDao.deleteToken(); // a missing record is no error
     expect(await kit.authRepository.hasToken()).toBe(false);
     expect(await kit.authDao.getCurrentUserId()).toBe('u');
+  });
+});
+
+describe("the page's hint of a stored token", () => {
+  it('follows the token as it is stored, read and deleted', async () => {
+    const stored = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => stored.set(key, value),
+      removeItem: (key: string) => stored.delete(key),
+    });
+    try {
+      const hint = () => stored.get(SIGNED_IN_HINT_KEY);
+      // Left by a start whose file was since cleared: the next read mends it.
+      stored.set(SIGNED_IN_HINT_KEY, '1');
+      expect(await kit.authRepository.hasToken()).toBe(false);
+      expect(hint()).toBeUndefined();
+      await kit.signIn(seedPhones.man);
+      expect(hint()).toBe('1');
+      // A start with a stored token and no hint (its storage cleared alone) notes it again.
+      stored.clear();
+      expect(await kit.authRepository.hasToken()).toBe(true);
+      expect(hint()).toBe('1');
+      await kit.authRepository.logout();
+      expect(hint()).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

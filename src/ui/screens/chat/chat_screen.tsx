@@ -18,7 +18,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { ChangeNotifier } from '@/core/app/change_notifier';
+import { ValueNotifier } from '@/core/app/change_notifier';
 import { log } from '@/core/app/logger';
 import { BlackListController } from '@/core/black_list/black_list_controller';
 import type { ChatDataModel } from '@/core/chat/chat_data_model';
@@ -173,29 +173,11 @@ function EmptyChat(): ReactElement {
 const LOAD_MARK_HEIGHT = 60;
 
 /**
- * Whether a page of older messages is on its way. Only the load mark listens, so the start and
- * the end of a load draw the spinner alone, not the list.
- */
-class OlderPageLoad extends ChangeNotifier {
-  private _loading = false;
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  set loading(value: boolean) {
-    if (value === this._loading) return;
-    this._loading = value;
-    this.notifyListeners();
-  }
-}
-
-/**
  * Above the oldest message: the place where the next older page shows it is on its way. The
  * spinner is made once and only shown while a page loads, rather than made for every page.
  */
-function LoadMark({ load }: { load: OlderPageLoad }): ReactElement {
-  const { loading } = useNotifier(load);
+function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
+  const { value: loading } = useNotifier(load);
   return (
     <div
       className="chat-load-more"
@@ -253,7 +235,9 @@ function MessageList({
   onLoadMore: () => Promise<void>;
 }): ReactElement {
   const colors = useAppColors();
-  const [pageLoad] = useState(() => new OlderPageLoad());
+  // Whether a page of older messages is on its way. Only the load mark listens, so the start and
+  // the end of a load draw the spinner alone, not the list.
+  const [pageLoad] = useState(() => new ValueNotifier(false));
   const busy = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
@@ -290,12 +274,12 @@ function MessageList({
   const load = useCallback(() => {
     if (busy.current) return;
     busy.current = true;
-    pageLoad.loading = true;
+    pageLoad.value = true;
     onLoadMore()
       .catch((error: unknown) => log.d('[CHAT] older messages not loaded: ', error))
       .finally(() => {
         busy.current = false;
-        pageLoad.loading = false;
+        pageLoad.value = false;
       });
   }, [onLoadMore, pageLoad]);
 
