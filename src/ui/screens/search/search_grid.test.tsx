@@ -77,6 +77,23 @@ async function openLongSearch() {
   return { world, users, favorites, cards, nextPage };
 }
 
+/** Three pages in, the first screen drawn, and a scroll to come. */
+async function threePagesDrawn() {
+  const opened = await openLongSearch();
+  const { world, cards, nextPage } = opened;
+  for (const from of [0, 20, 40]) await nextPage(from);
+  await waitFor(() => expect(cards()).toHaveLength(NEAR));
+  const scroller = await activePage(world)
+    .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
+    .getScrollElement();
+  /** Ten rows of 230 and their gaps of 12 down: rows 10 to 13 are on the screen. */
+  const scrollTenRows = () => {
+    Object.defineProperty(scroller, 'scrollTop', { value: 10 * 242.09 + 1, configurable: true });
+    act(() => void scroller.dispatchEvent(new Event('scroll')));
+  };
+  return { ...opened, scrollTenRows };
+}
+
 describe('search grid with many members', () => {
   it('draws only the cards near the screen, in the order found', async () => {
     const { cards, nextPage } = await openLongSearch();
@@ -152,18 +169,11 @@ describe('search grid with many members', () => {
   });
 
   it('draws the rows a scroll brings after the scroll event, and only those near the screen', async () => {
-    const { world, cards, nextPage } = await openLongSearch();
-    for (const from of [0, 20, 40]) await nextPage(from);
-    await waitFor(() => expect(cards()).toHaveLength(NEAR));
-    const scroller = await activePage(world)
-      .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
-      .getScrollElement();
+    const { world, cards, scrollTenRows } = await threePagesDrawn();
     const cells = () => activePage(world).querySelectorAll('.search-cell').length;
 
-    // Ten rows of 230 and their gaps of 12 down: rows 10 to 13 are on the screen.
-    Object.defineProperty(scroller, 'scrollTop', { value: 10 * 242.09 + 1, configurable: true });
     const drawnBefore = activePage(world).innerHTML;
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    scrollTenRows();
     // The scroll event itself draws nothing: the rows come in a render of their own.
     expect(activePage(world).innerHTML).toBe(drawnBefore);
 
@@ -174,12 +184,7 @@ describe('search grid with many members', () => {
   });
 
   it('after a scroll brings the cards on the screen before those above and below it', async () => {
-    const { world, cards, nextPage } = await openLongSearch();
-    for (const from of [0, 20, 40]) await nextPage(from);
-    await waitFor(() => expect(cards()).toHaveLength(NEAR));
-    const scroller = await activePage(world)
-      .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
-      .getScrollElement();
+    const { world, scrollTenRows } = await threePagesDrawn();
     const came: string[] = [];
     const observer = new MutationObserver((records) => {
       for (const node of records.flatMap((r) => [...r.addedNodes]))
@@ -188,9 +193,8 @@ describe('search grid with many members', () => {
     });
     observer.observe(activePage(world), { childList: true, subtree: true });
 
-    // Rows 10 to 13 on the screen, row 9 just above it, rows 14 and 15 below.
-    Object.defineProperty(scroller, 'scrollTop', { value: 10 * 242.09 + 1, configurable: true });
-    act(() => void scroller.dispatchEvent(new Event('scroll')));
+    // Row 9 just above the screen, rows 14 and 15 below it.
+    scrollTenRows();
     await waitFor(() => expect(came).toHaveLength(14));
     observer.disconnect();
     const id = (index: number) => String(2000 + index);
