@@ -33,31 +33,18 @@ import { RootApp, chooseInitialScreen, loadFirstScreen } from './root';
 import { loadTranslations, preloadTranslations } from './ui/i18n/translations_context';
 import { StartupErrorPage } from './ui/screens/startup_error_page';
 import type * as TabScreenModule from './ui/screens/tabs_screen';
+import { loadOnce } from './utils/load_once';
 import { whenIdle } from './utils/when_idle';
 
-let _signedInPart: Promise<void> | undefined;
+/** The signed-in part of the app, loaded and set up once. */
+const loadSignedInPart: () => Promise<void> = loadOnce(() =>
+  import('./app/member_locator').then((part) => part.setupMemberLocator()),
+);
 
-/** The signed-in part of the app, loaded and set up once; a load that failed is tried again. */
-function loadSignedInPart(): Promise<void> {
-  _signedInPart ??= import('./app/member_locator')
-    .then((part) => part.setupMemberLocator())
-    .catch((error: unknown) => {
-      _signedInPart = undefined;
-      throw error;
-    });
-  return _signedInPart;
-}
-
-let _tabScreen: Promise<typeof TabScreenModule> | undefined;
-
-/** The tab screen's module, asked for once (see `onDemand` in root.tsx). */
-function loadTabScreen(): Promise<typeof TabScreenModule> {
-  _tabScreen ??= import('./ui/screens/tabs_screen').catch((error: unknown) => {
-    _tabScreen = undefined;
-    throw error;
-  });
-  return _tabScreen;
-}
+/** The tab screen's module, asked for once for every caller. */
+const loadTabScreen: () => Promise<typeof TabScreenModule> = loadOnce(
+  () => import('./ui/screens/tabs_screen'),
+);
 
 const pushPages = pushPagesOf(loadSignedInPart);
 

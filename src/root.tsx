@@ -28,6 +28,7 @@ import { StartupErrorPage } from './ui/screens/startup_error_page';
 import { AppColors, AppFonts, ThemeProvider } from './ui/theme/theme_context';
 import { AppNavigator } from './ui/widgets/navigator/app_navigator';
 import { NavigationService } from './ui/widgets/navigator/navigation_service';
+import { loadOnce } from './utils/load_once';
 
 /**
  * A screen fetched on its first use that draws at once when its code is in already. The start-up
@@ -36,22 +37,14 @@ import { NavigationService } from './ui/widgets/navigator/navigation_service';
  */
 export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
-  // One load for every caller: asking for a module again waits its turn behind every task queued
-  // meanwhile (on a signed-in start, the replies of the first loads), though its code is in.
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetch = () => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // One load for every caller (on a signed-in start a second one would wait behind the replies of
+  // the first loads).
+  const fetch = loadOnce(() =>
+    load().then((screen) => {
+      loaded = screen;
+      return screen;
+    }),
+  );
   const Lazy = lazy(() => fetch().then((screen) => ({ default: screen })));
   function Screen(props: P): ReactElement {
     return loaded ? createElement(loaded, props) : createElement(Lazy, props);

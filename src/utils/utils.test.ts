@@ -3,6 +3,7 @@ import { ValueNotifier } from '../core/app/change_notifier';
 import { Debouncer } from './debouncer';
 import { deepMergeMap } from './deep_merge_map';
 import { listToMap } from './list_to_map';
+import { loadOnce } from './load_once';
 import { toStream, valueNotifierToStreamAdapter } from './value_notifier_to_stream';
 
 describe('deepMergeMap', () => {
@@ -92,5 +93,21 @@ describe('notifier streams', () => {
     stream.subscribe((v) => seen.push(v));
     notifier.value = 3;
     expect(seen).toEqual([2, 3]);
+  });
+});
+
+describe('loadOnce', () => {
+  it('loads once for every caller, and again only after a failure', async () => {
+    const load = vi.fn(async () => {
+      if (load.mock.calls.length === 1) throw new Error('offline');
+      return 'code';
+    });
+    const get = loadOnce(load);
+    const first = [get(), get()];
+    expect(first[0]).toBe(first[1]);
+    await expect(first[0]).rejects.toThrow('offline');
+    await expect(get()).resolves.toBe('code');
+    await expect(get()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

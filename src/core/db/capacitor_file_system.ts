@@ -83,10 +83,10 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   /**
-   * Before the layer changes a stored file on the web (every change there writes a text or drops
-   * appends): what was read ahead no longer holds.
+   * What was read ahead is dropped before the layer changes a stored file on the web (every change
+   * there writes a text or drops appends), and once the file has been read whole.
    */
-  private _changing(): void {
+  private _dropReadAhead(): void {
     this._ahead = undefined;
   }
 
@@ -131,7 +131,7 @@ export class CapacitorFileSystem implements DbFileSystem {
     );
     const text = ('text' in stored ? stored.text : '') + texts.join('');
     // Read whole: the open has what it needs, and the read-ahead's copy of it can go.
-    this._ahead = undefined;
+    this._dropReadAhead();
     if (appends.length > FOLD_APPENDS_OVER) {
       // The stored text first, then the appends go: should the second step not happen, the
       // appends are read again after a text that holds them already, and a line read twice in
@@ -157,7 +157,7 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   private async _writeText(path: string, data: string): Promise<void> {
-    this._changing();
+    this._dropReadAhead();
     await this._plugin((fs) =>
       fs.writeFile({
         path,
@@ -203,7 +203,7 @@ export class CapacitorFileSystem implements DbFileSystem {
   }
 
   private async _dropAppends(path: string): Promise<void> {
-    this._changing();
+    this._dropReadAhead();
     const last = this._lastAppend.get(path);
     this._lastAppend.delete(path);
     // Known to have none (listed, and nothing appended since): nothing to ask the store.

@@ -72,6 +72,15 @@ export async function cropToJpeg(src: string, area: Area): Promise<Blob> {
  * cropped picture as a new file; back closes it with none; an unreadable picture closes it with
  * a `CropError`.
  */
+/** The toolbar's back and done buttons: a 56 px square around the icon. */
+const TOOLBAR_BUTTON: CSSProperties = {
+  width: 56,
+  height: 56,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppColors }) {
   const navigator = useNavigator();
   const { text } = useTranslations();
@@ -128,13 +137,7 @@ export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppCo
               aria-label="back"
               className="kv-reset-button kv-crop-cancel"
               onClick={() => close()}
-              style={{
-                width: 56,
-                height: 56,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={TOOLBAR_BUTTON}
             >
               <IonIcon icon={arrowBack} style={{ fontSize: 24, color: white }} />
             </button>
@@ -150,13 +153,7 @@ export function ImageCropPage({ file, colors }: { file: FileModel; colors: AppCo
               className="kv-reset-button kv-crop-done"
               disabled={busy}
               onClick={() => void done()}
-              style={{
-                width: 56,
-                height: 56,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              style={TOOLBAR_BUTTON}
             >
               <IonIcon icon={checkmark} style={{ fontSize: 24, color: white }} />
             </button>

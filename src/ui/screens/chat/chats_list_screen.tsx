@@ -12,6 +12,7 @@ import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
 import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
 import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
+import { loadOnce } from '@/utils/load_once';
 import { ChatDialogItem } from './chat_dialog_item';
 import type * as ChatScreenModule from './chat_screen';
 import { OnChatTyping } from './on_chat_typing';
@@ -21,19 +22,11 @@ type ChatScreenCode = typeof ChatScreenModule;
 // The chat page's code, loaded on first use (or when the chats list shows): once here it is
 // kept, and a page built from then on needs no loading at all.
 let _code: ChatScreenCode | undefined;
-let _loading: Promise<ChatScreenCode> | undefined;
 
 /** Loads the chat page's code once; a load that failed is tried again on the next call. */
-export function loadChatScreen(): Promise<ChatScreenCode> {
-  _loading ??= import('./chat_screen').then(
-    (code) => (_code = code),
-    (error: unknown) => {
-      _loading = undefined;
-      throw error;
-    },
-  );
-  return _loading;
-}
+export const loadChatScreen: () => Promise<ChatScreenCode> = loadOnce(() =>
+  import('./chat_screen').then((code) => (_code = code)),
+);
 
 const LazyChatScreen = lazy(() => loadChatScreen().then((code) => ({ default: code.ChatScreen })));
 
