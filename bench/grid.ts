@@ -24,6 +24,8 @@ import { median, newPage, serve } from './startup';
 const TARGET = 1.5;
 /** With GRID_PROFILE=1: an unminified build, and a trace of what the app's long tasks did. */
 const PROFILE = process.env.GRID_PROFILE === '1';
+/** With GRID_PROFILE_DIR as well: the trace and the sampled profile are written there. */
+const PROFILE_DIR = process.env.GRID_PROFILE_DIR;
 // A quarter of the generated women live in the searching man's city: about a thousand matches.
 const GENERATED_WOMEN = 4000;
 const PHOTOS_EACH = 2;
@@ -234,7 +236,7 @@ function cell(profile) {
   else if (chip) chip.lastElementChild.textContent = String(count);
   if (profile.online !== 1) c.querySelector('.kv-avatar-online')?.remove();
   const file = profile.avatar && (profile.avatar.preview || profile.avatar.original || '').split('/').pop();
-  const img = c.querySelector('.kv-avatar-picture img');
+  const img = c.querySelector('.search-card-photo');
   if (file) img.src = config.pictureUrl.replace(/file=[^&]*/, 'file=' + encodeURIComponent(file));
   else img.remove();
   return c;
@@ -278,10 +280,14 @@ function captureMarkup(page: Page, onlineWithPhotos: string[]): Promise<Markup> 
   return page.evaluate((candidates) => {
     const card = candidates
       .map((id) => document.querySelector(`.search-card[data-user-id="${id}"]`))
-      .find(
-        (c) => c?.querySelector('.kv-avatar-online') && c.querySelector('.kv-avatar-picture img'),
-      )!;
+      .find((c) => c?.querySelector('.kv-avatar-online') && c.querySelector('.search-card-photo'))!;
     const cell = card.closest('.search-cell')!;
+    // The edition's colours and the camera's mask, which the cards take from the grid around them.
+    const list = getComputedStyle(cell.parentElement!);
+    const palette = [...cell.parentElement!.style]
+      .filter((name) => name.startsWith('--'))
+      .map((name) => `${name}: ${list.getPropertyValue(name)};`)
+      .join(' ');
     const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
       (l) => `<link rel="stylesheet" href="${l.href}">`,
     );
@@ -289,9 +295,9 @@ function captureMarkup(page: Page, onlineWithPhotos: string[]): Promise<Markup> 
       (s) => `<style>${s.textContent}</style>`,
     );
     return {
-      styles: [...links, ...inline].join('\n'),
+      styles: [...links, ...inline, `<style>#grid { ${palette} }</style>`].join('\n'),
       cell: cell.outerHTML,
-      pictureUrl: card.querySelector<HTMLImageElement>('.kv-avatar-picture img')!.src,
+      pictureUrl: card.querySelector<HTMLImageElement>('.search-card-photo')!.src,
     };
   }, onlineWithPhotos);
 }
@@ -481,8 +487,11 @@ export default async function gridBench(): Promise<void> {
     );
     const markup = await captureMarkup(app, onlineWithPhotos.slice(0, PAGE_SIZE));
     const appRun = PROFILE
-      ? await profiled(await app.context().newCDPSession(app), 'while scrolling', () =>
-          scrollThrough(app, order),
+      ? await profiled(
+          await app.context().newCDPSession(app),
+          'while scrolling',
+          () => scrollThrough(app, order),
+          PROFILE_DIR,
         )
       : await scrollThrough(app, order);
     await app.context().close();

@@ -13,6 +13,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -20,9 +21,10 @@ import {
 } from 'react';
 import type { UserTime } from '@/core/favorites/user_time';
 import type { UserModel } from '@/core/user/user_model';
+import { useAppColors } from '@/ui/theme/theme_context';
 import { whenIdle } from '@/utils/when_idle';
 import { cardReveals } from './card_reveal_queue';
-import { SearchPageItem } from './search_user_item';
+import { cardPalette, SearchPageItem } from './search_user_item';
 import { createItem, type SearchItemSources } from './search_view_model';
 
 const COLUMNS = 2;
@@ -167,6 +169,8 @@ export function SearchGrid({
   onFavorite,
 }: SearchGridProps): ReactElement {
   const list = useRef<HTMLDivElement>(null);
+  const colors = useAppColors();
+  const palette = useMemo(() => cardPalette(colors), [colors]);
   const scroller = useContentScroller(list);
   // The first screen's cards are what the member waits for: the rows beyond it, and their cards
   // in the queue, come once the page is idle after it or with the first scroll.
@@ -267,6 +271,7 @@ export function SearchGrid({
       ref={list}
       className="search-grid-list"
       style={{
+        ...palette,
         gridAutoRows: geometry && geometry.rowHeight,
         paddingTop: room(first),
         paddingBottom: room(rowCount - end),

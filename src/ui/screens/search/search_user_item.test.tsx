@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppName } from '@/core/app/config';
 import { AssetProvider } from '@/core/img_asset/asset_provider';
 import { PhotoService } from '@/core/photo/photo_service';
 import type { UserModel } from '@/core/user/user_model';
@@ -9,11 +10,27 @@ import { ThemeProvider } from '@/ui/theme/theme_context';
 import { SearchPageItem, starActiveIcon, starInactiveIcon } from './search_user_item';
 import { fakePhotoService, member } from './tabs_test_kit';
 
-function renderCard(user: UserModel | undefined, isFavorite = false) {
+const malePortrait = 'assets/images/kovra/male.svg';
+const femalePortrait = 'assets/images/kovra/female.svg';
+
+/** The edition's image table with its two portraits, loaded. */
+async function portraits(): Promise<AssetProvider> {
+  const assets = new AssetProvider(AppName.kovra, {
+    loadString: async () =>
+      JSON.stringify({
+        images_universal_userphoto_hero_male: malePortrait,
+        images_universal_userphoto_hero_female: femalePortrait,
+      }),
+  });
+  await assets.loadAssets();
+  return assets;
+}
+
+function renderCard(user: UserModel | undefined, isFavorite = false, assets = new AssetProvider()) {
   const onTap = vi.fn();
   const onFavorite = vi.fn();
   const objects = ProvidedObjects.of([
-    [AssetProvider, new AssetProvider()],
+    [AssetProvider, assets],
     [PhotoService, fakePhotoService()],
   ]);
   const { container } = render(
@@ -72,7 +89,45 @@ describe('member card', () => {
     );
     const bare = renderCard(undefined).container;
     expect(bare.querySelector('.search-card-name')?.textContent).toBe('');
-    expect(bare.querySelector('.kv-avatar')).not.toBeNull();
+    expect(bare.querySelector('.search-card-photos, .kv-avatar-online')).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'a photo',
+      fields: { photos: 2, gender: 1 },
+      picture: 'http://files.test/p/1011-0.jpg',
+    },
+    { case: 'a man without photos', fields: { gender: 1 }, picture: malePortrait },
+    { case: 'a woman without photos', fields: { gender: 2 }, picture: femalePortrait },
+    { case: 'a gender not set', fields: { gender: 0 }, picture: femalePortrait },
+  ])('$case: the card shows $picture', async ({ fields, picture }) => {
+    const user = member('1011', fields);
+    user.avatar = user.photos?.[0];
+    const { container } = renderCard(user, false, await portraits());
+    const images = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(images).toEqual([picture, starInactiveIcon]);
+  });
+
+  it('fades a photo in once loaded without drawing anything else of the card again', async () => {
+    const user = member('1011', { photos: 1 });
+    user.avatar = user.photos?.[0];
+    const { container } = renderCard(user, false, await portraits());
+    const photo = container.querySelector<HTMLImageElement>('img[src^="http://files.test/"]')!;
+    expect(photo.matches('[data-loaded]')).toBe(false);
+    const changes: string[] = [];
+    new MutationObserver((records) => {
+      for (const r of records) changes.push(r.type === 'attributes' ? r.attributeName! : r.type);
+    }).observe(container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    fireEvent.load(photo);
+    await act(() => Promise.resolve());
+    expect(photo.isConnected && photo.matches('[data-loaded]')).toBe(true);
+    expect(changes).toEqual(['data-loaded']);
   });
 
   it.each([

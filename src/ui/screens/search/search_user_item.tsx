@@ -1,12 +1,17 @@
 // The card of one member in the search grid: the photo with its gradient and online dot, the
 // number of photos, the favourite star and the name with the age.
-import type { CSSProperties, MouseEvent, ReactElement } from 'react';
-import type { UserModel } from '@/core/user/user_model';
-import { white } from '@/ui/theme/colors/color';
+//
+// The grid puts a card on the screen each frame while it fills, so a card is a few plain elements
+// drawn from one stylesheet (search_screen.css): no inline styles written on each, no component
+// of the kit around the photo, and a photo that fades in by itself once loaded, without drawing
+// the card again.
+import type { CSSProperties, MouseEvent, ReactElement, SyntheticEvent } from 'react';
+import { AssetProvider } from '@/core/img_asset/asset_provider';
+import { PhotoService } from '@/core/photo/photo_service';
+import { Gender, genderFromCode, type UserModel } from '@/core/user/user_model';
+import { useProvided } from '@/providers';
+import type { AppColors } from '@/ui/theme/colors/app_colors';
 import { kovraIconGlyphs } from '@/ui/theme/icons/kovra_icon';
-import { VectorIcon } from '@/ui/theme/icons/vector_icon';
-import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
-import { Avatar } from '@/ui/widgets/kit/avatar';
 import { Bounce } from '@/ui/widgets/kit/bounce';
 import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import './search_screen.css';
@@ -17,20 +22,57 @@ export const starInactiveIcon = 'assets/icons/star_inactive.svg';
 const PHOTO_COUNT_ICON = 59412;
 // The photo count's camera is the icon set's picture as the mask of a white box: the icon set's
 // own element (a component with a tree of its own) took a quarter of the time a card takes to
-// draw, and the grid draws a card each frame while it fills.
-const photoCountIcon: CSSProperties = (() => {
-  const url = `url("${kovraIconGlyphs.get(PHOTO_COUNT_ICON)!.svg}")`;
+// draw.
+const cameraMask = `url("${kovraIconGlyphs.get(PHOTO_COUNT_ICON)!.svg}")`;
+
+/**
+ * What the cards' stylesheet takes from the edition and the icon set, set once on the element
+ * around the cards.
+ */
+export function cardPalette(colors: AppColors): CSSProperties {
   return {
-    width: 14,
-    height: 14,
-    flex: 'none',
-    backgroundColor: white.toCss(),
-    maskImage: url,
-    WebkitMaskImage: url,
-    maskSize: 'contain',
-    WebkitMaskSize: 'contain',
-  };
-})();
+    '--search-card-chip': colors.colorTranslucentPrimary.toCss(),
+    '--search-card-online': colors.colorSpecialOnlineDefault.toCss(),
+    '--search-card-camera': cameraMask,
+  } as CSSProperties;
+}
+
+/** Shown once loaded: the photo fades in over the black tile, as the kit's network pictures do. */
+function shown(e: SyntheticEvent<HTMLImageElement>): void {
+  e.currentTarget.dataset.loaded = '';
+}
+
+/**
+ * The member's photo from the file server, or the edition's portrait for the member's gender
+ * when there is none (only a man gets the male one).
+ */
+function CardPicture({ user }: { user: UserModel | undefined }): ReactElement | null {
+  const assets = useProvided(AssetProvider);
+  const photos = useProvided(PhotoService);
+  const photo = user?.avatar;
+  if (!photo) {
+    const table = assets.imgAsset;
+    const path =
+      genderFromCode(user?.gender) === Gender.male
+        ? table?.imagesUniversalUserphotoHeroMale
+        : table?.imagesUniversalUserphotoHeroFemale;
+    return path ? <img className="kv-image search-card-portrait" src={path} alt="" /> : null;
+  }
+  const url = photos.getUrl(photo);
+  // The address carries the login token: requested without a referrer. A new address is a new
+  // picture, which fades in again.
+  return url ? (
+    <img
+      key={url}
+      className="kv-image search-card-photo"
+      src={url}
+      alt=""
+      decoding="async"
+      referrerPolicy="no-referrer"
+      onLoad={shown}
+    />
+  ) : null;
+}
 
 export interface SearchPageItemProps {
   /** None while the member's profile is still being loaded: the card then shows the bare tile. */
@@ -41,17 +83,16 @@ export interface SearchPageItemProps {
   isFavorite: boolean;
 }
 
+// The star takes its own taps: they must not open the profile under it.
+const keepTap = (e: MouseEvent) => e.stopPropagation();
+
 export function SearchPageItem({
   user,
   onTap,
   onFavorite,
   isFavorite,
 }: SearchPageItemProps): ReactElement {
-  const colors = useAppColors();
-  const fonts = useAppFonts();
   const photoCount = user?.photos?.length ?? 0;
-  // The star takes its own taps: they must not open the profile under it.
-  const keepTap = (e: MouseEvent) => e.stopPropagation();
   return (
     <div
       role={onTap && 'button'}
@@ -60,25 +101,31 @@ export function SearchPageItem({
       data-user-id={user?.id}
       onClick={onTap}
     >
-      <Avatar photo={user?.avatar} online={user?.online === 1} gradient gender={user?.gender} />
+      <CardPicture user={user} />
+      {user?.online === 1 && <span className="kv-avatar-online" />}
       {photoCount > 0 && (
-        <div
-          className="search-card-photos"
-          style={{ background: colors.colorTranslucentPrimary.toCss() }}
-        >
-          <span aria-hidden="true" data-code-point={PHOTO_COUNT_ICON} style={photoCountIcon} />
-          <span style={{ width: 5 }} />
-          <span style={fonts.titleFootnote(white)}>{photoCount}</span>
+        <div className="search-card-photos">
+          <span
+            aria-hidden="true"
+            className="search-card-camera"
+            data-code-point={PHOTO_COUNT_ICON}
+          />
+          <span className="search-card-count">{photoCount}</span>
         </div>
       )}
       <div className="search-card-star" onClick={keepTap}>
         <Bounce onPressed={onFavorite}>
           <div className="search-card-star-box" data-favorite={isFavorite}>
-            <VectorIcon asset={isFavorite ? starActiveIcon : starInactiveIcon} size={32} />
+            <img
+              className="search-card-star-icon"
+              src={isFavorite ? starActiveIcon : starInactiveIcon}
+              alt=""
+              aria-hidden="true"
+            />
           </div>
         </Bounce>
       </div>
-      <div className="search-card-name" style={fonts.titleSmall(white)}>
+      <div className="search-card-name">
         <NameWithAge name={user?.name} age={user?.age} />
       </div>
     </div>
