@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardRevealQueue, QUIET_FRAMES } from './card_reveal_queue';
+import { CARDS_PER_FRAME, CardRevealQueue, QUIET_FRAMES } from './card_reveal_queue';
 
 const FRAME_MS = 16;
 
@@ -17,17 +17,20 @@ describe('card reveal queue', () => {
     return { drawn, withdraw };
   }
 
-  it('draws one card a frame in the order asked, and never one withdrawn', () => {
+  it('draws a few cards a frame in the order asked, and never one withdrawn', () => {
     const queue = new CardRevealQueue();
-    const { drawn, withdraw } = cards(queue, 4);
+    const { drawn, withdraw } = cards(queue, 2 * CARDS_PER_FRAME + 1);
     withdraw[1]();
-    const counts: number[] = [];
+    const perFrame: number[][] = [];
     for (let i = 0; i < 6; i++) {
+      const before = drawn.length;
       vi.advanceTimersByTime(FRAME_MS);
-      counts.push(drawn.length);
+      if (drawn.length > before) perFrame.push(drawn.slice(before));
     }
-    expect(drawn).toEqual([0, 2, 3]);
-    expect(counts.every((n, i) => n - (counts[i - 1] ?? 0) <= 1)).toBe(true);
+    const order = Array.from({ length: 2 * CARDS_PER_FRAME + 1 }, (_, i) => i).filter(
+      (i) => i !== 1,
+    );
+    expect(perFrame).toEqual([order.slice(0, CARDS_PER_FRAME), order.slice(CARDS_PER_FRAME)]);
   });
 
   it('draws nothing while the grid scrolls, and goes on once the scrolling has stopped', () => {
@@ -53,7 +56,7 @@ describe('card reveal queue', () => {
     expect(drawn).toEqual([0]);
   });
 
-  it('draws the waiting card nearest the screen first, as it stands when its turn comes', () => {
+  it('draws the waiting cards nearest the screen first, as they stand when their turn comes', () => {
     const queue = new CardRevealQueue();
     const drawn: string[] = [];
     const distance = new Map([
@@ -61,16 +64,19 @@ describe('card reveal queue', () => {
       ['on', 0],
       ['below', 300],
       ['on too', 0],
+      ['far below', 900],
+      ['on as well', 0],
     ]);
     for (const name of distance.keys())
       queue.add(
         () => drawn.push(name),
         () => distance.get(name)!,
       );
-    vi.advanceTimersByTime(FRAME_MS);
-    // The member scrolled up meanwhile: the card that was below is now further than the one above.
+    while (drawn.length === 0) vi.advanceTimersByTime(FRAME_MS);
+    expect(drawn).toEqual(['on', 'on too', 'on as well'].slice(0, CARDS_PER_FRAME));
+    // The member scrolled up meanwhile: the card that was below is now nearer than the one above.
     distance.set('above', 500);
     vi.advanceTimersByTime(4 * FRAME_MS);
-    expect(drawn).toEqual(['on', 'on too', 'below', 'above']);
+    expect(drawn).toEqual(['on', 'on too', 'on as well', 'below', 'above', 'far below']);
   });
 });

@@ -1,8 +1,8 @@
-// The cards of the search grid come one a frame. A card is a photo, a gradient, a star and a name:
-// drawing the dozen cards of a screen together (a new page, a fling that stops) took one task of a
-// hundred milliseconds and more on a slow phone, and the screen stopped answering for as long.
-// Each cell shows its bare tile at once and asks here for its card; cards wait while the member
-// scrolls, since every frame of a fling is busy enough with the cells it brings.
+// The cards of the search grid come a few a frame. A card is a photo, a gradient, a star and a
+// name: drawing the dozen cards of a screen together (a new page, a fling that stops) took one
+// task of a hundred milliseconds and more on a slow phone, and the screen stopped answering for
+// as long. Each cell shows its bare tile at once and asks here for its card; cards wait while the
+// member scrolls, since every frame of a fling is busy enough with the cells it brings.
 import { flushSync } from 'react-dom';
 
 /**
@@ -10,6 +10,15 @@ import { flushSync } from 'react-dom';
  * frame until it stops, so two still frames mean it has stopped, whatever the frame rate.
  */
 export const QUIET_FRAMES = 2;
+
+/**
+ * Cards drawn in one frame. Most of what a frame of new cards costs is the frame's own work
+ * (style, layout, paint and layers over the page), and a card is a few plain elements: on a slow
+ * phone a frame with two takes about what a frame with one did, and a new page's first card,
+ * behind the cards that the scroll to the end brought on the screen, comes twice as soon. Three
+ * and four made frames over 50 ms there once the phone was busy with other work too.
+ */
+export const CARDS_PER_FRAME = 2;
 
 export class CardRevealQueue {
   /** Waiting cards in the order they asked, each with its distance from the screen. */
@@ -20,8 +29,8 @@ export class CardRevealQueue {
 
   /**
    * Runs `reveal` (which draws one card) in a coming frame; the function returned withdraws it.
-   * Of the waiting cards the one with the lowest `rank` (its distance from the screen as it is
-   * then) comes first, and of equals the one that asked first.
+   * Of the waiting cards those with the lowest `rank` (the distance from the screen as it is
+   * then) come first, and of equals those that asked first.
    */
   add(reveal: () => void, rank: () => number = () => 0): () => void {
     this._waiting.set(reveal, rank);
@@ -32,7 +41,7 @@ export class CardRevealQueue {
   /**
    * Told by the grid's scroller: cards wait until the scrolling has stopped. The frames after it
    * are counted even with no card waiting, so that a page arriving once the scroller is still
-   * shows its first card in the next frame.
+   * shows its first cards in the next frame.
    */
   scrolled(): void {
     this._stillFrames = 0;
@@ -43,8 +52,8 @@ export class CardRevealQueue {
     if (this._scheduled) return;
     if (this._waiting.size === 0 && this._stillFrames >= QUIET_FRAMES) return;
     this._scheduled = true;
-    // Once a frame, and in a task of its own just after the frame: the card's commit and the
-    // drawing of it in the next frame are two tasks, not one twice as long.
+    // Once a frame, and in a task of its own just after the frame: the cards' commit and the
+    // drawing of them in the next frame are two tasks, not one twice as long.
     requestAnimationFrame(() => setTimeout(() => this._run(), 0));
   }
 
@@ -52,27 +61,22 @@ export class CardRevealQueue {
     this._scheduled = false;
     if (this._stillFrames < QUIET_FRAMES) this._stillFrames++;
     else {
-      const next = this._nearest();
-      if (next) {
-        this._waiting.delete(next);
-        // Committed at once, so that the frame after it draws this card alone.
-        flushSync(next);
-      }
+      const next = this._nearest(CARDS_PER_FRAME);
+      for (const reveal of next) this._waiting.delete(reveal);
+      // Committed at once and together, so that the frame after it draws these cards alone.
+      if (next.length > 0) flushSync(() => next.forEach((reveal) => reveal()));
     }
     this._schedule();
   }
 
-  private _nearest(): (() => void) | undefined {
-    let best: (() => void) | undefined;
-    let bestRank = Infinity;
-    for (const [reveal, rank] of this._waiting) {
-      const r = rank();
-      if (best === undefined || r < bestRank) {
-        best = reveal;
-        bestRank = r;
-      }
-    }
-    return best;
+  /** The `count` waiting cards nearest the screen; of equals, those that asked first. */
+  private _nearest(count: number): (() => void)[] {
+    // A stable sort keeps the order asked among equal distances.
+    return [...this._waiting]
+      .map(([reveal, rank]) => ({ reveal, distance: rank() }))
+      .sort((a, b) => a.distance - b.distance)
+      .slice(0, count)
+      .map((card) => card.reveal);
   }
 }
 

@@ -6,7 +6,7 @@ import { ApiResponse } from '@/core/models/api_response';
 import { LocalFilterController } from '@/core/search/local_filter_controller';
 import { SearchController } from '@/core/search/search_controller';
 import { UserViewModel } from '@/core/user/user_view_model';
-import { cardReveals } from './card_reveal_queue';
+import { CARDS_PER_FRAME, cardReveals } from './card_reveal_queue';
 import type * as OnwardPages from './onward_pages';
 import { SearchScreen } from './search_screen';
 import type * as SearchUserItem from './search_user_item';
@@ -152,7 +152,7 @@ describe('search grid with many members', () => {
     expect(again.sort()).toEqual(['2003', '2005']);
   });
 
-  it('puts the cards of a new page on the screen one at a time, not all in one go', async () => {
+  it('puts the cards of a new page on the screen a few at a time, not all in one go', async () => {
     const { world, cards, nextPage } = await openLongSearch();
     // The changes of one commit reach an observer together.
     const together: number[] = [];
@@ -165,7 +165,9 @@ describe('search grid with many members', () => {
     await nextPage(0);
     await waitFor(() => expect(cards()).toHaveLength(NEAR));
     observer.disconnect();
-    expect(together).toEqual(Array(NEAR).fill(1));
+    // The first screen's cards, then those of the rows below it that come once the page is idle.
+    expect(together.reduce((a, b) => a + b)).toBe(NEAR);
+    expect(Math.max(...together)).toBe(CARDS_PER_FRAME);
   });
 
   it('draws the rows a scroll brings after the scroll event, and only those near the screen', async () => {
@@ -185,21 +187,28 @@ describe('search grid with many members', () => {
 
   it('after a scroll brings the cards on the screen before those above and below it', async () => {
     const { world, scrollTenRows } = await threePagesDrawn();
-    const came: string[] = [];
+    // The cards of one commit reach an observer together, in the page's order.
+    const commits: string[][] = [];
     const observer = new MutationObserver((records) => {
-      for (const node of records.flatMap((r) => [...r.addedNodes]))
-        if (node instanceof Element && node.matches('.search-card'))
-          came.push(node.getAttribute('data-user-id')!);
+      const came = records
+        .flatMap((r) => [...r.addedNodes])
+        .filter((node): node is Element => node instanceof Element && node.matches('.search-card'))
+        .map((node) => node.getAttribute('data-user-id')!);
+      if (came.length > 0) commits.push(came.sort());
     });
     observer.observe(activePage(world), { childList: true, subtree: true });
 
     // Row 9 just above the screen, rows 14 and 15 below it.
     scrollTenRows();
-    await waitFor(() => expect(came).toHaveLength(14));
+    await waitFor(() => expect(commits.flat()).toHaveLength(14));
     observer.disconnect();
     const id = (index: number) => String(2000 + index);
     const onScreen = Array.from({ length: 8 }, (_, i) => id(20 + i));
-    expect(came).toEqual([...onScreen, id(18), id(19), id(28), id(29), id(30), id(31)]);
+    const nearestFirst = [...onScreen, id(18), id(19), id(28), id(29), id(30), id(31)];
+    const batches = Array.from({ length: Math.ceil(14 / CARDS_PER_FRAME) }, (_, i) =>
+      nearestFirst.slice(i * CARDS_PER_FRAME, (i + 1) * CARDS_PER_FRAME).sort(),
+    );
+    expect(commits).toEqual(batches);
   });
 
   it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
