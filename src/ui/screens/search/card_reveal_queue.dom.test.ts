@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CARDS_PER_FRAME, CardRevealQueue, QUIET_FRAMES } from './card_reveal_queue';
+import { CARDS_PER_FRAME, CardRevealQueue, QUIET_FRAMES, SLOW_FRAME_MS } from './card_reveal_queue';
 
 const FRAME_MS = 16;
 
@@ -78,5 +78,33 @@ describe('card reveal queue', () => {
     distance.set('above', 500);
     vi.advanceTimersByTime(4 * FRAME_MS);
     expect(drawn).toEqual(['on', 'on too', 'on as well', 'below', 'above', 'far below']);
+  });
+
+  it('brings one card a frame while the frames that draw them are slow, and more once they are short', () => {
+    // The phone's own work in each frame, between the frame's start and the task after it.
+    let now = 0;
+    let frameWork = SLOW_FRAME_MS + 10;
+    const everyFrame = () =>
+      requestAnimationFrame(() => {
+        setTimeout(() => (now += frameWork), 0);
+        everyFrame();
+      });
+    everyFrame();
+    const queue = new CardRevealQueue(() => now);
+    const count = 4 * CARDS_PER_FRAME + 6;
+    const { drawn } = cards(queue, count);
+    const perFrame: number[] = [];
+    const frame = () => {
+      const before = drawn.length;
+      vi.advanceTimersByTime(FRAME_MS);
+      if (drawn.length > before) perFrame.push(drawn.length - before);
+    };
+    while (perFrame.length < 4) frame();
+    frameWork = SLOW_FRAME_MS - 10;
+    while (drawn.length < count) frame();
+    // The first frame knows nothing yet; the frames after it were slow, and then short again.
+    expect(perFrame.slice(0, 4)).toEqual([CARDS_PER_FRAME, 1, 1, 1]);
+    expect(perFrame.slice(5, 7)).toEqual([CARDS_PER_FRAME, CARDS_PER_FRAME]);
+    expect(drawn).toEqual(Array.from({ length: count }, (_, i) => i));
   });
 });

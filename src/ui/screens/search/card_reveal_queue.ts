@@ -12,13 +12,18 @@ import { flushSync } from 'react-dom';
 export const QUIET_FRAMES = 2;
 
 /**
- * Cards drawn in one frame. Most of what a frame of new cards costs is the frame's own work
- * (style, layout, paint and layers over the page), and a card is a few plain elements: on a slow
- * phone a frame with two takes about what a frame with one did, and a new page's first card,
- * behind the cards that the scroll to the end brought on the screen, comes twice as soon. Three
- * and four made frames over 50 ms there once the phone was busy with other work too.
+ * Cards drawn in one frame at most. Most of what a frame of new cards costs is the frame's own
+ * work (style, layout, paint and layers over the page), and a card is a few plain elements: on a
+ * slow phone a frame with two takes about what a frame with one did, and a new page's first card,
+ * behind the cards that the scroll to the end brought on the screen, comes twice as soon.
  */
 export const CARDS_PER_FRAME = 2;
+
+/**
+ * A frame that took longer than this to draw the cards put on the page before it: the phone is
+ * busy, and one card a frame comes until a frame is short again.
+ */
+export const SLOW_FRAME_MS = 25;
 
 export class CardRevealQueue {
   /** Waiting cards in the order they asked, each with its distance from the screen. */
@@ -26,6 +31,13 @@ export class CardRevealQueue {
   private _scheduled = false;
   /** Frames seen since the last scroll, counted up to `QUIET_FRAMES`. */
   private _stillFrames = QUIET_FRAMES;
+  /** Cards the next frame brings. */
+  private _batch = CARDS_PER_FRAME;
+  /** When the frame began, and whether cards were put on the page before it. */
+  private _frameStart = 0;
+  private _drewBefore = false;
+
+  constructor(private readonly _now: () => number = () => performance.now()) {}
 
   /**
    * Runs `reveal` (which draws one card) in a coming frame; the function returned withdraws it.
@@ -54,17 +66,28 @@ export class CardRevealQueue {
     this._scheduled = true;
     // Once a frame, and in a task of its own just after the frame: the cards' commit and the
     // drawing of them in the next frame are two tasks, not one twice as long.
-    requestAnimationFrame(() => setTimeout(() => this._run(), 0));
+    requestAnimationFrame(() => {
+      this._frameStart = this._now();
+      setTimeout(() => this._run(), 0);
+    });
   }
 
   private _run(): void {
     this._scheduled = false;
+    // The frame just drawn is the one that put the last cards on the screen: what it took, from
+    // its start to this task after it, says how busy the phone is.
+    if (this._drewBefore)
+      this._batch = this._now() - this._frameStart > SLOW_FRAME_MS ? 1 : CARDS_PER_FRAME;
+    this._drewBefore = false;
     if (this._stillFrames < QUIET_FRAMES) this._stillFrames++;
     else {
-      const next = this._nearest(CARDS_PER_FRAME);
+      const next = this._nearest(this._batch);
       for (const reveal of next) this._waiting.delete(reveal);
       // Committed at once and together, so that the frame after it draws these cards alone.
-      if (next.length > 0) flushSync(() => next.forEach((reveal) => reveal()));
+      if (next.length > 0) {
+        flushSync(() => next.forEach((reveal) => reveal()));
+        this._drewBefore = true;
+      }
     }
     this._schedule();
   }
