@@ -56,7 +56,9 @@ function CardPicture({ user }: { user: UserModel | undefined }): ReactElement | 
       genderFromCode(user?.gender) === Gender.male
         ? table?.imagesUniversalUserphotoHeroMale
         : table?.imagesUniversalUserphotoHeroFemale;
-    return path ? <img className="kv-image search-card-portrait" src={path} alt="" /> : null;
+    return path ? (
+      <img className="kv-image search-card-portrait" src={path} alt="" decoding="async" />
+    ) : null;
   }
   const url = photos.getUrl(photo);
   // The address carries the login token: requested without a referrer. A new address is a new
