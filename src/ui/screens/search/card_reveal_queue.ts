@@ -20,10 +20,12 @@ export const QUIET_FRAMES = 2;
 export const CARDS_PER_FRAME = 2;
 
 /**
- * A frame that took longer than this to draw the cards put on the page before it: the phone is
- * busy, and one card a frame comes until a frame is short again.
+ * A frame that took longer than this to draw the cards put on the page before it came near a
+ * long task (50 ms): the phone is busy, and one card a frame comes until a frame is short again.
+ * On a slow phone a frame that draws two cards takes about what one that draws one does, so it
+ * is the phone's load that tells, not the cards.
  */
-export const SLOW_FRAME_MS = 25;
+export const SLOW_FRAME_MS = 40;
 
 export class CardRevealQueue {
   /** Waiting cards in the order they asked, each with its distance from the screen. */
