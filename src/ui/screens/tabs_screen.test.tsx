@@ -123,6 +123,18 @@ describe('tab screen', () => {
     expect(started).toEqual([]);
   });
 
+  it('draws its tab bar without a toolkit element, each tab with its icon', async () => {
+    const { world } = await openTabs();
+    const bar = activePage(world).querySelector('.tab-bar')!;
+    const icons = ['search', 'chats', 'views', 'profile'].map((name) =>
+      tab(world, name).querySelector('[data-code-point]')?.getAttribute('data-code-point'),
+    );
+    expect(icons).toEqual(['59427', '59429', '59430', '59431']);
+    expect(
+      [bar, ...bar.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-')),
+    ).toEqual([]);
+  });
+
   it('the chat tab shows the dot while any message is unread', async () => {
     const { world, chats } = await openTabs();
     expect(hasMark(world, 'chats')).toBe(false);

@@ -1,7 +1,6 @@
 // The home of a signed-in member: four pages (search, chats, views, own profile) over a bottom bar
 // of icon tabs. A new tab screen starts the loads that fill the tabs and the member's lists; its
 // popup manager shows the app-wide notices while it is on the stack.
-import { IonFooter } from '@ionic/react';
 import {
   Suspense,
   lazy,
@@ -223,7 +222,12 @@ export function TabScreen({ loadsStarted = false }: TabScreenProps): ReactElemen
           {pages[index]}
         </div>
       </PopupManager>
-      <IonFooter className="ion-no-border tab-bar">
+      {/* A plain footer laid out as the toolkit's borderless one: the toolkit's element would be
+          set up as a component of its own and watch the keyboard for a toolbar the bar has not. */}
+      <footer
+        className="tab-bar"
+        style={{ display: 'block', position: 'relative', order: 1, width: '100%', zIndex: 10 }}
+      >
         <nav
           role="tablist"
           style={{
@@ -254,7 +258,7 @@ export function TabScreen({ loadsStarted = false }: TabScreenProps): ReactElemen
             </button>
           ))}
         </nav>
-      </IonFooter>
+      </footer>
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import * as ion from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Color } from '../colors/color';
+import './kovra_icon.css';
 
 /** The first and last code points of the app's icon set. */
 export const kovraIconFirst = 59393;
@@ -81,15 +81,27 @@ export interface KovraIconProps {
   style?: CSSProperties;
 }
 
-/** One icon of the app's icon set, chosen by code point; it is never mirrored in right-to-left text. */
+// The icon package gives each picture as a data address of its SVG text.
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+
+/** A picture's SVG text: the package's own constant, never outside input. */
+function svgMarkup(svg: string): string {
+  return svg.startsWith(SVG_DATA) ? svg.slice(SVG_DATA.length) : '';
+}
+
+/**
+ * One icon of the app's icon set, chosen by code point; it is never mirrored in right-to-left text.
+ * The picture is drawn into the page itself, with the package's own rules for it in our style
+ * sheet: the toolkit's icon element would set up a component, fetch and check the picture and
+ * give it a shadow tree of its own for every icon on the screen.
+ */
 export function KovraIcon({ codePoint, size = 24, color, className, style }: KovraIconProps) {
   const glyph = kovraIconGlyphs.get(codePoint);
   return (
-    <IonIcon
-      icon={glyph?.svg ?? ion.helpOutline}
+    <span
       aria-hidden="true"
       data-code-point={codePoint}
-      className={className}
+      className={className ? `kv-icon ${className}` : 'kv-icon'}
       style={{
         fontSize: size,
         width: size,
@@ -98,6 +110,7 @@ export function KovraIcon({ codePoint, size = 24, color, className, style }: Kov
         ...(color ? { color: color.toCss() } : {}),
         ...style,
       }}
+      dangerouslySetInnerHTML={{ __html: svgMarkup(glyph?.svg ?? ion.helpOutline) }}
     />
   );
 }
