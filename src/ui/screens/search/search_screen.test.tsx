@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FavoritesProvider } from '@/core/favorites/favorites_provider';
 import type { FavoritesRepository } from '@/core/favorites/favorites_repository';
@@ -22,7 +23,7 @@ import {
   type PageWorld,
 } from './tabs_test_kit';
 
-async function openSearch({ favoriteIds = [] as string[] } = {}) {
+async function openSearch({ favoriteIds = [] as string[], onRender = () => {} } = {}) {
   const users = new FakeUsers();
   const search = searchOver(users, new FakeAccounts(manAccount()));
   const repository = {
@@ -42,12 +43,17 @@ async function openSearch({ favoriteIds = [] as string[] } = {}) {
   for (const id of favoriteIds) users.users.set(id, member(id, { name: `Fav ${id}` }));
   await favorites.getAll();
   const local = new LocalFilterController();
-  const world = await mountPage(<SearchScreen />, [
-    [SearchController, search],
-    [UserViewModel, users],
-    [FavoritesProvider, favorites],
-    [LocalFilterController, local],
-  ]);
+  const world = await mountPage(
+    <Profiler id="search" onRender={onRender}>
+      <SearchScreen />
+    </Profiler>,
+    [
+      [SearchController, search],
+      [UserViewModel, users],
+      [FavoritesProvider, favorites],
+      [LocalFilterController, local],
+    ],
+  );
   return { world, users, search, favorites, local };
 }
 
@@ -196,7 +202,8 @@ describe('search pulls', () => {
   });
 
   it('reaching the end asks for the page after the ids found and then closes the footer', async () => {
-    const { world, users, search } = await openSearch();
+    const drawn = vi.fn();
+    const { world, users, search } = await openSearch({ onRender: drawn });
     act(() => void search.searchUsers());
     act(() => users.answer([member('1011'), member('1012'), member('1013')]));
     await waitFor(() => expect(cards(world)).toHaveLength(3));
@@ -204,11 +211,16 @@ describe('search pulls', () => {
     const footer = body(world).querySelector('ion-infinite-scroll')!;
     const complete = vi.fn(async () => undefined);
     Object.defineProperty(footer, 'complete', { value: complete, configurable: true });
+    await flush();
+    drawn.mockClear();
     act(() => {
       footer.dispatchEvent(new CustomEvent('ionInfinite'));
     });
     expect(users.asked.at(-1)?.offset).toBe(3);
     expect(complete).not.toHaveBeenCalled();
+    // The footer shows its own spinner: the start of the page draws neither the screen nor its grid.
+    await flush();
+    expect(drawn).not.toHaveBeenCalled();
     act(() => users.answer([member('1014')]));
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(cards(world)).toHaveLength(4));

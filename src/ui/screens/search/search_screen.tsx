@@ -12,7 +12,13 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FavoritesProvider } from '@/core/favorites/favorites_provider';
 import { AssetProvider } from '@/core/img_asset/asset_provider';
 import { LocalFilterController } from '@/core/search/local_filter_controller';
@@ -63,18 +69,72 @@ export function toggleNewUsersChip(local: LocalFilterController, search: SearchC
   search.toggleNewUsers();
 }
 
+/** What the screen shows of the search: a change of anything else draws nothing again. */
+interface SearchShown {
+  /** The members in the grid: the favourites while they are shown, else the results. */
+  ids: readonly string[];
+  error: SearchError | null;
+  /** No members, and a search has come back: until then the grid shows that it is loading. */
+  isEmpty: boolean;
+  showOnline: boolean;
+  showNewUsers: boolean;
+}
+
+function shownOf(search: SearchController, favoriteIds: readonly string[] | null): SearchShown {
+  const ids = favoriteIds ?? search.usrIds;
+  return {
+    ids,
+    error: search.error,
+    isEmpty: ids.length === 0 && !search.loading && search.searched,
+    showOnline: search.showOnline,
+    showNewUsers: search.showNewUsers,
+  };
+}
+
+function sameShown(a: SearchShown, b: SearchShown): boolean {
+  return (
+    a.error === b.error &&
+    a.isEmpty === b.isEmpty &&
+    a.showOnline === b.showOnline &&
+    a.showNewUsers === b.showNewUsers &&
+    a.ids.length === b.ids.length &&
+    a.ids.every((id, i) => id === b.ids[i])
+  );
+}
+
+/**
+ * The search as the screen shows it, drawn again only when that changes: the start of a page
+ * (the loading flag, with members already on the screen) draws neither the screen nor its grid,
+ * which at the end of a long grid took a whole frame as the member reached it.
+ */
+function useSearchShown(
+  search: SearchController,
+  favoriteIds: readonly string[] | null,
+): SearchShown {
+  const last = useRef<SearchShown>(undefined);
+  const read = () => {
+    const next = shownOf(search, favoriteIds);
+    if (last.current && sameShown(last.current, next)) return last.current;
+    last.current = next;
+    return next;
+  };
+  return useSyncExternalStore(search.subscribe, read, read);
+}
+
 function SearchChips({
   local,
   search,
+  shown,
 }: {
   local: LocalFilterController;
   search: SearchController;
+  shown: SearchShown;
 }): ReactElement {
   const { text } = useTranslations();
   const chips: [string, boolean, () => void][] = [
     ['favorite_title', local.showFavorites, () => toggleFavoritesChip(local, search)],
-    ['online', search.showOnline, () => toggleOnlineChip(local, search)],
-    ['new', search.showNewUsers, () => toggleNewUsersChip(local, search)],
+    ['online', shown.showOnline, () => toggleOnlineChip(local, search)],
+    ['new', shown.showNewUsers, () => toggleNewUsersChip(local, search)],
   ];
   return (
     <div className="search-chips">
@@ -138,15 +198,16 @@ function chooseBody({
 
 export function SearchScreen(): ReactElement {
   const local = useWatched(LocalFilterController);
-  const search = useWatched(SearchController);
+  const search = useProvided(SearchController);
   const users = useWatched(UserViewModel);
   const favorites = useWatched(FavoritesProvider);
   const { text } = useTranslations();
 
-  const ids = local.showFavorites ? [...favorites.favorites.keys()] : search.usrIds;
-  // Nothing found only once a search has come back: until then (also before the first search has
-  // started) the grid shows that it is loading.
-  const isEmpty = ids.length === 0 && !search.loading && search.searched;
+  const shown = useSearchShown(
+    search,
+    local.showFavorites ? [...favorites.favorites.keys()] : null,
+  );
+  const { ids, isEmpty } = shown;
 
   // Both pulls act on the search results, also while the favourites are shown; their indicators
   // close once the search has finished, whatever came of it.
@@ -184,12 +245,12 @@ export function SearchScreen(): ReactElement {
   );
 
   const body = chooseBody({
-    error: search.error,
+    error: shown.error,
     isEmpty,
     showFavorites: local.showFavorites,
     grid,
   });
-  const showsGrid = search.error === null && !isEmpty;
+  const showsGrid = shown.error === null && !isEmpty;
 
   return (
     <>
@@ -215,7 +276,7 @@ export function SearchScreen(): ReactElement {
           </IonRefresher>
         )}
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-          <SearchChips local={local} search={search} />
+          <SearchChips local={local} search={search} shown={shown} />
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</div>
         </div>
       </IonContent>
