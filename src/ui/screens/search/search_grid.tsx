@@ -37,6 +37,8 @@ const CARD_ASPECT = 1.33;
  * before they scroll into view.
  */
 const ROWS_BEYOND = { above: 1, below: 2 };
+/** How near the screen's bottom the grid's end comes before the next page is asked for. */
+const END_DISTANCE = 100;
 /** Until the grid has shown its first screen: only the rows on the screen. */
 const SCREEN_ONLY = { above: 0, below: 0 };
 
@@ -159,6 +161,11 @@ export interface SearchGridProps {
   /** Stable callbacks: a new function would draw every card again. */
   onTap(userId: string): void;
   onFavorite(userId: string): void;
+  /**
+   * In the frame after a scroll that leaves the grid's end within `END_DISTANCE` of the screen's
+   * bottom: the scroll event itself reads no layout.
+   */
+  onEnd?(): void;
 }
 
 export function SearchGrid({
@@ -167,6 +174,7 @@ export function SearchGrid({
   favorites,
   onTap,
   onFavorite,
+  onEnd,
 }: SearchGridProps): ReactElement {
   const list = useRef<HTMLDivElement>(null);
   const colors = useAppColors();
@@ -179,8 +187,9 @@ export function SearchGrid({
   const [rows, setRows] = useState<RowWindow>({ first: 0, end: 0 });
 
   // Read by the scroll's frame without a render between.
-  const live = useRef({ geometry, beyond });
-  live.current = { geometry, beyond };
+  const rowCount = Math.ceil(ids.length / COLUMNS);
+  const live = useRef({ geometry, beyond, rowCount, onEnd });
+  live.current = { geometry, beyond, rowCount, onEnd };
   /** The scroll offset the rows were last placed for: the cards' distances need no layout read. */
   const placedAt = useRef(0);
   const frame = useRef(0);
@@ -192,6 +201,14 @@ export function SearchGrid({
     const next = windowAt(placedAt.current, g, b ? ROWS_BEYOND : SCREEN_ONLY);
     setRows((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, [scroller]);
+
+  const scrollFrame = useCallback(() => {
+    placeRows();
+    const { geometry: g, rowCount: count, onEnd: reached } = live.current;
+    if (!g || count === 0 || !reached) return;
+    const end = g.top + count * g.pitch - GAP;
+    if (end - (placedAt.current + g.viewport) < END_DISTANCE) reached();
+  }, [placeRows]);
 
   const distanceOf = useCallback((index: number) => {
     const g = live.current.geometry;
@@ -244,7 +261,7 @@ export function SearchGrid({
       cardReveals.scrolled();
       if (!live.current.beyond) setBeyond(true);
       // Read and drawn in the scroll's frame and the task after it, not in the scroll event.
-      if (frame.current === 0) frame.current = requestAnimationFrame(placeRows);
+      if (frame.current === 0) frame.current = requestAnimationFrame(scrollFrame);
     };
     scroller.addEventListener('scroll', scrolled, { passive: true });
     return () => {
@@ -252,14 +269,13 @@ export function SearchGrid({
       cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-  }, [scroller, placeRows]);
+  }, [scroller, scrollFrame]);
 
   const hasCards = ids.length > 0;
   useEffect(() => {
     if (hasCards && !beyond) return whenIdle(() => setBeyond(true));
   }, [hasCards, beyond]);
 
-  const rowCount = Math.ceil(ids.length / COLUMNS);
   const end = geometry ? Math.min(rows.end, rowCount) : 0;
   const first = Math.min(rows.first, end);
   // The rows above and below the drawn ones keep their room, so the scroller's height and offset

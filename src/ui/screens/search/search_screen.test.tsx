@@ -201,28 +201,62 @@ describe('search pulls', () => {
     expect(body(world).textContent).toContain('INTERNAL SERVER ERROR');
   });
 
-  it('reaching the end asks for the page after the ids found and then closes the footer', async () => {
+  it('a page that starts with members on the screen draws neither the screen nor its grid', async () => {
     const drawn = vi.fn();
     const { world, users, search } = await openSearch({ onRender: drawn });
     act(() => void search.searchUsers());
     act(() => users.answer([member('1011'), member('1012'), member('1013')]));
     await waitFor(() => expect(cards(world)).toHaveLength(3));
-
-    const footer = body(world).querySelector('ion-infinite-scroll')!;
-    const complete = vi.fn(async () => undefined);
-    Object.defineProperty(footer, 'complete', { value: complete, configurable: true });
     await flush();
     drawn.mockClear();
-    act(() => {
-      footer.dispatchEvent(new CustomEvent('ionInfinite'));
-    });
-    expect(users.asked.at(-1)?.offset).toBe(3);
-    expect(complete).not.toHaveBeenCalled();
-    // The footer shows its own spinner: the start of the page draws neither the screen nor its grid.
+    act(() => void search.searchUsers());
     await flush();
+    expect(users.asked.at(-1)?.offset).toBe(3);
     expect(drawn).not.toHaveBeenCalled();
     act(() => users.answer([member('1014')]));
-    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(cards(world)).toHaveLength(4));
+  });
+
+  it('a scroll near the end asks for the page after the ids found in its frame, one page at a time', async () => {
+    const { world, users, search } = await openSearch();
+    act(() => void search.searchUsers());
+    act(() => users.answer([member('1011'), member('1012'), member('1013')]));
+    await waitFor(() => expect(cards(world)).toHaveLength(3));
+    const scroller = await body(world)
+      .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
+      .getScrollElement();
+    const scroll = () => act(() => void scroller.dispatchEvent(new Event('scroll')));
+    const mark = () => body(world).querySelector('[data-testid="search-more"] ion-spinner');
+    const asked = () => users.asked.map((f) => f.offset);
+    // After the frame the grid asked for with the scroll.
+    const nextFrame = () =>
+      act(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+
+    // The scroll event itself reads no layout and asks for nothing: its frame does.
+    scroll();
+    expect(asked()).toEqual([0]);
+    await waitFor(() => expect(asked()).toEqual([0, 3]));
+    expect(mark()).not.toBeNull();
+    scroll();
+    await nextFrame();
+    expect(asked()).toEqual([0, 3]);
+
+    // Pulling down while the page is on its way starts again: the end loads once more.
+    act(() => {
+      body(world)
+        .querySelector('ion-refresher')!
+        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+    act(() => users.answer([member('1099')]));
+    act(() => users.answer([member('1011'), member('1012')]));
+    await waitFor(() => expect(mark()).toBeNull());
+    await waitFor(() => expect(cards(world)).toHaveLength(2));
+    scroll();
+    await nextFrame();
+    expect(asked()).toEqual([0, 3, 0, 2]);
+    expect(mark()).not.toBeNull();
+    act(() => users.answer([member('1013')]));
+    await waitFor(() => expect(cards(world)).toHaveLength(3));
+    await waitFor(() => expect(mark()).toBeNull());
   });
 });

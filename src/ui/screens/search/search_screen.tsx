@@ -4,21 +4,20 @@
 // next page.
 import {
   IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import {
   useCallback,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ValueNotifier } from '@/core/app/change_notifier';
 import { FavoritesProvider } from '@/core/favorites/favorites_provider';
 import { AssetProvider } from '@/core/img_asset/asset_provider';
 import { LocalFilterController } from '@/core/search/local_filter_controller';
@@ -26,6 +25,7 @@ import { SearchController } from '@/core/search/search_controller';
 import { SearchError } from '@/core/search/search_error';
 import { UserViewModel } from '@/core/user/user_view_model';
 import { useProvided, useWatched } from '@/providers';
+import { useNotifier } from '@/ui/hooks/use_notifier';
 import { useTranslations } from '@/ui/i18n/translations_context';
 import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
@@ -147,6 +147,23 @@ function SearchChips({
   );
 }
 
+/**
+ * Below the grid: the place where the next page shows it is on its way, drawn alone when a page
+ * starts and ends.
+ */
+function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
+  const { value: loading } = useNotifier(load);
+  return (
+    <div className="search-more" data-testid="search-more">
+      {loading && (
+        <div className="search-more-mark">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+}
+
 function FavoritesEmptyState(): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -214,9 +231,13 @@ export function SearchScreen(): ReactElement {
   const onRefresh = (event: RefresherCustomEvent) => {
     void search.searchUsers({ refresh: true }).finally(() => void event.detail.complete());
   };
-  const onLoadMore = (event: InfiniteScrollCustomEvent) => {
-    void search.searchUsers().finally(() => void event.target.complete());
-  };
+  // One page at a time; a failed page is asked for again by the next scroll near the end.
+  const [pageLoad] = useState(() => new ValueNotifier(false));
+  const onEnd = useCallback(() => {
+    if (pageLoad.value) return;
+    pageLoad.value = true;
+    void search.searchUsers().finally(() => (pageLoad.value = false));
+  }, [search, pageLoad]);
   const onFavorite = useCallback(
     (id: string) => void FavoritesHelper.toggle(favorites, id),
     [favorites],
@@ -231,6 +252,7 @@ export function SearchScreen(): ReactElement {
           favorites={favorites.favorites}
           onTap={openUserProfile}
           onFavorite={onFavorite}
+          onEnd={onEnd}
         />
       </div>
       {ids.length === 0 && (
@@ -238,9 +260,7 @@ export function SearchScreen(): ReactElement {
           <IonSpinner name="circular" />
         </div>
       )}
-      <IonInfiniteScroll threshold="100px" onIonInfinite={onLoadMore}>
-        <IonInfiniteScrollContent loadingSpinner="circular" />
-      </IonInfiniteScroll>
+      <LoadMark load={pageLoad} />
     </>
   );
 
