@@ -12,6 +12,7 @@ import { Gender, genderFromCode, type UserModel } from '@/core/user/user_model';
 import { useProvided } from '@/providers';
 import type { AppColors } from '@/ui/theme/colors/app_colors';
 import { kovraIconGlyphs } from '@/ui/theme/icons/kovra_icon';
+import { portraitOf } from '@/ui/widgets/kit/avatar';
 import { Bounce } from '@/ui/widgets/kit/bounce';
 import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import './search_screen.css';
@@ -51,11 +52,7 @@ function CardPicture({ user }: { user: UserModel | undefined }): ReactElement | 
   const photos = useProvided(PhotoService);
   const photo = user?.avatar;
   if (!photo) {
-    const table = assets.imgAsset;
-    const path =
-      genderFromCode(user?.gender) === Gender.male
-        ? table?.imagesUniversalUserphotoHeroMale
-        : table?.imagesUniversalUserphotoHeroFemale;
+    const path = portraitOf(assets.imgAsset, genderFromCode(user?.gender) === Gender.male);
     return path ? (
       <img className="kv-image search-card-portrait" src={path} alt="" decoding="async" />
     ) : null;

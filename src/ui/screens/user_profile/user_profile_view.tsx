@@ -9,6 +9,7 @@ import { useProvided } from '@/providers';
 import { useTranslations } from '@/ui/i18n/translations_context';
 import { white } from '@/ui/theme/colors/color';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
+import { portraitOf } from '@/ui/widgets/kit/avatar';
 import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import { RoundCloseButton } from '@/ui/widgets/kit/round_close_button';
@@ -124,9 +125,7 @@ function PhotoArea({ user, moderated }: { user: UserModel; moderated: boolean })
   const assets = useProvided(AssetProvider).imgAsset;
   const photos = profilePhotos(user);
   if (photos.length === 0) {
-    const placeholder = user.isMale
-      ? assets?.imagesUniversalUserphotoHeroMale
-      : assets?.imagesUniversalUserphotoHeroFemale;
+    const placeholder = portraitOf(assets, user.isMale);
     return (
       <div
         className="profile-photo-placeholder"

@@ -1,4 +1,5 @@
 import { AssetProvider } from '@/core/img_asset/asset_provider';
+import type { ImgAsset } from '@/core/img_asset/img_asset';
 import { PhotoService } from '@/core/photo/photo_service';
 import type { PhotosModel } from '@/core/photo/photos_model';
 import { Gender, genderFromCode } from '@/core/user/user_model';
@@ -17,6 +18,11 @@ export interface AvatarProps {
   small?: boolean;
   /** A circle instead of corners rounded by 10. */
   round?: boolean;
+}
+
+/** The edition's portrait that stands for a member without a photo, by the member's gender. */
+export function portraitOf(table: ImgAsset | null, male: boolean): string | null | undefined {
+  return male ? table?.imagesUniversalUserphotoHeroMale : table?.imagesUniversalUserphotoHeroFemale;
 }
 
 const _gradientShade = Color.fromRGBO(0, 0, 0, 0.65).toCss();
@@ -41,10 +47,7 @@ export function Avatar({
   const male = genderFromCode(gender) === Gender.male;
   let picture;
   if (!photo) {
-    const table = assets.imgAsset;
-    const path = male
-      ? table?.imagesUniversalUserphotoHeroMale
-      : table?.imagesUniversalUserphotoHeroFemale;
+    const path = portraitOf(assets.imgAsset, male);
     picture = path ? <KovraImage.asset path={path} fit="scaleDown" /> : null;
   } else {
     const url = photos.getUrl(photo);
