@@ -21,6 +21,7 @@ import { log } from './core/app/logger';
 import { startUp } from './core/app/start_up';
 import { AuthRepository } from './core/auth/auth_repository';
 import { AuthViewModel } from './core/auth/auth_view_model';
+import { tokenStoredHint } from './core/auth/signed_in_hint';
 import { AppDatabase } from './core/db/app_database';
 import { AssetProvider } from './core/img_asset/asset_provider';
 import { LocaleController } from './core/locale/locale_controller';
@@ -63,6 +64,7 @@ export function _init(): Promise<boolean> {
       loadTabScreen().catch(() => undefined);
       return loadSignedInPart();
     },
+    tokenHint: tokenStoredHint(),
   });
 }
 
