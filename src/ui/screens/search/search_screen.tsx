@@ -168,8 +168,9 @@ function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
 
 /**
  * Pull-to-refresh, set up once the page is idle after the screen is first drawn: nothing of it
- * shows before a pull, and its toolkit elements (the refresher, its content, icon and spinner)
- * were set up in the commit that draws the tab screen, ahead of the first cards.
+ * shows before a pull, and its four toolkit elements (the refresher, its content, icon and
+ * spinner) set up with the screen would add to the commit that draws the tab screen and its
+ * first cards.
  */
 function PullToRefresh({
   onRefresh,
