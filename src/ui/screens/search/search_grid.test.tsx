@@ -177,13 +177,13 @@ describe('search grid with many members', () => {
   });
 
   it("shows the first screen's cards without waiting for a frame", async () => {
-    // No frame comes: neither the grid's scroller nor its first cards may wait for one.
+    const { world, cards, nextPage } = await openLongSearch();
+    // No frame comes once the screen is up: the first cards must not wait for one.
     const held: FrameRequestCallback[] = [];
     const frames = vi
       .spyOn(window, 'requestAnimationFrame')
       .mockImplementation((callback) => held.push(callback));
     try {
-      const { world, cards, nextPage } = await openLongSearch();
       await nextPage(0);
       await waitFor(() =>
         expect(cards()).toEqual(

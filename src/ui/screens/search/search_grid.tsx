@@ -145,10 +145,12 @@ const SearchCell = memo(function SearchCell({
 /** The element that scrolls the page the grid stands in: the inner scroller of its content. */
 function useContentScroller(host: RefObject<HTMLElement | null>): HTMLElement | undefined {
   const [scroller, setScroller] = useState<HTMLElement>();
-  // The content sets itself up in a microtask queued as the commit put it on the page, so before
-  // this one: asked for after that, its scroller is there at once, and the grid's first rows are
-  // drawn in the task of that commit, before the screen is first painted. Asked for in the commit
-  // itself, the scroller came in the next frame; after the paint, a frame and a few renders later.
+  // Asked for in a microtask after the commit that puts the grid on the page: where the content
+  // sets itself up in that task (its set-up is queued as it is added, so before this), the
+  // scroller is there at once and the grid's first rows are drawn before the screen is painted;
+  // where it waits for the toolkit elements around it (the app's first screen), the scroller comes
+  // with the next frame's callbacks, still before that frame is painted. Asked for after the
+  // paint, the first rows came a frame and a few renders later.
   useLayoutEffect(() => {
     let live = true;
     const content = host.current?.closest('ion-content');

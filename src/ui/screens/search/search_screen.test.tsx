@@ -69,6 +69,22 @@ const refresher = (world: PageWorld) =>
     expect(element).not.toBeNull();
     return element!;
   });
+/**
+ * Holds the work the screen leaves for an idle moment until the test runs it; `done` lets it go
+ * with the screen (which cancels it as it goes) before the page's own idle calls come back.
+ */
+function heldIdleWork() {
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  return {
+    run: () => act(() => idle.splice(0).forEach((work) => work())),
+    done: () => {
+      cleanup();
+      vi.unstubAllGlobals();
+    },
+  };
+}
 const chip = (world: PageWorld, key: string) =>
   body(world).querySelector<HTMLButtonElement>(`.search-chip[data-chip="${key}"] button`)!;
 
@@ -189,21 +205,17 @@ describe('search chips', () => {
 
 describe('search pulls', () => {
   it('sets up pull-to-refresh once the page is idle after the first cards, not before them', async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const idle = heldIdleWork();
     try {
       const { world, users, search } = await openSearch();
       act(() => void search.searchUsers());
       act(() => users.answer([member('1011'), member('1012')]));
       await waitFor(() => expect(cards(world)).toHaveLength(2));
       expect(body(world).querySelector('ion-refresher')).toBeNull();
-      act(() => idle.splice(0).forEach((work) => work()));
+      idle.run();
       expect(body(world).querySelector('ion-refresher ion-refresher-content')).not.toBeNull();
     } finally {
-      // The screen lets go of its idle work as it goes.
-      cleanup();
-      vi.unstubAllGlobals();
+      idle.done();
     }
   });
 
@@ -226,19 +238,26 @@ describe('search pulls', () => {
 
   it('a page that starts with members on the screen draws neither the screen nor its grid', async () => {
     const drawn = vi.fn();
-    const { world, users, search } = await openSearch({ onRender: drawn });
-    act(() => void search.searchUsers());
-    act(() => users.answer([member('1011'), member('1012'), member('1013')]));
-    await waitFor(() => expect(cards(world)).toHaveLength(3));
-    await refresher(world);
-    await flush();
-    drawn.mockClear();
-    act(() => void search.searchUsers());
-    await flush();
-    expect(users.asked.at(-1)?.offset).toBe(3);
-    expect(drawn).not.toHaveBeenCalled();
-    act(() => users.answer([member('1014')]));
-    await waitFor(() => expect(cards(world)).toHaveLength(4));
+    // What waits for an idle moment (pull-to-refresh, the grid's rows beyond its first screen)
+    // is done before the page starts.
+    const idle = heldIdleWork();
+    try {
+      const { world, users, search } = await openSearch({ onRender: drawn });
+      act(() => void search.searchUsers());
+      act(() => users.answer([member('1011'), member('1012'), member('1013')]));
+      await waitFor(() => expect(cards(world)).toHaveLength(3));
+      idle.run();
+      await flush();
+      drawn.mockClear();
+      act(() => void search.searchUsers());
+      await flush();
+      expect(users.asked.at(-1)?.offset).toBe(3);
+      expect(drawn).not.toHaveBeenCalled();
+      act(() => users.answer([member('1014')]));
+      await waitFor(() => expect(cards(world)).toHaveLength(4));
+    } finally {
+      idle.done();
+    }
   });
 
   it('a scroll near the end asks for the page after the ids found in its frame, one page at a time', async () => {
