@@ -426,12 +426,12 @@ function MessageList({
             itemSize={BLOCK_ESTIMATE}
             onResize={onResize}
           >
-            {(keys: readonly string[], index: number) => {
+            {(block: readonly string[], index: number) => {
               const newer = blocks[index + 1]?.[0];
               return (
                 <MessageBlock
-                  key={keys[0]}
-                  keys={keys}
+                  key={block[0]}
+                  keys={block}
                   msgs={msgs}
                   newer={newer === undefined ? undefined : msgs.get(newer)}
                 />
