@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Profiler, StrictMode, useLayoutEffect, useRef } from 'react';
 import { AppNavigator } from './app_navigator';
 import { NavigationService } from './navigation_service';
 import { NavigatorKey } from './navigator_state';
@@ -53,6 +53,51 @@ function visiblePages(container: HTMLElement): string[] {
 }
 
 describe('AppNavigator', () => {
+  it('draws the root page in its first commit, shown at once, and the page stack keeps that page', async () => {
+    const seen: { inDocument: boolean; page: string | undefined }[] = [];
+    function Root() {
+      const ref = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        const el = ref.current!;
+        seen.push({ inDocument: el.isConnected, page: el.closest('ion-nav > div')?.className });
+      }, []);
+      return (
+        <div ref={ref} data-testid="page-root">
+          root
+        </div>
+      );
+    }
+    let commits = 0;
+    const key = new NavigatorKey();
+    render(
+      <Profiler id="navigator" onRender={() => commits++}>
+        <AppNavigator
+          root={<Root />}
+          navigatorKey={key}
+          animated={false}
+          handleBackButton={false}
+        />
+      </Profiler>,
+    );
+    const stack = document.querySelector('ion-nav')!;
+    const loaded = new Promise((resolve) => stack.addEventListener('ionNavDidChange', resolve));
+    const page = screen.getByTestId('page-root');
+    expect(seen).toEqual([{ inDocument: true, page: 'ion-page' }]);
+    expect(commits).toBe(1);
+
+    // Once the stack has loaded and taken it as its root: the same page, not drawn again.
+    await loaded;
+    expect(screen.getByTestId('page-root')).toBe(page);
+    expect(page.closest('.ion-page')!.className).toBe('ion-page');
+    expect(commits).toBe(1);
+    void nav(() => pushRoute(<Page name="a" />));
+    await screen.findByTestId('page-a');
+    act(() => popRoute());
+    await waitFor(() => expect(screen.queryByTestId('page-a')).toBeNull());
+    expect(visiblePages(document.body)).toEqual(['root']);
+    expect(seen).toHaveLength(1);
+  });
+
   it('completes the pushed page with the value handed to popRoute, and with none without one', async () => {
     const { nav: navigator } = await mount();
     const first = nav(() => pushRoute<string>(<Page name="a" />));

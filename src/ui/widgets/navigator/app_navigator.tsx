@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { IonNav } from '@ionic/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -15,8 +14,8 @@ import {
   registerNavigator,
   type NavigatorKey,
   type PageHost,
-  type RouteEntry,
 } from './navigator_state';
+import { PageStack, stackPage } from './page_stack';
 import { RouteScope } from './route_context';
 
 export interface AppNavigatorProps {
@@ -28,14 +27,6 @@ export interface AppNavigatorProps {
   animated?: boolean;
   /** Listen to the device's back action (off when a test drives it). */
   handleBackButton?: boolean;
-}
-
-function _pageComponent(navigator: NavigatorState, entry: RouteEntry) {
-  return () => (
-    <RouteScope navigator={navigator} route={entry}>
-      {entry.element}
-    </RouteScope>
-  );
 }
 
 /**
@@ -50,7 +41,6 @@ export function AppNavigator({
   handleBackButton = true,
 }: AppNavigatorProps) {
   const [navigator] = useState(() => new NavigatorState(root));
-  const [rootComponent] = useState(() => _pageComponent(navigator, navigator.rootEntry));
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const loadedRef = useRef(false);
 
@@ -69,15 +59,10 @@ export function AppNavigator({
     const el = navRef.current;
     if (!el) return;
     const host: PageHost = {
-      push: (entry) =>
-        void el.push(_pageComponent(navigator, entry), undefined, {
-          animated: animatedRef.current,
-        }),
+      push: (entry) => void el.push(stackPage(entry), undefined, { animated: animatedRef.current }),
       pop: () => void el.pop({ animated: animatedRef.current }),
       setRoot: (entry) =>
-        void el.setRoot(_pageComponent(navigator, entry), undefined, {
-          animated: animatedRef.current,
-        }),
+        void el.setRoot(stackPage(entry), undefined, { animated: animatedRef.current }),
     };
     // The page stack takes pages only once its root is in place (its first change event); a page
     // pushed earlier would be replaced by the root.
@@ -119,7 +104,7 @@ export function AppNavigator({
 
   return (
     <div className="app-navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <IonNav ref={navRef} root={rootComponent} animated={animated} swipeGesture={false} />
+      <PageStack navigator={navigator} animated={animated} navRef={navRef} />
       <DialogLayer navigator={navigator} />
     </div>
   );
