@@ -36,6 +36,15 @@ beforeEach(() => {
   dao = new UserDao(database, store);
 });
 
+/** The store over a file of the test's own, open. */
+async function overFiles(): Promise<GatedFileSystem> {
+  const files = new GatedFileSystem();
+  database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
+  dao = new UserDao(database, store);
+  await database.database;
+  return files;
+}
+
 const user = (id: string, name: string, online = 0) =>
   UserModel.fromJson({ id, name, online, updated: '2024-05-01T10:00:00.000Z' });
 const inStore = async (id: string) => store.record(id).get(await database.database);
@@ -60,9 +69,7 @@ describe('user store', () => {
   });
 
   it('reads stored profiles without waiting behind writes still on their way to the file', async () => {
-    const files = new GatedFileSystem();
-    database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
-    dao = new UserDao(database, store);
+    const files = await overFiles();
     await store.record('1').put(await database.database, user('1', 'First').toJson());
     files.closed = true;
     // A write of the chats that the file keeps waiting.
@@ -77,10 +84,7 @@ describe('user store', () => {
   });
 
   it('writes each batch alone while the one before is still on its way to the file', async () => {
-    const files = new GatedFileSystem();
-    database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
-    dao = new UserDao(database, store);
-    await database.database;
+    const files = await overFiles();
     files.closed = true;
     const first = dao.addAll([user('1', 'First'), user('2', 'Second')]);
     void dao.flush();
@@ -98,10 +102,7 @@ describe('user store', () => {
   });
 
   it('keeps the profiles of a failed write readable and writes them with the next batch', async () => {
-    const files = new GatedFileSystem();
-    database = new AppDatabase({ databaseFactory: new FileDatabaseFactory(files) });
-    dao = new UserDao(database, store);
-    await database.database;
+    const files = await overFiles();
     files.failing = true;
     const failed = dao.addAll([user('1', 'First')]);
     await expect(dao.flush()).rejects.toThrow('disk full');
