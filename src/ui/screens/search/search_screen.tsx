@@ -175,14 +175,18 @@ function SearchChips({
 
 /**
  * Below the grid: the place where the next page shows it is on its way, drawn alone when a page
- * starts and ends.
+ * starts and ends. The spinner is made with the first page and then only hidden between pages:
+ * making a toolkit spinner and taking it away again cost the frame that reached the end of the
+ * grid and the task of the page's reply a few milliseconds each, page after page.
  */
 function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
   const { value: loading } = useNotifier(load);
+  const [made, setMade] = useState(false);
+  if (loading && !made) setMade(true);
   return (
     <div className="search-more" data-testid="search-more">
-      {loading && (
-        <div className="search-more-mark">
+      {(made || loading) && (
+        <div className="search-more-mark" hidden={!loading}>
           <IonSpinner name="circular" />
         </div>
       )}
