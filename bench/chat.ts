@@ -31,7 +31,11 @@ const CHECKPOINTS = [100, 1000, 5000].filter((n) => n <= MESSAGES);
 /** Pages measured before each checkpoint: their median is the page time there. */
 const PAGES_AT_CHECKPOINT = 5;
 const OPENS = 5;
-const CPU_SLOWDOWN = 4;
+/**
+ * How many times the CPU is slowed (CHAT_CPU, 4 unless told): more makes the tasks that come near
+ * 50 ms cross it, to tell two builds apart on a quiet machine.
+ */
+const CPU_SLOWDOWN = Number(process.env.CHAT_CPU ?? 4);
 const TARGET = 2;
 /** Ekaterina: no chat with the man among the default seeds. */
 const PEER = '1012';

@@ -9,7 +9,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build, type PreviewServer } from 'vite';
 import { startSignedIn } from '../e2e/app_state';
 import { launchChromium } from '../e2e/browser';
@@ -26,6 +26,8 @@ const TARGET = 1.5;
 const PROFILE = process.env.GRID_PROFILE === '1';
 /** With GRID_PROFILE_DIR as well: the trace and the sampled profile are written there. */
 const PROFILE_DIR = process.env.GRID_PROFILE_DIR;
+/** With GRID_ALLOCATIONS=file: a sampled profile of what the app allocated while scrolling. */
+const ALLOCATIONS = process.env.GRID_ALLOCATIONS;
 // A quarter of the generated women live in the searching man's city: about a thousand matches.
 const GENERATED_WOMEN = 4000;
 const PHOTOS_EACH = 2;
@@ -60,6 +62,14 @@ interface Run {
   longTasks: { scrolling: number[]; paging: number[] };
   samples: Sample[];
   pictures: { requested: number; members: number; beyond: number };
+  /** What went to the IndexedDB store that holds the web build's local file, and came back. */
+  stored: Stored;
+}
+
+interface Stored {
+  writes: number;
+  written: number;
+  read: number;
 }
 
 interface PageHarness {
@@ -68,6 +78,8 @@ interface PageHarness {
   scrolls: [number, number][];
   /** Per page: when its scrolling started, when the end was reached, when it was over. */
   windows: [number, number, number][];
+  /** Characters of file text put in and read from IndexedDB. */
+  stored: Stored;
   scroller?: HTMLElement;
   watch(order: string[]): void;
   nextPage(
@@ -113,6 +125,7 @@ function installHarness(): void {
     pictures: [],
     scrolls: [[0, 0]],
     windows: [],
+    stored: { writes: 0, written: 0, read: 0 },
     watch(ids) {
       ids.forEach((id, index) => order.set(id, index));
       new MutationObserver((mutations) => {
@@ -181,6 +194,28 @@ function installHarness(): void {
       walk(document);
       return count;
     },
+  };
+  // The web build keeps its local file as texts in IndexedDB: each write puts a text there, and a
+  // read (also one the file layer makes to move or copy a file) takes one back.
+  const textOf = (entry: unknown) => {
+    const content = (entry as { content?: unknown } | null | undefined)?.content;
+    return typeof content === 'string' ? content.length : 0;
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (
+    this: IDBObjectStore,
+    value: unknown,
+    key?: IDBValidKey,
+  ) {
+    harness.stored.writes++;
+    harness.stored.written += textOf(value);
+    return put.call(this, value, key);
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+    const request = get.call(this, query);
+    request.addEventListener('success', () => (harness.stored.read += textOf(request.result)));
+    return request;
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
@@ -328,7 +363,11 @@ async function scrollThrough(page: Page, order: string[]): Promise<Run> {
     longTasks: { scrolling: [], paging: [] },
     samples: [],
     pictures: { requested: 0, members: 0, beyond: 0 },
+    stored: { writes: 0, written: 0, read: 0 },
   };
+  const stored = () =>
+    page.evaluate(() => ({ ...(window as unknown as { __grid: PageHarness }).__grid.stored }));
+  const storedBefore = await stored();
   const sample = async (loaded: number) => {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -358,6 +397,12 @@ async function scrollThrough(page: Page, order: string[]): Promise<Run> {
       await sample(loaded);
     }
   }
+  const storedAfter = await stored();
+  run.stored = {
+    writes: storedAfter.writes - storedBefore.writes,
+    written: storedAfter.written - storedBefore.written,
+    read: storedAfter.read - storedBefore.read,
+  };
   const harness = await page.evaluate(() => {
     const h = (window as unknown as { __grid: PageHarness }).__grid;
     return { longTasks: h.longTasks, pictures: h.pictures, scrolls: h.scrolls, windows: h.windows };
@@ -406,6 +451,22 @@ async function prepare(page: Page, order: string[]): Promise<Geometry> {
   );
 }
 
+/** Runs `run` with V8's sampling heap profiler on and writes what was allocated to ALLOCATIONS. */
+async function allocated<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  await cdp.send('HeapProfiler.enable');
+  // Objects a garbage collection took are counted too: what a page allocates and drops is what
+  // makes the collector run.
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 4096,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const result = await run();
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  await writeFile(ALLOCATIONS!, JSON.stringify(profile));
+  return result;
+}
+
 function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 }
@@ -426,6 +487,11 @@ function report(name: string, run: Run): void {
   console.log(
     `${name}: ${run.pictures.requested} pictures requested for ${run.pictures.members} members, ${run.pictures.beyond} of them beyond the screen's neighbourhood`,
   );
+  const mb = (chars: number) => `${(chars / 1024 / 1024).toFixed(1)} M characters`;
+  if (run.stored.writes > 0)
+    console.log(
+      `${name}: the local file's store got ${run.stored.writes} writes of ${mb(run.stored.written)} and gave back ${mb(run.stored.read)} while scrolling`,
+    );
 }
 
 /** Marks the connections opened since `before` as signed in by the member. */
@@ -445,7 +511,11 @@ export default async function gridBench(): Promise<void> {
       configFile: path.join(repo, 'vite.config.ts'),
       mode: LOCAL_SERVICE_MODE,
       root: repo,
-      build: { outDir: appDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) },
+      build: {
+        outDir: appDir,
+        emptyOutDir: true,
+        ...(PROFILE || ALLOCATIONS ? { minify: false } : {}),
+      },
       logLevel: 'error',
     });
     const { host } = await service.start(0, '127.0.0.1');
@@ -493,7 +563,9 @@ export default async function gridBench(): Promise<void> {
           () => scrollThrough(app, order),
           PROFILE_DIR,
         )
-      : await scrollThrough(app, order);
+      : ALLOCATIONS
+        ? await allocated(await app.context().newCDPSession(app), () => scrollThrough(app, order))
+        : await scrollThrough(app, order);
     await app.context().close();
 
     // The plain cards: the same markup, the same requests, the same members.

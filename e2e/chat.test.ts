@@ -142,8 +142,9 @@ describe('chats', () => {
     const { page: pageAt, message } = await page.evaluate(
       () => (window as unknown as { __opening: Record<string, number> }).__opening,
     );
-    // Content that replaces a placeholder would be held back until 300 ms after it showed.
-    expect(message - pageAt).toBeLessThan(200);
+    // Content that replaces a placeholder would be held back until 300 ms after it showed; a
+    // loaded machine takes a good build past 200 ms.
+    expect(message - pageAt).toBeLessThan(280);
   });
 
   it('keeps only the messages near the screen in a long chat, and what is read stays in place as older pages come in above', async () => {

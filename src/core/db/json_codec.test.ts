@@ -8,6 +8,13 @@ import {
   mergeValue,
 } from './json_codec';
 
+/** A 1 inside `depth` lists. */
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 describe('encodeValue', () => {
   it.each([
     [
@@ -49,6 +56,17 @@ describe('encodeValue', () => {
       '{"@Timestamp":"2024-01-02T03:04:05.000Z"}',
     ],
     ['bytes are a blob form', new Uint8Array([0, 255, 16]), '{"@Blob":"AP8Q"}'],
+    [
+      'deep inside plain data: one @ key left after the undefined members',
+      { a: [{ b: { '@x': 1, c: undefined } }], d: 'e' },
+      '{"a":[{"b":{"@":{"@x":1}}}],"d":"e"}',
+    ],
+    [
+      'deep inside plain data: a date, bytes and a Map',
+      { a: [{ at: new Date(0) }, new Uint8Array([1])], m: [new Map([['2', null]])] },
+      '{"a":[{"at":{"@Timestamp":"1970-01-01T00:00:00.000Z"}},{"@Blob":"AQ=="}],"m":[{"2":null}]}',
+    ],
+    ['as deep as allowed', nested(513), `${'['.repeat(513)}1${']'.repeat(513)}`],
   ])('%s', (_name, value, text) => {
     expect(encodeValue(value)).toBe(text);
   });
@@ -65,6 +83,12 @@ describe('encodeValue', () => {
     ['a class instance', { at: new (class Point {})() }],
     ['a Map with a number key', new Map([[1, 'a']])],
     ['a cycle', cyclic],
+    ['a cycle deep inside plain data', { a: [{ b: cyclic }] }],
+    ['NaN deep inside plain data', { a: [{ b: 1, c: Number.NaN }] }],
+    ['a function deep inside plain data', [{ a: [1, () => 1] }]],
+    ['a symbol deep inside plain data', { a: { b: Symbol('s') } }],
+    ['undefined in a list deep inside plain data', { a: [[1, undefined]] }],
+    ['a value nested too deeply', nested(514)],
   ])('refuses %s', (_name, value) => {
     expect(() => encodeValue(value)).toThrow(DatabaseValueError);
   });

@@ -55,7 +55,48 @@ function base64ToBytes(text: string): Uint8Array {
 /** The compact JSON text of a value, map key order kept; refuses what JSON cannot hold. */
 export function encodeValue(value: unknown): string {
   if (value === undefined) throw new DatabaseValueError('undefined is not a storable value');
+  // Most values (a profile, a message) are plain JSON data, for which the engine's own writer
+  // gives the same text without a string for every member on the way.
+  if (isPlainJson(value, 0)) return JSON.stringify(value);
   return _encode(value, new Set<object>(), 0);
+}
+
+/**
+ * Whether `JSON.stringify` writes the value exactly as `_encode` does: only texts, finite numbers,
+ * booleans, null, lists without holes and plain objects, no map that needs the "@" wrapping,
+ * nested no deeper than `_encode` allows (so a cycle is left to `_encode` to refuse).
+ */
+function isPlainJson(value: unknown, depth: number): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (item === undefined || !isPlainJson(item, depth + 1)) return false;
+    }
+    return true;
+  }
+  if (!isPlainObject(value)) return false;
+  let members = 0;
+  let firstKey = '';
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    if (item === undefined) continue;
+    if (members++ === 0) firstKey = key;
+    if (!isPlainJson(item, depth + 1)) return false;
+  }
+  return !(members === 1 && isMapKeyEscaped(firstKey));
 }
 
 function _encode(value: unknown, ancestors: Set<object>, depth: number): string {

@@ -17,6 +17,15 @@ export class UserDao {
    * and a page of results never waits for the file behind the previous page's writes.
    */
   private readonly _pending = new Map<string, JsonMap>();
+  /**
+   * Profiles a write has taken from `_pending` and is putting in the store. The next batch leaves
+   * them out: with a slow file, batch after batch would otherwise write every profile still on
+   * its way again, each write larger than the one before, and every profile written twice makes
+   * the file's outdated lines grow.
+   */
+  private readonly _writing = new Map<string, JsonMap>();
+  /** The last write, so that a flush with nothing new still completes after it. */
+  private _lastWrite: Promise<void> = Promise.resolve();
   /** The batch waiting for its delay, with the promise its writers wait on. */
   private _batch:
     | {
@@ -36,8 +45,13 @@ export class UserDao {
     return this._appDatabase.database;
   }
 
+  /** A profile written but not in the store yet. */
+  private _unwritten(id: string): JsonMap | undefined {
+    return this._pending.get(id) ?? this._writing.get(id);
+  }
+
   async getItem(id: string): Promise<UserModel | undefined> {
-    const pending = this._pending.get(id);
+    const pending = this._unwritten(id);
     if (pending) return UserModel.fromJson(pending);
     const [value] = this._store.peekMany(await this._database(), [id]);
     return value === null || value === undefined ? undefined : UserModel.fromJson(value);
@@ -69,6 +83,7 @@ export class UserDao {
     const batch = this._batch;
     this._batch = undefined;
     this._pending.clear();
+    this._writing.clear();
     if (batch) {
       clearTimeout(batch.timer);
       batch.settle(Promise.resolve());
@@ -99,15 +114,29 @@ export class UserDao {
     return this._batch.done;
   }
 
-  private async _write(database: Promise<Database>): Promise<void> {
+  private _write(database: Promise<Database>): Promise<void> {
     const batch = [...this._pending];
-    if (batch.length === 0) return;
-    const db = await database;
-    await db.transaction(async (txn) => {
-      for (const [id, json] of batch) await this._store.record(id).put(txn, json);
-    });
-    // A profile written again meanwhile stays for the next batch.
-    for (const [id, json] of batch) if (this._pending.get(id) === json) this._pending.delete(id);
+    if (batch.length === 0) return this._lastWrite;
+    this._pending.clear();
+    for (const [id, json] of batch) this._writing.set(id, json);
+    const written = (async () => {
+      try {
+        const db = await database;
+        await db.transaction(async (txn) => {
+          for (const [id, json] of batch) await this._store.record(id).put(txn, json);
+        });
+      } catch (error) {
+        // Not in the store: the profiles wait for the next batch, unless written again meanwhile.
+        for (const [id, json] of batch)
+          if (this._writing.get(id) === json && !this._pending.has(id)) this._pending.set(id, json);
+        throw error;
+      } finally {
+        for (const [id, json] of batch)
+          if (this._writing.get(id) === json) this._writing.delete(id);
+      }
+    })();
+    this._lastWrite = written.catch(() => undefined);
+    return written;
   }
 
   /**
@@ -119,9 +148,9 @@ export class UserDao {
     const ids = [...new Set(refs.map((r) => r.id).filter((id): id is string => id !== undefined))];
     if (ids.length === 0) return result;
     const cached: UserModel[] = [];
-    const unwritten = ids.filter((id) => this._pending.has(id));
-    const stored = ids.filter((id) => !this._pending.has(id));
-    const values: (JsonMap | null)[] = unwritten.map((id) => this._pending.get(id)!);
+    const unwritten = ids.filter((id) => this._unwritten(id) !== undefined);
+    const stored = ids.filter((id) => this._unwritten(id) === undefined);
+    const values: (JsonMap | null)[] = unwritten.map((id) => this._unwritten(id)!);
     // What is not waiting here is in the store: read at once, not behind the file's writes.
     if (stored.length > 0) values.push(...this._store.peekMany(await this._database(), stored));
     for (const value of values) {

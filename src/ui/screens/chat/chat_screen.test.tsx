@@ -45,6 +45,27 @@ const sendButton = (world: ChatWorld) =>
 /** The bubbles from the bottom of the list up: the newest first. */
 const bubbles = (world: ChatWorld) =>
   [...activePage(world).querySelectorAll<HTMLElement>('.chat-message')].reverse();
+/**
+ * The chat with messages 11..n open (more than ten: no page is loaded on opening), the service
+ * holding 1..10 as the page above them.
+ */
+async function openWithOlderPage(n: number): Promise<ChatWorld> {
+  const world = await openChat(n, (w) => {
+    const data = w.chats.chats.get(PEER)!;
+    for (let seq = 1; seq <= 10; seq++) data.removeMsg(String(seq));
+  });
+  await waitFor(() => expect(bubbles(world)).toHaveLength(n - 10));
+  world.messages.page = Array.from({ length: 10 }, (_, i) => msg(i + 1));
+  return world;
+}
+
+/** Scrolls the list to ask for the page above, until its ten messages are in. */
+async function loadOlderPage(world: ChatWorld): Promise<void> {
+  const before = bubbles(world).length;
+  fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
+  await waitFor(() => expect(bubbles(world)).toHaveLength(before + 10));
+}
+
 const dialog = (world: ChatWorld) => world.container.querySelector('.kv-alert-dialog');
 
 describe('chat screen', () => {
@@ -293,13 +314,7 @@ describe('chat screen', () => {
   });
 
   it('draws only the messages of an older page when it comes in, not those already shown', async () => {
-    // 11 messages (11..21): no page is loaded on opening.
-    const world = await openChat(21, (w) => {
-      const data = w.chats.chats.get(PEER)!;
-      for (let seq = 1; seq <= 10; seq++) data.removeMsg(String(seq));
-    });
-    await waitFor(() => expect(bubbles(world)).toHaveLength(11));
-    world.messages.page = Array.from({ length: 10 }, (_, i) => msg(i + 1));
+    const world = await openWithOlderPage(21);
     const drawn: (number | undefined)[] = [];
     const time = Object.getOwnPropertyDescriptor(MessageModel.prototype, 'time')!.get!;
     vi.spyOn(MessageModel.prototype, 'time', 'get').mockImplementation(function (
@@ -308,9 +323,17 @@ describe('chat screen', () => {
       drawn.push(this.seq);
       return time.call(this) as string;
     });
-    fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
-    await waitFor(() => expect(bubbles(world)).toHaveLength(21));
+    await loadOlderPage(world);
     expect(new Set(drawn)).toEqual(new Set(Array.from({ length: 10 }, (_, i) => i + 1)));
+  });
+
+  it('measures an older page as one item: what is already drawn is not measured again', async () => {
+    const world = await openWithOlderPage(30);
+    const watched = vi.spyOn(ResizeObserver.prototype, 'observe');
+    await loadOlderPage(world);
+    // The new item, and the items below it again as their places in the list changed: fewer than
+    // the page's messages, where one item a message watched every drawn message anew.
+    expect(watched.mock.calls.length).toBeLessThan(10);
   });
 
   it('a scroll reads nothing of the layout: the page above is asked for in the next frame', async () => {

@@ -43,6 +43,7 @@ import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
 import { showPhotoPopup } from '../account/profile/photo_process/add_photo_popup';
 import { BlackListHelper } from '../black_list/black_list_helper';
 import { ReportUserScreen } from '../report/report_user_screen';
+import { BLOCK, type Blocks, cutBlocks } from './chat_blocks';
 import { dayLabelBetween } from './chat_day_label';
 import { handleChatOpenError, handleChatSendResult } from './chat_error_handlers';
 import { ChatMessage, type PreviewedFile } from './chat_message';
@@ -57,10 +58,11 @@ const UserProfileScreen = lazy(() =>
 const LOAD_MORE_DISTANCE = 60;
 
 /**
- * How far beyond the screen (in pixels) messages are in the page, above and below: more than a
- * page of ten, so that scrolling shows drawn messages, not empty space.
+ * How far beyond the screen (in pixels) the list draws its items, above and below: with an item
+ * of ten messages about as tall, a page of ten or more is drawn beyond the screen, so that
+ * scrolling shows drawn messages, not empty space.
  */
-const OVERDRAW = 1000;
+const OVERDRAW = 500;
 
 function _push(page: ReactElement): void {
   pushRoute(page).catch((error: unknown) => log.d('[CHAT] page not opened: ', error));
@@ -222,6 +224,42 @@ const MessageRow = memo(function MessageRow({
 });
 
 /**
+ * What the list takes an item to measure before it has measured it (a message of one or two
+ * lines is 48 to 67): it draws that many items on opening, before any is measured.
+ */
+const BLOCK_ESTIMATE = BLOCK * 56;
+
+/** One item of the list: its messages oldest first, each with the day label below it. */
+function MessageBlock({
+  keys,
+  msgs,
+  newer,
+}: {
+  keys: readonly string[];
+  msgs: ReadonlyMap<string, MessageModel>;
+  /** The message below the block's newest; none at the end. */
+  newer: MessageModel | undefined;
+}): ReactElement {
+  return (
+    <>
+      {keys.map((key, i) => {
+        const message = msgs.get(key)!;
+        return (
+          <MessageRow
+            key={key}
+            message={message}
+            seq={message.seq}
+            state={message.sendState}
+            head={message.head}
+            newer={i + 1 < keys.length ? msgs.get(keys[i + 1]) : newer}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/**
  * The messages, newest at the bottom: only those near the screen are in the page. The list opens
  * on the newest message, follows new ones while it is at the bottom, and keeps what is in view in
  * place when a page of older ones comes in above. Coming near the top loads the page above the
@@ -246,6 +284,9 @@ function MessageList({
   const keys = data.msgKeys;
   const order = useMemo(() => keys.slice().reverse(), [keys]);
   const msgs = data.msgs;
+  // The messages as the list's items, a few to an item; an older page is new items above.
+  const cut = useRef<Blocks | undefined>(undefined);
+  const blocks = useMemo(() => (cut.current = cutBlocks(order, cut.current)).blocks, [order]);
 
   // What the screen showed last: the oldest and the newest message, and whether it was at the
   // end. Messages that came above the oldest keep the list's distance from the end; new ones at
@@ -257,7 +298,7 @@ function MessageList({
   });
   const oldestKey = order[0];
   const newestKey = order[order.length - 1];
-  const count = order.length;
+  const count = blocks.length;
   const countRef = useRef(count);
   countRef.current = count;
   const before = shown.current.oldest;
@@ -333,7 +374,7 @@ function MessageList({
     // The messages alone are taller than the screen, by the list's own sizes.
     if (list && list.scrollSize > list.viewportSize) return;
     if (el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return;
-    if (el.querySelectorAll('.chat-message').length < count) return;
+    if (el.querySelectorAll('.chat-message').length < order.length) return;
     triedBelow.current = oldest;
     load();
   };
@@ -378,22 +419,20 @@ function MessageList({
           <Virtualizer
             ref={listRef}
             scrollRef={scrollRef}
-            data={order}
+            data={blocks}
             shift={prepended}
             startMargin={LOAD_MARK_HEIGHT}
             bufferSize={OVERDRAW}
+            itemSize={BLOCK_ESTIMATE}
             onResize={onResize}
           >
-            {(key: string, index: number) => {
-              const message = msgs.get(key)!;
-              const newer = order[index + 1];
+            {(block: readonly string[], index: number) => {
+              const newer = blocks[index + 1]?.[0];
               return (
-                <MessageRow
-                  key={key}
-                  message={message}
-                  seq={message.seq}
-                  state={message.sendState}
-                  head={message.head}
+                <MessageBlock
+                  key={block[0]}
+                  keys={block}
+                  msgs={msgs}
                   newer={newer === undefined ? undefined : msgs.get(newer)}
                 />
               );

@@ -35,11 +35,13 @@ export const ACTIVE = '.ion-page:not(.ion-page-hidden)';
 export const PEER = '2001';
 
 // The message list measures its room and its messages, which the test DOM does not lay out: each
-// element it watches gets a size, the list a screen that holds a hundred messages, a message 50.
+// element it watches gets a size, the list a screen that holds a hundred messages, a message 50
+// (an item of several messages as much as they are).
 class SizedResizeObserver {
   constructor(private readonly _callback: ResizeObserverCallback) {}
   observe(target: Element): void {
-    const height = target.classList.contains('chat-messages') ? 5000 : 50;
+    const messages = target.querySelectorAll('.chat-message').length;
+    const height = target.classList.contains('chat-messages') ? 5000 : 50 * Math.max(1, messages);
     const entry = { target, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry;
     setTimeout(() => this._callback([entry], this as unknown as ResizeObserver), 0);
   }

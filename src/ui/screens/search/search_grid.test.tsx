@@ -7,6 +7,7 @@ import { LocalFilterController } from '@/core/search/local_filter_controller';
 import { SearchController } from '@/core/search/search_controller';
 import { UserViewModel } from '@/core/user/user_view_model';
 import { CARDS_PER_FRAME, cardReveals } from './card_reveal_queue';
+import type * as CardRevealQueueModule from './card_reveal_queue';
 import type * as OnwardPages from './onward_pages';
 import { SearchScreen } from './search_screen';
 import type * as SearchUserItem from './search_user_item';
@@ -36,6 +37,12 @@ vi.mock('./search_user_item', async (importOriginal) => {
       return original.SearchPageItem(props);
     },
   };
+});
+// Every frame counts as short: a loaded test machine must not turn the grid's batches of cards
+// into one a frame (that fallback has tests of its own, with a clock they drive).
+vi.mock('./card_reveal_queue', async (importOriginal) => {
+  const original = await importOriginal<typeof CardRevealQueueModule>();
+  return { ...original, cardReveals: new original.CardRevealQueue(() => 0) };
 });
 vi.mock('./onward_pages', async (importOriginal) => ({
   ...(await importOriginal<typeof OnwardPages>()),

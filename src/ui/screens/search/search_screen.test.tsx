@@ -265,15 +265,8 @@ describe('search pulls', () => {
     act(() => void search.searchUsers());
     act(() => users.answer([member('1011'), member('1012'), member('1013')]));
     await waitFor(() => expect(cards(world)).toHaveLength(3));
-    const scroller = await body(world)
-      .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
-      .getScrollElement();
-    const scroll = () => act(() => void scroller.dispatchEvent(new Event('scroll')));
-    const mark = () => body(world).querySelector('[data-testid="search-more"] ion-spinner');
+    const { scroll, mark, nextFrame } = await atTheEnd(world);
     const asked = () => users.asked.map((f) => f.offset);
-    // After the frame the grid asked for with the scroll.
-    const nextFrame = () =>
-      act(() => new Promise((done) => requestAnimationFrame(() => done(null))));
 
     // The scroll event itself reads no layout and asks for nothing: its frame does.
     scroll();
@@ -301,4 +294,34 @@ describe('search pulls', () => {
     await waitFor(() => expect(cards(world)).toHaveLength(3));
     await waitFor(() => expect(mark()).toBeNull());
   });
+
+  it('shows the same spinner at the end of every page instead of making one for each', async () => {
+    const { world, users, search } = await openSearch();
+    act(() => void search.searchUsers());
+    act(() => users.answer([member('1011'), member('1012'), member('1013')]));
+    await waitFor(() => expect(cards(world)).toHaveLength(3));
+    const { scroll, mark } = await atTheEnd(world);
+    scroll();
+    await waitFor(() => expect(mark()).not.toBeNull());
+    const spinner = mark();
+    act(() => users.answer([member('1014')]));
+    await waitFor(() => expect(mark()).toBeNull());
+    scroll();
+    await waitFor(() => expect(users.asked.map((f) => f.offset)).toEqual([0, 3, 4]));
+    expect(mark()).toBe(spinner);
+  });
 });
+
+/** The grid's end: a scroll of its scroller, the spinner shown there, and the next frame. */
+async function atTheEnd(world: PageWorld) {
+  const scroller = await body(world)
+    .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
+    .getScrollElement();
+  return {
+    scroll: () => act(() => void scroller.dispatchEvent(new Event('scroll'))),
+    mark: () =>
+      body(world).querySelector('[data-testid="search-more"] :not([hidden]) > ion-spinner'),
+    // After the frame the grid asked for with the scroll.
+    nextFrame: () => act(() => new Promise((done) => requestAnimationFrame(() => done(null)))),
+  };
+}

@@ -24,6 +24,7 @@ import { AssetProvider } from '@/core/img_asset/asset_provider';
 import { LocalFilterController } from '@/core/search/local_filter_controller';
 import { SearchController } from '@/core/search/search_controller';
 import { SearchError } from '@/core/search/search_error';
+import type { UserModel } from '@/core/user/user_model';
 import { UserViewModel } from '@/core/user/user_view_model';
 import { useProvided, useWatched } from '@/providers';
 import { useNotifier } from '@/ui/hooks/use_notifier';
@@ -123,6 +124,31 @@ function useSearchShown(
   return useSyncExternalStore(search.subscribe, read, read);
 }
 
+/**
+ * Draws the screen again when the profile of a shown member changes, and only then: the user
+ * view model also tells of the start of every page (nothing of it to show yet) and of a page's
+ * profiles just before its ids, which draw the grid anyway.
+ */
+function useShownProfiles(users: UserViewModel, ids: readonly string[]): void {
+  const seen = useRef<{
+    ids: readonly string[];
+    profiles: (UserModel | undefined)[];
+    version: number;
+  }>({ ids: [], profiles: [], version: 0 });
+  const read = () => {
+    const last = seen.current;
+    const same = last.ids === ids && ids.every((id, i) => users.users.get(id) === last.profiles[i]);
+    if (!same)
+      seen.current = {
+        ids,
+        profiles: ids.map((id) => users.users.get(id)),
+        version: last.version + 1,
+      };
+    return seen.current.version;
+  };
+  useSyncExternalStore(users.subscribe, read, read);
+}
+
 function SearchChips({
   local,
   search,
@@ -151,14 +177,18 @@ function SearchChips({
 
 /**
  * Below the grid: the place where the next page shows it is on its way, drawn alone when a page
- * starts and ends.
+ * starts and ends. The spinner is made with the first page and then only hidden between pages:
+ * making a toolkit spinner and taking it away again cost the frame that reached the end of the
+ * grid and the task of the page's reply a few milliseconds each, page after page.
  */
 function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
   const { value: loading } = useNotifier(load);
+  const [made, setMade] = useState(false);
+  if (loading && !made) setMade(true);
   return (
     <div className="search-more" data-testid="search-more">
-      {loading && (
-        <div className="search-more-mark">
+      {(made || loading) && (
+        <div className="search-more-mark" hidden={!loading}>
           <IonSpinner name="circular" />
         </div>
       )}
@@ -239,7 +269,7 @@ function chooseBody({
 export function SearchScreen(): ReactElement {
   const local = useWatched(LocalFilterController);
   const search = useProvided(SearchController);
-  const users = useWatched(UserViewModel);
+  const users = useProvided(UserViewModel);
   const favorites = useWatched(FavoritesProvider);
   const { text } = useTranslations();
 
@@ -248,6 +278,7 @@ export function SearchScreen(): ReactElement {
     local.showFavorites ? [...favorites.favorites.keys()] : null,
   );
   const { ids, isEmpty } = shown;
+  useShownProfiles(users, ids);
 
   // Both pulls act on the search results, also while the favourites are shown; their indicators
   // close once the search has finished, whatever came of it.

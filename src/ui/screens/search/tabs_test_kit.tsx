@@ -82,8 +82,11 @@ export class FakeUsers extends ChangeNotifier {
   readonly asked: FilterModel[] = [];
   private readonly _waiting: ((reply: SearchReply) => void)[] = [];
 
+  // As the user view model does: it tells its listeners when a page starts, and of the page's
+  // profiles before the page goes back to the search.
   searchUsers = vi.fn(({ filter }: { filter: FilterModel }): Promise<SearchReply> => {
     this.asked.push(filter);
+    this.notifyListeners();
     return new Promise((resolve) => this._waiting.push(resolve));
   });
 
@@ -94,9 +97,9 @@ export class FakeUsers extends ChangeNotifier {
   answer(members: UserModel[], { missing = [] as string[] } = {}): void {
     const found = new Map(members.filter((m) => !missing.includes(m.id!)).map((m) => [m.id!, m]));
     for (const m of found.values()) this.users.set(m.id!, m);
+    this.notifyListeners();
     const refs = missing.map((id) => new ShortUser(id));
     this._waiting.shift()?.(ApiResponse.ok(new SearchPage(found, refs)) as SearchReply);
-    this.notifyListeners();
   }
 
   /** The favourites' and views' profile loads: the tests put the profiles in beforehand. */
