@@ -1,8 +1,8 @@
 // The entry point: registers the services, starts analytics and push notifications, opens and
 // introduces the connection, tries the stored login token, loads the edition's image table, reads
 // the interface language and only then shows the app. What does not wait for each other runs side
-// by side; the signed-in part of the app is loaded apart, after the start screen is on screen or
-// beside the token login.
+// by side; the signed-in part of the app is loaded apart: after the start screen is on screen, or,
+// when the page's hint says a token is stored, beside the database open.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,6 +21,7 @@ import { log } from './core/app/logger';
 import { startUp } from './core/app/start_up';
 import { AuthRepository } from './core/auth/auth_repository';
 import { AuthViewModel } from './core/auth/auth_view_model';
+import { tokenStoredHint } from './core/auth/signed_in_hint';
 import { AppDatabase } from './core/db/app_database';
 import { AssetProvider } from './core/img_asset/asset_provider';
 import { LocaleController } from './core/locale/locale_controller';
@@ -63,6 +64,7 @@ export function _init(): Promise<boolean> {
       loadTabScreen().catch(() => undefined);
       return loadSignedInPart();
     },
+    tokenHint: tokenStoredHint(),
   });
 }
 

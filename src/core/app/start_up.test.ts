@@ -100,7 +100,15 @@ describe('start-up of a signed-in member', () => {
 
 describe('start-up order', () => {
   /** Start-up over stand-ins that note each step; the database opens when the test says so. */
-  function recorded({ token, connects = true }: { token: boolean; connects?: boolean }) {
+  function recorded({
+    token,
+    connects = true,
+    hint = false,
+  }: {
+    token: boolean;
+    connects?: boolean;
+    hint?: boolean;
+  }) {
     const steps: string[] = [];
     let open!: () => void;
     const database = new Promise<void>((resolve) => (open = resolve));
@@ -125,6 +133,7 @@ describe('start-up order', () => {
         assets: { loadAssets: step('image table', undefined) },
         login: { loginByToken: step('token login', true) },
         signedInPart: step('signed-in part', undefined),
+        tokenHint: hint,
       },
       { networkWaitMs: 60_000 },
     );
@@ -139,6 +148,22 @@ describe('start-up order', () => {
     expect(await start).toBe(false);
     expect(steps).toEqual(['push', 'connect', 'image table', 'read token']);
   });
+
+  it.each([
+    { name: 'with it', token: true, loggedIn: true, after: ['read token', 'token login'] },
+    // A wrong hint (storage cleared apart from the file) only loads the part early.
+    { name: 'without a token after all', token: false, loggedIn: false, after: ['read token'] },
+  ])(
+    'the hint of a stored token loads the signed-in part while the database opens, $name',
+    async ({ token, loggedIn, after }) => {
+      const { steps, open, start } = recorded({ token, hint: true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(steps).toEqual(['push', 'connect', 'image table', 'signed-in part']);
+      open();
+      expect(await start).toBe(loggedIn);
+      expect(steps).toEqual(['push', 'connect', 'image table', 'signed-in part', ...after]);
+    },
+  );
 
   it.each([
     // The connection never comes up: the start screen does not wait for it.

@@ -19,6 +19,11 @@ export interface StartUpServices {
   login: { loginByToken(): Promise<boolean> };
   /** Loads the signed-in part of the app; with a stored token it is in place before the login. */
   signedInPart: () => Promise<unknown>;
+  /**
+   * The page's hint that a token is stored, read at once: the signed-in part then loads while the
+   * database opens, instead of after the token is read from it.
+   */
+  tokenHint?: boolean;
 }
 
 export interface StartUpOptions {
@@ -48,7 +53,7 @@ export async function startUp(
   services: StartUpServices,
   options: StartUpOptions = {},
 ): Promise<boolean> {
-  const { database, socket, push, auth, assets, login, signedInPart } = services;
+  const { database, socket, push, auth, assets, login, signedInPart, tokenHint = false } = services;
   const deadline = Date.now() + (options.networkWaitMs ?? DEFAULT_NETWORK_WAIT_MS);
   const left = () => deadline - Date.now();
   try {
@@ -59,6 +64,9 @@ export async function startUp(
   }
   const connection = started(socket.initConnection());
   const table = started(assets.loadAssets());
+  // The login waits for the part (its code, style sheet and set-up): loaded beside the open, it
+  // is in place by the time the connection is introduced. A wrong hint only loads it early.
+  const early = tokenHint ? started(signedInPart()) : undefined;
   await database;
   const hasToken = await auth.hasToken();
   if (!hasToken) {
@@ -66,7 +74,7 @@ export async function startUp(
     log.d('[AUTH] Not to have token');
     return false;
   }
-  const part = started(signedInPart());
+  const part = early ?? started(signedInPart());
   const connected = await within(connection, left(), false);
   await table;
   if (!connected) {

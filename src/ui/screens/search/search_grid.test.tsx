@@ -159,22 +159,52 @@ describe('search grid with many members', () => {
     expect(again.sort()).toEqual(['2003', '2005']);
   });
 
-  it('puts the cards of a new page on the screen a few at a time, not all in one go', async () => {
+  it('draws the first screen with its cards in one go, and the cards beyond it a few at a time', async () => {
     const { world, cards, nextPage } = await openLongSearch();
-    // The changes of one commit reach an observer together.
+    // The changes of one commit reach an observer together: the cards that came, on their own or
+    // in the cells that came.
     const together: number[] = [];
     const observer = new MutationObserver((records) => {
       const added = records.flatMap((r) => [...r.addedNodes]);
-      const count = added.filter((n) => n instanceof Element && n.matches('.search-card')).length;
+      const count = added
+        .filter((n) => n instanceof Element)
+        .reduce(
+          (sum, n) => sum + n.querySelectorAll('.search-card').length + +n.matches('.search-card'),
+          0,
+        );
       if (count > 0) together.push(count);
     });
     observer.observe(activePage(world), { childList: true, subtree: true });
     await nextPage(0);
     await waitFor(() => expect(cards()).toHaveLength(NEAR));
     observer.disconnect();
-    // The first screen's cards, then those of the rows below it that come once the page is idle.
-    expect(together.reduce((a, b) => a + b)).toBe(NEAR);
-    expect(Math.max(...together)).toBe(CARDS_PER_FRAME);
+    // The screen's four rows with the cells that hold them, then the two rows below it, which
+    // come once the page is idle, a frame's few cards at a time.
+    expect(together).toEqual([8, CARDS_PER_FRAME, CARDS_PER_FRAME]);
+  });
+
+  it("shows the first screen's cards without waiting for a frame", async () => {
+    const { world, cards, nextPage } = await openLongSearch();
+    // No frame comes once the screen is up: the first cards must not wait for one.
+    const held: FrameRequestCallback[] = [];
+    const frames = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => held.push(callback));
+    try {
+      await nextPage(0);
+      await waitFor(() =>
+        expect(cards()).toEqual(
+          page(0)
+            .slice(0, 8)
+            .map((m) => m.id),
+        ),
+      );
+      expect(activePage(world).querySelector('.search-cell-tile')).toBeNull();
+    } finally {
+      // The frames come after all, for what waits for them (the reveal queue is shared).
+      frames.mockRestore();
+      act(() => held.forEach((callback) => callback(performance.now())));
+    }
   });
 
   it('draws the rows a scroll brings after the scroll event, and only those near the screen', async () => {
@@ -220,7 +250,7 @@ describe('search grid with many members', () => {
 
   it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
     const { world, cards, nextPage } = await openLongSearch();
-    // The cards wait: every cell is its bare tile.
+    // The cards beyond the first screen wait: those cells are their bare tiles.
     const waiting: (() => void)[] = [];
     const add = vi.spyOn(cardReveals, 'add').mockImplementation((reveal) => {
       waiting.push(reveal);
@@ -230,13 +260,15 @@ describe('search grid with many members', () => {
       await nextPage(0);
       const cell = (index: number) =>
         activePage(world).querySelectorAll<HTMLElement>('.search-cell')[index];
-      await waitFor(() => expect(cell(3).querySelector('.search-cell-tile')).not.toBeNull());
-      expect(cards()).toEqual([]);
-      fireEvent.click(cell(3).querySelector('.search-cell-tile')!);
+      await waitFor(() =>
+        expect(cell(9)?.querySelector('.search-cell-tile') ?? null).not.toBeNull(),
+      );
+      expect(cards()).toHaveLength(8);
+      fireEvent.click(cell(9).querySelector('.search-cell-tile')!);
       act(() => waiting.forEach((reveal) => reveal()));
-      fireEvent.click(cell(4).querySelector('.search-card-name')!);
-      fireEvent.click(cell(5).querySelector('.search-card-star-box')!);
-      expect(opened).toEqual(['2003', '2004']);
+      fireEvent.click(cell(10).querySelector('.search-card-name')!);
+      fireEvent.click(cell(11).querySelector('.search-card-star-box')!);
+      expect(opened).toEqual(['2009', '2010']);
     } finally {
       add.mockRestore();
     }

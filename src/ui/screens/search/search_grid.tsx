@@ -19,6 +19,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { UserTime } from '@/core/favorites/user_time';
 import type { UserModel } from '@/core/user/user_model';
 import { useAppColors } from '@/ui/theme/theme_context';
@@ -89,6 +90,8 @@ interface SearchCellProps {
   index: number;
   /** How far the cell at a place is from the screen now, in pixels; 0 on it. */
   distanceOf(index: number): number;
+  /** True while the grid has not shown its first screen: a cell that comes then draws its card at once. */
+  firstScreen(): boolean;
   user: UserModel | undefined;
   isFavorite: boolean;
   onTap(userId: string): void;
@@ -99,6 +102,7 @@ const SearchCell = memo(function SearchCell({
   userId,
   index,
   distanceOf,
+  firstScreen,
   user,
   isFavorite,
   onTap,
@@ -110,18 +114,19 @@ const SearchCell = memo(function SearchCell({
   // card once the scrolling has stopped, one card a frame: the screen fills in a few frames, and
   // neither a fling nor a new page stops it answering for long. The cards on the screen come
   // before those beyond it, whichever asked first: at the end of the grid a new page's first row
-  // stands on the screen below cells still waiting above it.
-  const [drawn, setDrawn] = useState(false);
+  // stands on the screen below cells still waiting above it. The grid's first screen is what the
+  // member waits for on opening it, with nothing else to draw: its cards come with its cells.
+  const [drawn, setDrawn] = useState(firstScreen);
+  const waits = useRef(!drawn);
   const place = useRef(index);
   place.current = index;
-  useEffect(
-    () =>
-      cardReveals.add(
-        () => setDrawn(true),
-        () => distanceOf(place.current),
-      ),
-    [distanceOf],
-  );
+  useEffect(() => {
+    if (!waits.current) return;
+    return cardReveals.add(
+      () => setDrawn(true),
+      () => distanceOf(place.current),
+    );
+  }, [distanceOf]);
   // The cell itself takes the taps, tile or card: a tile stopped by a finger in a fling opens its
   // member, also when the card takes the tile's place between the press and the release.
   return (
@@ -140,11 +145,19 @@ const SearchCell = memo(function SearchCell({
 /** The element that scrolls the page the grid stands in: the inner scroller of its content. */
 function useContentScroller(host: RefObject<HTMLElement | null>): HTMLElement | undefined {
   const [scroller, setScroller] = useState<HTMLElement>();
-  useEffect(() => {
+  // Asked for in a microtask after the commit that puts the grid on the page: where the content
+  // sets itself up in that task (its set-up is queued as it is added, so before this), the
+  // scroller is there at once and the grid's first rows are drawn before the screen is painted;
+  // where it waits for the toolkit elements around it (the app's first screen), the scroller comes
+  // with the next frame's callbacks, still before that frame is painted. Asked for after the
+  // paint, the first rows came a frame and a few renders later.
+  useLayoutEffect(() => {
     let live = true;
     const content = host.current?.closest('ion-content');
-    void content?.getScrollElement().then((el) => {
-      if (live) setScroller(el);
+    queueMicrotask(() => {
+      void content?.getScrollElement().then((el) => {
+        if (live) flushSync(() => setScroller(el));
+      });
     });
     return () => {
       live = false;
@@ -210,6 +223,7 @@ export function SearchGrid({
     if (end - (placedAt.current + g.viewport) < END_DISTANCE) reached();
   }, [placeRows]);
 
+  const firstScreen = useCallback(() => !live.current.beyond, []);
   const distanceOf = useCallback((index: number) => {
     const g = live.current.geometry;
     if (!g) return 0;
@@ -301,6 +315,7 @@ export function SearchGrid({
             userId={userId}
             index={first * COLUMNS + i}
             distanceOf={distanceOf}
+            firstScreen={firstScreen}
             user={item.user}
             isFavorite={item.isFavorite}
             onTap={onTap}

@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FavoritesProvider } from '@/core/favorites/favorites_provider';
@@ -62,6 +62,29 @@ const cards = (world: PageWorld) =>
   [...body(world).querySelectorAll('.search-card-name')].map((e) => e.textContent);
 const has = (world: PageWorld, testId: string) =>
   body(world).querySelector(`[data-testid="${testId}"]`) !== null;
+/** The pull-to-refresh, once it is set up (when the page is first idle). */
+const refresher = (world: PageWorld) =>
+  waitFor(() => {
+    const element = body(world).querySelector('ion-refresher');
+    expect(element).not.toBeNull();
+    return element!;
+  });
+/**
+ * Holds the work the screen leaves for an idle moment until the test runs it; `done` lets it go
+ * with the screen (which cancels it as it goes) before the page's own idle calls come back.
+ */
+function heldIdleWork() {
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  return {
+    run: () => act(() => idle.splice(0).forEach((work) => work())),
+    done: () => {
+      cleanup();
+      vi.unstubAllGlobals();
+    },
+  };
+}
 const chip = (world: PageWorld, key: string) =>
   body(world).querySelector<HTMLButtonElement>(`.search-chip[data-chip="${key}"] button`)!;
 
@@ -181,6 +204,21 @@ describe('search chips', () => {
 });
 
 describe('search pulls', () => {
+  it('sets up pull-to-refresh once the page is idle after the first cards, not before them', async () => {
+    const idle = heldIdleWork();
+    try {
+      const { world, users, search } = await openSearch();
+      act(() => void search.searchUsers());
+      act(() => users.answer([member('1011'), member('1012')]));
+      await waitFor(() => expect(cards(world)).toHaveLength(2));
+      expect(body(world).querySelector('ion-refresher')).toBeNull();
+      idle.run();
+      expect(body(world).querySelector('ion-refresher ion-refresher-content')).not.toBeNull();
+    } finally {
+      idle.done();
+    }
+  });
+
   it('pull-down searches from the start and closes its indicator only after a refused page too', async () => {
     const { world, users, search } = await openSearch();
     act(() => void search.searchUsers());
@@ -188,11 +226,8 @@ describe('search pulls', () => {
     await waitFor(() => expect(cards(world)).toHaveLength(2));
 
     const complete = vi.fn();
-    act(() => {
-      body(world)
-        .querySelector('ion-refresher')!
-        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
-    });
+    const pull = await refresher(world);
+    act(() => void pull.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
     expect(users.asked.at(-1)?.offset).toBe(0);
     await flush();
     expect(complete).not.toHaveBeenCalled();
@@ -203,18 +238,26 @@ describe('search pulls', () => {
 
   it('a page that starts with members on the screen draws neither the screen nor its grid', async () => {
     const drawn = vi.fn();
-    const { world, users, search } = await openSearch({ onRender: drawn });
-    act(() => void search.searchUsers());
-    act(() => users.answer([member('1011'), member('1012'), member('1013')]));
-    await waitFor(() => expect(cards(world)).toHaveLength(3));
-    await flush();
-    drawn.mockClear();
-    act(() => void search.searchUsers());
-    await flush();
-    expect(users.asked.at(-1)?.offset).toBe(3);
-    expect(drawn).not.toHaveBeenCalled();
-    act(() => users.answer([member('1014')]));
-    await waitFor(() => expect(cards(world)).toHaveLength(4));
+    // What waits for an idle moment (pull-to-refresh, the grid's rows beyond its first screen)
+    // is done before the page starts.
+    const idle = heldIdleWork();
+    try {
+      const { world, users, search } = await openSearch({ onRender: drawn });
+      act(() => void search.searchUsers());
+      act(() => users.answer([member('1011'), member('1012'), member('1013')]));
+      await waitFor(() => expect(cards(world)).toHaveLength(3));
+      idle.run();
+      await flush();
+      drawn.mockClear();
+      act(() => void search.searchUsers());
+      await flush();
+      expect(users.asked.at(-1)?.offset).toBe(3);
+      expect(drawn).not.toHaveBeenCalled();
+      act(() => users.answer([member('1014')]));
+      await waitFor(() => expect(cards(world)).toHaveLength(4));
+    } finally {
+      idle.done();
+    }
   });
 
   it('a scroll near the end asks for the page after the ids found in its frame, one page at a time', async () => {
@@ -235,10 +278,9 @@ describe('search pulls', () => {
     expect(asked()).toEqual([0, 3]);
 
     // Pulling down while the page is on its way starts again: the end loads once more.
+    const pull = await refresher(world);
     act(() => {
-      body(world)
-        .querySelector('ion-refresher')!
-        .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      pull.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     });
     act(() => users.answer([member('1099')]));
     act(() => users.answer([member('1011'), member('1012')]));

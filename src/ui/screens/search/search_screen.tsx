@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import {
   useCallback,
+  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -34,6 +35,7 @@ import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
 import { KovraButton } from '@/ui/widgets/kit/kovra_button';
 import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { ToggleButton } from '@/ui/widgets/kit/toggle_button';
+import { whenIdle } from '@/utils/when_idle';
 import { openFilter, openUserProfile } from './onward_pages';
 import { SearchGrid } from './search_grid';
 import './search_screen.css';
@@ -194,6 +196,27 @@ function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
   );
 }
 
+/**
+ * Pull-to-refresh, set up once the page is idle after the screen is first drawn: nothing of it
+ * shows before a pull, and its four toolkit elements (the refresher, its content, icon and
+ * spinner) set up with the screen would add to the commit that draws the tab screen and its
+ * first cards.
+ */
+function PullToRefresh({
+  onRefresh,
+}: {
+  onRefresh(event: RefresherCustomEvent): void;
+}): ReactElement | null {
+  const [ready, setReady] = useState(false);
+  useEffect(() => whenIdle(() => setReady(true)), []);
+  if (!ready) return null;
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
 function FavoritesEmptyState(): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -321,11 +344,7 @@ export function SearchScreen(): ReactElement {
         ]}
       />
       <IonContent className="search-screen">
-        {showsGrid && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {showsGrid && <PullToRefresh onRefresh={onRefresh} />}
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <SearchChips local={local} search={search} shown={shown} />
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</div>
