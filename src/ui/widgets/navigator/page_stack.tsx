@@ -1,8 +1,9 @@
 import type { FrameworkDelegate } from '@ionic/core';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { createElement, useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
+import { createElement, useCallback, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from '@/core/app/change_notifier';
+import { useNotifier } from '@/ui/hooks/use_notifier';
 import type { NavigatorState, RouteEntry } from './navigator_state';
 import { RouteScope } from './route_context';
 
@@ -97,7 +98,7 @@ export interface PageStackProps {
 /** The toolkit's page stack (`ion-nav`) with the navigator's pages drawn into it. */
 export function PageStack({ navigator, animated, navRef }: PageStackProps) {
   const [pages] = useState(() => new PageViews(navigator.rootEntry));
-  useSyncExternalStore(pages.subscribe, pages.getSnapshot, pages.getSnapshot);
+  useNotifier(pages);
   const setNav = useCallback(
     (el: HTMLIonNavElement | null) => {
       if (el) pages.placeRoot(el);
