@@ -125,6 +125,42 @@ describe('chats', () => {
     await expect.poll(() => row(page, LONG).locator('.chat-item-unread').count()).toBe(0);
   });
 
+  it('shows the load mark while an older page is on its way: one element turning, none after', async () => {
+    const page = await openChats();
+    await openChat(page, LONG);
+    await expect.poll(() => bubbles(page).count()).toBe(20);
+    stack.service.delay('getMessages', 1500, 1);
+    const mark = active(page).locator('.chat-load-more');
+    // What the mark animates, its shadow trees included: each animation's animated properties.
+    const animated = () =>
+      mark.evaluate((root) => {
+        const elements = (node: Element | ShadowRoot): Element[] =>
+          [...node.querySelectorAll('*')].flatMap((el) => [
+            el,
+            ...(el.shadowRoot ? elements(el.shadowRoot) : []),
+          ]);
+        return elements(root)
+          .flatMap((el) => el.getAnimations())
+          .map((a) =>
+            Object.keys((a.effect as KeyframeEffect).getKeyframes()[0]).filter(
+              (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+            ),
+          );
+      });
+    await active(page)
+      .locator('.chat-messages')
+      .evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+    await expect.poll(animated).not.toEqual([]);
+    // A turn of one element can run off the page's thread; the toolkit's spinner faded eight.
+    expect(await animated()).toEqual([['transform']]);
+    await page.screenshot({
+      path: '/tmp/chat-load-mark.png',
+      clip: { x: 0, y: 0, width: 390, height: 200 },
+    });
+    await expect.poll(() => bubbles(page).count()).toBe(25);
+    expect(await animated()).toEqual([]);
+  });
+
   it('opens a chat the first time with its messages in its page, not an empty page held back', async () => {
     const page = await openChats();
     await page.evaluate(() => {

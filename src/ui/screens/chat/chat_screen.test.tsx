@@ -390,7 +390,7 @@ describe('chat screen', () => {
       () => new Promise((resolve) => (reply = resolve)),
     );
     const spinner = () =>
-      activePage(world).querySelector<HTMLElement>('.chat-load-more ion-spinner')!;
+      activePage(world).querySelector<HTMLElement>('.chat-load-more .chat-load-spinner')!;
     expect(spinner().style.display).toBe('none');
     // The list is drawn from the chat's keys: reading them is drawing it again.
     const drawn = vi.spyOn(ChatDataModel.prototype, 'msgKeys', 'get');

@@ -176,7 +176,9 @@ const LOAD_MARK_HEIGHT = 60;
 
 /**
  * Above the oldest message: the place where the next older page shows it is on its way. The
- * spinner is made once and only shown while a page loads, rather than made for every page.
+ * spinner is one element drawn from the stylesheet (chat_messages.css) and only shown while a page
+ * loads: showing the toolkit's spinner restyled its tree of sixteen elements and set up eight
+ * animations of the page's thread for every page.
  */
 function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
   const { value: loading } = useNotifier(load);
@@ -191,7 +193,11 @@ function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
         justifyContent: 'center',
       }}
     >
-      <IonSpinner name="lines-small" style={loading ? undefined : { display: 'none' }} />
+      <div
+        className="chat-load-spinner"
+        role="progressbar"
+        style={loading ? undefined : { display: 'none' }}
+      />
     </div>
   );
 }
