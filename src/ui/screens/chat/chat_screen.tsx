@@ -235,8 +235,12 @@ const MessageRow = memo(function MessageRow({
  */
 const BLOCK_ESTIMATE = BLOCK * 56;
 
-/** One item of the list: its messages oldest first, each with the day label below it. */
-function MessageBlock({
+/**
+ * One item of the list: its messages oldest first, each with the day label below it. Drawn again
+ * when the chat changes (`version`), not when the list alone draws again for a scroll or for the
+ * sizes it measured.
+ */
+const MessageBlock = memo(function MessageBlock({
   keys,
   msgs,
   newer,
@@ -245,6 +249,8 @@ function MessageBlock({
   msgs: ReadonlyMap<string, MessageModel>;
   /** The message below the block's newest; none at the end. */
   newer: MessageModel | undefined;
+  /** The chat's change count: messages change in place under the same keys. */
+  version: number;
 }): ReactElement {
   return (
     <>
@@ -263,7 +269,7 @@ function MessageBlock({
       })}
     </>
   );
-}
+});
 
 /**
  * The messages, newest at the bottom: only those near the screen are in the page. The list opens
@@ -278,6 +284,9 @@ function MessageList({
   data: ChatDataModel;
   onLoadMore: () => Promise<void>;
 }): ReactElement {
+  // The list follows the chat itself, so that the page around it is not drawn again for a page
+  // of older messages.
+  const version = useWatched(ChatViewModel).getSnapshot();
   const colors = useAppColors();
   // Whether a page of older messages is on its way. Only the load mark listens, so the start and
   // the end of a load draw the spinner alone, not the list.
@@ -440,6 +449,7 @@ function MessageList({
                   keys={block}
                   msgs={msgs}
                   newer={newer === undefined ? undefined : msgs.get(newer)}
+                  version={version}
                 />
               );
             }}
@@ -735,19 +745,34 @@ export function ChatScreen({ userId }: { userId: string }): ReactElement {
   return (
     <>
       <ChatBar userId={userId} peer={peer} blocked={blackList.isBlocked(userId)} />
-      <IonContent scrollY={false}>
-        <div
-          className="chat-screen"
-          data-topic={userId}
-          style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
-        >
-          <MessageList data={data} onLoadMore={loadMore} />
-        </div>
-      </IonContent>
+      <ChatBody userId={userId} data={data} onLoadMore={loadMore} />
       <ChatBottom userId={userId} />
     </>
   );
 }
+
+/** The body: the message list, which follows the chat on its own. */
+const ChatBody = memo(function ChatBody({
+  userId,
+  data,
+  onLoadMore,
+}: {
+  userId: string;
+  data: ChatDataModel;
+  onLoadMore: () => Promise<void>;
+}): ReactElement {
+  return (
+    <IonContent scrollY={false}>
+      <div
+        className="chat-screen"
+        data-topic={userId}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+      >
+        <MessageList data={data} onLoadMore={onLoadMore} />
+      </div>
+    </IonContent>
+  );
+});
 
 /**
  * The app bar: the peer and the menu. Drawn again only when one of them changes, not for every

@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { messageHead } from '@/core/chat/message_model';
+import { AppTranslations } from '@/core/locale/app_translations';
 import { UserModel } from '@/core/user/user_model';
 import {
   activePage,
@@ -147,6 +148,31 @@ describe('chats list', () => {
       expect(row(world, '3002').querySelector('.chat-item-content')!.textContent).toBe('second'),
     );
     expect(new Set(drawn)).toEqual(new Set(['3002']));
+  });
+
+  it('is drawn again when a row changes, not for a page of older messages under a row', async () => {
+    const world = await listOf((w) =>
+      w.chats.chats.set(
+        '3001',
+        chatOf([msg(5, { topic: '3001', content: 'newest' })], { topic: '3001' }),
+      ),
+    );
+    await waitFor(() => expect(rows(world)).toHaveLength(1));
+    // The screen asks for its title each time it is drawn.
+    const text = vi.spyOn(AppTranslations, 'text');
+    const drawn = () => text.mock.calls.filter(([key]) => key === 'chat_main_title').length;
+    act(() => {
+      world.viewModel.chats
+        .get('3001')!
+        .addAllMsg([1, 2, 3, 4].map((seq) => msg(seq, { topic: '3001' })));
+      world.viewModel.notifyListeners();
+    });
+    expect(drawn()).toBe(0);
+    act(() => world.chats.pushed.next(msg(6, { topic: '3001', content: 'newer' })));
+    await waitFor(() =>
+      expect(row(world, '3001').querySelector('.chat-item-content')!.textContent).toBe('newer'),
+    );
+    expect(drawn()).toBeGreaterThan(0);
   });
 
   it('a tap on a row opens that chat', async () => {

@@ -1,12 +1,20 @@
 // The chats tab: the member's conversations that hold a message, newest first, each opening its
 // chat page.
 import { IonContent } from '@ionic/react';
-import { Suspense, lazy, memo, useEffect, type ReactElement } from 'react';
+import {
+  Suspense,
+  lazy,
+  memo,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { log } from '@/core/app/logger';
 import { ChatViewModel } from '@/core/chat/chat_view_model';
 import type { MessageModel, SendState } from '@/core/chat/message_model';
 import type { UserModel } from '@/core/user/user_model';
-import { useWatched } from '@/providers';
+import { useProvided } from '@/providers';
 import { useTranslations } from '@/ui/i18n/translations_context';
 import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
@@ -103,6 +111,48 @@ function EmptyChats(): ReactElement {
   );
 }
 
+/** What a row of the list shows. */
+interface Row {
+  readonly topic: string;
+  readonly unreadCount: number;
+  readonly user: UserModel | undefined;
+  readonly last: MessageModel | undefined;
+  readonly lastState: SendState | undefined;
+  readonly lastTs: string | undefined;
+}
+
+function _sameRows(a: readonly Row[], b: readonly Row[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i];
+    return (Object.keys(row) as (keyof Row)[]).every((key) => row[key] === other[key]);
+  });
+}
+
+/**
+ * The rows as the list shows them, the same list while none of them changes: the screen (under
+ * an open chat too) is drawn again only when a row changes, not for a page of older messages.
+ */
+function useRows(chat: ChatViewModel): readonly Row[] {
+  const last = useRef<readonly Row[]>([]);
+  const select = (): readonly Row[] => {
+    const rows = chat.chatsNotEmpty.map((data): Row => {
+      const message = data.lastMessage;
+      return {
+        topic: data.chat.topic ?? '',
+        unreadCount: data.chat.unreadedCount,
+        user: data.user,
+        last: message,
+        lastState: message?.sendState,
+        lastTs: message?.ts,
+      };
+    });
+    if (!_sameRows(rows, last.current)) last.current = rows;
+    return last.current;
+  };
+  return useSyncExternalStore(chat.subscribe, select, select);
+}
+
 /**
  * One chat of the list. Drawn again only when what it shows changes (its newest message is also
  * changed in place: its send state and stamp), not for every change of another chat, nor for a
@@ -113,14 +163,7 @@ const ChatsListRow = memo(function ChatsListRow({
   unreadCount,
   user,
   last,
-}: {
-  topic: string;
-  unreadCount: number;
-  user: UserModel | undefined;
-  last: MessageModel | undefined;
-  lastState: SendState | undefined;
-  lastTs: string | undefined;
-}): ReactElement {
+}: Row): ReactElement {
   return (
     <OnChatTyping
       topic={topic}
@@ -141,13 +184,12 @@ const ChatsListRow = memo(function ChatsListRow({
 });
 
 export function ChatsListScreen(): ReactElement {
-  const chat = useWatched(ChatViewModel);
+  const chats = useRows(useProvided(ChatViewModel));
   // A member on the chats list is about to open one: its page's code is fetched now.
   useEffect(() => {
     loadChatScreen().catch((error: unknown) => log.d('[CHAT] chat page code not loaded: ', error));
   }, []);
   const { text } = useTranslations();
-  const chats = chat.chatsNotEmpty;
   return (
     <>
       <KovraAppBar titleString={text('chat_main_title')} />
@@ -165,20 +207,9 @@ export function ChatsListScreen(): ReactElement {
             <EmptyChats />
           ) : (
             <div className="chats-list" data-testid="chats-list">
-              {chats.map((data) => {
-                const last = data.lastMessage;
-                return (
-                  <ChatsListRow
-                    key={data.chat.topic ?? ''}
-                    topic={data.chat.topic ?? ''}
-                    unreadCount={data.chat.unreadedCount}
-                    user={data.user}
-                    last={last}
-                    lastState={last?.sendState}
-                    lastTs={last?.ts}
-                  />
-                );
-              })}
+              {chats.map((row) => (
+                <ChatsListRow key={row.topic} {...row} />
+              ))}
             </div>
           )}
         </div>
