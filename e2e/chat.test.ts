@@ -147,6 +147,18 @@ describe('chats', () => {
             ),
           );
       });
+    // Each change of the list as it was drawn: the messages in it, and whether the spinner showed.
+    await mark.evaluate((root) => {
+      const list = root.closest('.chat-messages')!;
+      const seen: [number, boolean][] = [];
+      (window as unknown as { __drawn: typeof seen }).__drawn = seen;
+      new MutationObserver(() =>
+        seen.push([
+          list.querySelectorAll('.chat-message').length,
+          root.querySelector<HTMLElement>('.chat-load-spinner')?.style.display !== 'none',
+        ]),
+      ).observe(list, { subtree: true, childList: true, attributes: true });
+    });
     await active(page)
       .locator('.chat-messages')
       .evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
@@ -159,6 +171,12 @@ describe('chats', () => {
     });
     await expect.poll(() => bubbles(page).count()).toBe(25);
     expect(await animated()).toEqual([]);
+    // The spinner went in the drawing that brought the page, not in one after it, which would
+    // have the page laid out twice.
+    const drawn = await page.evaluate(
+      () => (window as unknown as { __drawn: [number, boolean][] }).__drawn,
+    );
+    expect(drawn.filter(([count, spinning]) => count === 25 && spinning)).toEqual([]);
   });
 
   it('opens a chat the first time with its messages in its page, not an empty page held back', async () => {

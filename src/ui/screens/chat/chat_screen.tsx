@@ -174,14 +174,26 @@ function EmptyChat(): ReactElement {
 
 const LOAD_MARK_HEIGHT = 60;
 
+/** A load of the page above: the oldest message when it began; none while nothing loads. */
+type PageLoad = { readonly oldest: string | undefined } | undefined;
+
 /**
  * Above the oldest message: the place where the next older page shows it is on its way. The
  * spinner is one element drawn from the stylesheet (chat_messages.css) and only shown while a page
  * loads: showing the toolkit's spinner restyled its tree of sixteen elements and set up eight
- * animations of the page's thread for every page.
+ * animations of the page's thread for every page. It goes with the page: once the oldest message
+ * is another, in the list's own drawing, so that the page is laid out once, spinner gone, rather
+ * than laid out again for the spinner just after.
  */
-function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
-  const { value: loading } = useNotifier(load);
+function LoadMark({
+  load,
+  oldest,
+}: {
+  load: ValueNotifier<PageLoad>;
+  oldest: string | undefined;
+}): ReactElement {
+  const { value: from } = useNotifier(load);
+  const loading = from !== undefined && from.oldest === oldest;
   return (
     <div
       className="chat-load-more"
@@ -290,7 +302,7 @@ function MessageList({
   const colors = useAppColors();
   // Whether a page of older messages is on its way. Only the load mark listens, so the start and
   // the end of a load draw the spinner alone, not the list.
-  const [pageLoad] = useState(() => new ValueNotifier(false));
+  const [pageLoad] = useState(() => new ValueNotifier<PageLoad>(undefined));
   const busy = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
@@ -312,6 +324,8 @@ function MessageList({
     atEnd: true,
   });
   const oldestKey = order[0];
+  const oldestRef = useRef(oldestKey);
+  oldestRef.current = oldestKey;
   const newestKey = order[order.length - 1];
   const count = blocks.length;
   const countRef = useRef(count);
@@ -330,12 +344,12 @@ function MessageList({
   const load = useCallback(() => {
     if (busy.current) return;
     busy.current = true;
-    pageLoad.value = true;
+    pageLoad.value = { oldest: oldestRef.current };
     onLoadMore()
       .catch((error: unknown) => log.d('[CHAT] older messages not loaded: ', error))
       .finally(() => {
         busy.current = false;
-        pageLoad.value = false;
+        pageLoad.value = undefined;
       });
   }, [onLoadMore, pageLoad]);
 
@@ -427,7 +441,7 @@ function MessageList({
           justifyContent: 'flex-end',
         }}
       >
-        <LoadMark load={pageLoad} />
+        <LoadMark load={pageLoad} oldest={oldestKey} />
         {count === 0 ? (
           <EmptyChat />
         ) : (
