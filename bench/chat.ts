@@ -21,8 +21,14 @@ import { seedIds, seedToken } from '../server/data/members';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
 
 const MESSAGES = Number(process.env.CHAT_MESSAGES ?? 5000);
-/** With CHAT_PROFILE=1: an unminified build, and a trace of what the app's long tasks did while paging. */
-const PROFILE = process.env.CHAT_PROFILE === '1';
+/**
+ * With CHAT_PROFILE=1: an unminified build, and a trace of what the app's long tasks did while
+ * paging, with a sampled profile. With CHAT_PROFILE=light: the trace of the tasks alone, without
+ * the sampling and the layout tracking that slow the page several times over, so that what a page
+ * costs is near what it costs untraced.
+ */
+const PROFILE = process.env.CHAT_PROFILE === '1' || process.env.CHAT_PROFILE === 'light';
+const LIGHT = process.env.CHAT_PROFILE === 'light';
 /** With CHAT_PROFILE_DIR too: the trace and the sampled profile are written there, to look into. */
 const PROFILE_DIR = process.env.CHAT_PROFILE_DIR;
 /** With CHAT_FRAMES=1: an unminified build, and what the long animation frames while paging ran. */
@@ -173,7 +179,9 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<[T, Tr
     cdp.once('Tracing.tracingComplete', () => resolve()),
   );
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+    categories: LIGHT
+      ? 'devtools.timeline,toplevel,__metadata'
+      : 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
     transferMode: 'ReportEvents',
   });
   const result = await run();
@@ -206,7 +214,9 @@ function longTaskReport(events: TraceEvent[]): string[] {
   }
   const main = [...calls].sort((a, b) => b[1] - a[1])[0]?.[0];
   const onMain = events.filter((e) => e.ph === 'X' && `${e.pid}/${e.tid}` === main);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  const isTask = (e: TraceEvent) =>
+    e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+  const tasks = onMain.filter((e) => isTask(e) && (e.dur ?? 0) > 50_000);
   const label = (e: TraceEvent): string => {
     const data = e.args?.data ?? {};
     if (e.name === 'FunctionCall') {
@@ -222,7 +232,7 @@ function longTaskReport(events: TraceEvent[]): string[] {
     // Only the outermost events inside the task: their own time includes what they called.
     let covered = task.ts;
     for (const e of onMain) {
-      if (e === task || e.ts < task.ts || e.ts >= end || e.name === 'RunTask') continue;
+      if (e === task || e.ts < task.ts || e.ts >= end || isTask(e)) continue;
       // Style and layout are told apart wherever they run, forced by script included.
       if (e.name === 'Layout' || e.name === 'UpdateLayoutTree') {
         const name = `${e.name} (all)`;
@@ -320,16 +330,18 @@ export async function profiled<T>(
   run: () => Promise<T>,
   dir?: string,
 ): Promise<T> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const [result, events] = await traced(cdp, run);
-  const { profile } = await cdp.send('Profiler.stop');
-  if (dir !== undefined) {
-    await writeFile(path.join(dir, 'trace.json'), JSON.stringify(events));
-    await writeFile(path.join(dir, 'paging.cpuprofile'), JSON.stringify(profile));
+  if (!LIGHT) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
   }
+  const [result, events] = await traced(cdp, run);
+  if (dir !== undefined) await writeFile(path.join(dir, 'trace.json'), JSON.stringify(events));
   console.log(`${what}, ${longTaskReport(events).join('\n  ')}`);
+  if (LIGHT) return result;
+  const { profile } = await cdp.send('Profiler.stop');
+  if (dir !== undefined)
+    await writeFile(path.join(dir, 'paging.cpuprofile'), JSON.stringify(profile));
   console.log(`script's own time in long stretches:\n  ${longTaskFunctions(profile).join('\n  ')}`);
   return result;
 }
@@ -447,9 +459,13 @@ function watchOpeningInBrowser(newest: number): void {
   requestAnimationFrame(check);
 }
 
+/**
+ * The member taps, as on a phone: a click would leave a mouse pointer over the list, and each page
+ * would move rows under it, with pointer and mouse events over and out that no phone sends.
+ */
 async function openChat(page: Page): Promise<Opening> {
   await page.evaluate(watchOpeningInBrowser, MESSAGES);
-  await page.locator(`${ACTIVE_PAGE} .chats-list-row[data-topic="${PEER}"] .chat-item`).click();
+  await page.locator(`${ACTIVE_PAGE} .chats-list-row[data-topic="${PEER}"] .chat-item`).tap();
   const marks = await page
     .waitForFunction(() => {
       const w = window as unknown as { __opening: Record<string, number>; __tap?: number };
@@ -466,7 +482,7 @@ async function openChat(page: Page): Promise<Opening> {
 }
 
 async function backToList(page: Page): Promise<void> {
-  await page.locator(`${ACTIVE_PAGE} .kv-app-bar-back`).click();
+  await page.locator(`${ACTIVE_PAGE} .kv-app-bar-back`).tap();
   await page.waitForFunction(
     (scope) =>
       document.querySelectorAll(scope).length === 1 && !document.querySelector('.chat-screen'),
@@ -496,7 +512,7 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
   await page.getByTestId('home-screen').waitFor();
   await startSignedIn(page, { token: seedToken(seedIds.man), userId: seedIds.man });
   await page.locator(`${ACTIVE_PAGE} [data-testid="tab-screen"]`).waitFor();
-  await page.locator(`${ACTIVE_PAGE} button[data-tab="chats"]`).click();
+  await page.locator(`${ACTIVE_PAGE} button[data-tab="chats"]`).tap();
   await page.locator(`${ACTIVE_PAGE} .chats-list-row[data-topic="${PEER}"]`).waitFor();
   const cdp = await slowed(page);
   const openings: Opening[] = [];
