@@ -181,9 +181,9 @@ type PageLoad = { readonly oldest: string | undefined } | undefined;
  * Above the oldest message: the place where the next older page shows it is on its way. The
  * spinner is one element drawn from the stylesheet (chat_messages.css) and only shown while a page
  * loads: showing the toolkit's spinner restyled its tree of sixteen elements and set up eight
- * animations of the page's thread for every page. It goes with the page: once the oldest message
- * is another, in the list's own drawing, so that the page is laid out once, spinner gone, rather
- * than laid out again for the spinner just after.
+ * animations of the page's thread for every page. It goes in the same drawing as the page it
+ * waited for (the oldest message is then another one), so that the page is laid out once, not
+ * again for the spinner just after.
  */
 function LoadMark({
   load,
