@@ -38,9 +38,18 @@ export function cardPalette(colors: AppColors): CSSProperties {
   } as CSSProperties;
 }
 
-/** Shown once loaded: the photo fades in over the black tile, as the kit's network pictures do. */
+/** How long a loaded photo takes to fade in over the black tile, as the kit's network pictures do. */
+const FADE_IN = { duration: 500, easing: 'ease-in' } as const;
+
+/**
+ * Shown once loaded, by an animation of its own rather than a style transition: a transition
+ * sends each photo's run, start and end or cancel events through the page to the app's root, in
+ * the frames that draw the cards, and the grid fades in a photo for every card it draws.
+ */
 function shown(e: SyntheticEvent<HTMLImageElement>): void {
-  e.currentTarget.dataset.loaded = '';
+  const photo = e.currentTarget;
+  photo.dataset.loaded = '';
+  photo.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN);
 }
 
 /**
