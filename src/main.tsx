@@ -90,6 +90,14 @@ function showPageIcon(): void {
   icon.href = './favicon.svg';
 }
 
+/** What the app shows instead of a blank page when a start-up step failed. */
+function showStartupError(root: Root, error: unknown): void {
+  log.d('[APP] start-up failed: ', error);
+  root.render(
+    <StartupErrorPage reason={describe(error)} onRetry={() => window.location.reload()} />,
+  );
+}
+
 /** Runs the start-up steps and shows the app, or the reason it could not start. */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -150,12 +158,12 @@ export async function main(root: Root): Promise<void> {
         />
       </StrictMode>,
     );
+    // The first screen does not wait for the database's version line to reach the file; when it
+    // could not be written the app cannot keep anything, as when the file cannot be opened.
+    locator.get(AppDatabase).written.catch((error: unknown) => showStartupError(root, error));
   } catch (error) {
     // A failed step (an asset, the local database) would otherwise leave a blank app.
-    log.d('[APP] start-up failed: ', error);
-    root.render(
-      <StartupErrorPage reason={describe(error)} onRetry={() => window.location.reload()} />,
-    );
+    showStartupError(root, error);
   }
 }
 

@@ -39,11 +39,14 @@ const exists = (p: string): Promise<boolean> =>
   );
 const lines = (...l: string[]): string => l.map((x) => `${x}\n`).join('');
 
-function open(options: Partial<OpenOptions> = {}): Promise<Database> {
-  return new FileDatabaseFactory(new NodeFileSystem(dir)).openDatabase('kovra.db', {
+/** The database in the folder, once its open's version change is in the file too. */
+async function open(options: Partial<OpenOptions> = {}): Promise<Database> {
+  const db = await new FileDatabaseFactory(new NodeFileSystem(dir)).openDatabase('kovra.db', {
     version: 13,
     ...options,
   });
+  await db.versionWritten;
+  return db;
 }
 
 async function allOf(
@@ -178,13 +181,73 @@ describe('loading a file', () => {
     expect(fs.files.get('kovra.db')).toBe(lines(META, '{"key":"a","value":1}'));
   });
 
+  it('opens without waiting for its version line to reach the file, and writes nothing before it', async () => {
+    class HeldFileSystem extends MemoryFileSystem {
+      readonly written: string[] = [];
+      private _release!: () => void;
+      private readonly _gate = new Promise<void>((resolve) => (this._release = resolve));
+      release(): void {
+        this._release();
+      }
+      override async write(path: string, texts: string | readonly string[]) {
+        await this._gate;
+        this.written.push(`write ${String(texts)}`);
+        return super.write(path, texts);
+      }
+      override async append(path: string, text: string) {
+        await this._gate;
+        this.written.push(`append ${text}`);
+        return super.append(path, text);
+      }
+    }
+    for (const file of [null, lines('{"version":12,"linestore":1}', '{"key":"t","value":1}')]) {
+      const fs = new HeldFileSystem();
+      if (file !== null) fs.files.set('kovra.db', file);
+      const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', {
+        version: 13,
+        onVersionChanged: (d) => main.drop(d),
+      });
+      let written = false;
+      void db.versionWritten.then(() => (written = true));
+      // Open, its version handled in memory, and read at once, while its line is held back.
+      expect(db.version).toBe(13);
+      expect(await allOf(db, main)).toEqual({});
+      const put = main.record('a').put(db, 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([written, fs.written]).toEqual([false, []]);
+      fs.release();
+      await put;
+      expect(written).toBe(true);
+      const after =
+        file === null ? lines(META) : `${file}${lines(META, '{"key":"t","deleted":true}')}`;
+      expect(fs.written.map((w) => w.slice(w.indexOf(' ') + 1))).toEqual([
+        after.slice(file?.length ?? 0),
+        lines('{"key":"a","value":1}'),
+      ]);
+      expect(fs.files.get('kovra.db')).toBe(`${after}${lines('{"key":"a","value":1}')}`);
+    }
+  });
+
+  it('fails every later change of the file when its version line could not be written, and keeps none of them', async () => {
+    for (let cut = 0; cut < META.length + 1; cut++) {
+      const fs = new CuttingFileSystem();
+      fs.cutAfter(cut);
+      const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+      await expect(db.versionWritten).rejects.toThrow('cut off');
+      fs.heal();
+      await expect(main.record('a').put(db, 1)).rejects.toThrow('cut off');
+      await expect(db.compact()).rejects.toThrow('cut off');
+      expect(await main.record('a').exists(db)).toBe(false);
+      expect(fs.files.get('kovra.db') ?? '').toBe(META.slice(0, cut));
+    }
+  });
+
   it('opens a first time again after the version line was cut off at any byte', async () => {
     for (let cut = 0; cut < META.length + 1; cut++) {
       const fs = new CuttingFileSystem();
       fs.cutAfter(cut);
-      await expect(
-        new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 }),
-      ).rejects.toThrow('cut off');
+      const cutOff = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+      await expect(cutOff.versionWritten).rejects.toThrow('cut off');
       fs.heal();
       const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
       expect(db.version).toBe(13);
