@@ -294,6 +294,32 @@ describe('start-up', () => {
     expect(o.consoleErrors).toEqual([]);
   });
 
+  it("asks for the device language's texts without waiting for the device plugin to answer", async () => {
+    const o = await openPage(stack, 'about:blank');
+    opened = o;
+    const seen: string[] = [];
+    let letDeviceIn!: () => void;
+    const deviceHeld = new Promise<void>((resolve) => (letDeviceIn = resolve));
+    await o.page.route('**/assets/web-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('getLanguageTag')) {
+        // The device plugin's web code: the language comes only once it is in.
+        await deviceHeld;
+        seen.push('device plugin');
+      }
+      await route.fulfill({ response, body });
+    });
+    o.page.on('request', (request) => {
+      if (request.url().endsWith('/localization_en.json')) seen.push('texts');
+    });
+    await o.page.goto(stack.appUrl);
+    await expect.poll(() => seen).toEqual(['texts']);
+    letDeviceIn();
+    await homeScreen().getByText('Sign in').waitFor();
+    expect(seen).toEqual(['texts', 'device plugin']);
+  });
+
   it('shows the reason and a retry when a first start cannot write its database file, and starts on the retry', async () => {
     const o = await openPage(stack, 'about:blank');
     opened = o;
