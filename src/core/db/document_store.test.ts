@@ -181,26 +181,34 @@ describe('loading a file', () => {
     expect(fs.files.get('kovra.db')).toBe(lines(META, '{"key":"a","value":1}'));
   });
 
-  it('opens without waiting for its version line to reach the file, and writes nothing before it', async () => {
-    class HeldFileSystem extends MemoryFileSystem {
-      readonly written: string[] = [];
-      private _release!: () => void;
-      private readonly _gate = new Promise<void>((resolve) => (this._release = resolve));
-      release(): void {
-        this._release();
+  it.each([
+    { name: 'a first start', file: null, versionChange: `write ${lines(META)}` },
+    {
+      name: 'an older file',
+      file: lines('{"version":12,"linestore":1}', '{"key":"t","value":1}'),
+      versionChange: `append ${lines(META, '{"key":"t","deleted":true}')}`,
+    },
+  ])(
+    'opens $name without waiting for its version change to reach the file, which it writes first',
+    async ({ file, versionChange }) => {
+      class HeldFileSystem extends MemoryFileSystem {
+        readonly calls: string[] = [];
+        private _release!: () => void;
+        private readonly _gate = new Promise<void>((resolve) => (this._release = resolve));
+        release(): void {
+          this._release();
+        }
+        override async write(path: string, texts: string | readonly string[]) {
+          await this._gate;
+          this.calls.push(`write ${String(texts)}`);
+          return super.write(path, texts);
+        }
+        override async append(path: string, text: string) {
+          await this._gate;
+          this.calls.push(`append ${text}`);
+          return super.append(path, text);
+        }
       }
-      override async write(path: string, texts: string | readonly string[]) {
-        await this._gate;
-        this.written.push(`write ${String(texts)}`);
-        return super.write(path, texts);
-      }
-      override async append(path: string, text: string) {
-        await this._gate;
-        this.written.push(`append ${text}`);
-        return super.append(path, text);
-      }
-    }
-    for (const file of [null, lines('{"version":12,"linestore":1}', '{"key":"t","value":1}')]) {
       const fs = new HeldFileSystem();
       if (file !== null) fs.files.set('kovra.db', file);
       const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', {
@@ -209,24 +217,21 @@ describe('loading a file', () => {
       });
       let written = false;
       void db.versionWritten.then(() => (written = true));
-      // Open, its version handled in memory, and read at once, while its line is held back.
+      // Open, its version handled in memory and read at once, while the file is held shut.
       expect(db.version).toBe(13);
       expect(await allOf(db, main)).toEqual({});
       const put = main.record('a').put(db, 1);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect([written, fs.written]).toEqual([false, []]);
+      expect([written, fs.calls]).toEqual([false, []]);
       fs.release();
       await put;
       expect(written).toBe(true);
-      const after =
-        file === null ? lines(META) : `${file}${lines(META, '{"key":"t","deleted":true}')}`;
-      expect(fs.written.map((w) => w.slice(w.indexOf(' ') + 1))).toEqual([
-        after.slice(file?.length ?? 0),
-        lines('{"key":"a","value":1}'),
-      ]);
-      expect(fs.files.get('kovra.db')).toBe(`${after}${lines('{"key":"a","value":1}')}`);
-    }
-  });
+      expect(fs.calls).toEqual([versionChange, `append ${lines('{"key":"a","value":1}')}`]);
+      expect(fs.files.get('kovra.db')).toBe(
+        `${file ?? ''}${versionChange.slice(versionChange.indexOf(' ') + 1)}${lines('{"key":"a","value":1}')}`,
+      );
+    },
+  );
 
   it('fails every later change of the file when its version line could not be written, and keeps none of them', async () => {
     for (let cut = 0; cut < META.length + 1; cut++) {
