@@ -233,27 +233,17 @@ describe('loading a file', () => {
     },
   );
 
-  it('fails every later change of the file when its version line could not be written, and keeps none of them', async () => {
-    for (let cut = 0; cut < META.length + 1; cut++) {
-      const fs = new CuttingFileSystem();
-      fs.cutAfter(cut);
-      const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
-      await expect(db.versionWritten).rejects.toThrow('cut off');
-      fs.heal();
-      await expect(main.record('a').put(db, 1)).rejects.toThrow('cut off');
-      await expect(db.compact()).rejects.toThrow('cut off');
-      expect(await main.record('a').exists(db)).toBe(false);
-      expect(fs.files.get('kovra.db') ?? '').toBe(META.slice(0, cut));
-    }
-  });
-
-  it('opens a first time again after the version line was cut off at any byte', async () => {
+  it('fails every later change of the file when its version line was cut off at any byte, and the next open starts again', async () => {
     for (let cut = 0; cut < META.length + 1; cut++) {
       const fs = new CuttingFileSystem();
       fs.cutAfter(cut);
       const cutOff = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
       await expect(cutOff.versionWritten).rejects.toThrow('cut off');
       fs.heal();
+      await expect(main.record('a').put(cutOff, 1)).rejects.toThrow('cut off');
+      await expect(cutOff.compact()).rejects.toThrow('cut off');
+      expect(await main.record('a').exists(cutOff)).toBe(false);
+      expect(fs.files.get('kovra.db') ?? '').toBe(META.slice(0, cut));
       const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
       expect(db.version).toBe(13);
       await main.record('a').put(db, 1);
