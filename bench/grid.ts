@@ -268,7 +268,7 @@ function cell(profile) {
   const count = (profile.photos || []).length;
   const chip = c.querySelector('.search-card-photos');
   if (chip && count === 0) chip.remove();
-  else if (chip) chip.lastElementChild.textContent = String(count);
+  else if (chip) chip.textContent = String(count);
   if (profile.online !== 1) c.querySelector('.kv-avatar-online')?.remove();
   const file = profile.avatar && (profile.avatar.preview || profile.avatar.original || '').split('/').pop();
   const img = c.querySelector('.search-card-photo');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedIds, seedToken } from '../server/data/members';
-import { appendMainRecords, setPageVisible, startSignedIn } from './app_state';
+import { appendMainRecords, readDatabaseFile, setPageVisible, startSignedIn } from './app_state';
 import { ACTIVE_PAGE, openPage, type OpenedPage } from './browser';
 import { fileStack } from './stack';
 
@@ -251,6 +251,94 @@ describe('start-up', () => {
     await page.reload();
     await homeScreen().getByText('Войти').waitFor();
     expect(stack.service.framesOf('hello')[0].data).toMatchObject({ lang: 'ru' });
+  });
+
+  it('draws the start screen of a first start while its database file is still being written, and writes the file as before', async () => {
+    const o = await openPage(stack, 'about:blank');
+    opened = o;
+    await o.page.addInitScript(() => {
+      // The file store takes every write, but the app hears of none until they are let through.
+      const held: (() => void)[] = [];
+      let holding = true;
+      Object.assign(window, {
+        heldWrites: () => held.length,
+        releaseWrites: () => {
+          holding = false;
+          for (const answer of held.splice(0)) answer();
+        },
+      });
+      const put = IDBObjectStore.prototype.put;
+      const setOnSuccess = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!.set!;
+      IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+        const request = put.apply(this, args);
+        Object.defineProperty(request, 'onsuccess', {
+          set(handler: (event: Event) => void) {
+            setOnSuccess.call(request, (event: Event) => {
+              if (holding) held.push(() => handler.call(request, event));
+              else handler.call(request, event);
+            });
+          },
+        });
+        return request;
+      };
+    });
+    await o.page.goto(stack.appUrl);
+    await homeScreen().getByText('Sign in').waitFor();
+    type Writes = { heldWrites(): number; releaseWrites(): void };
+    // The start screen is up; the version line's write reaches the store and is still held.
+    await expect
+      .poll(() => o.page.evaluate(() => (window as unknown as Writes).heldWrites()))
+      .toBe(1);
+    await o.page.evaluate(() => (window as unknown as Writes).releaseWrites());
+    await expect.poll(() => readDatabaseFile(o.page)).toBe('{"version":13,"linestore":1}\n');
+    expect(o.consoleErrors).toEqual([]);
+  });
+
+  it("asks for the device language's texts without waiting for the device plugin to answer", async () => {
+    const o = await openPage(stack, 'about:blank');
+    opened = o;
+    const seen: string[] = [];
+    let letDeviceIn!: () => void;
+    const deviceHeld = new Promise<void>((resolve) => (letDeviceIn = resolve));
+    await o.page.route('**/assets/web-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('getLanguageTag')) {
+        // The device plugin's web code: the language comes only once it is in.
+        await deviceHeld;
+        seen.push('device plugin');
+      }
+      await route.fulfill({ response, body });
+    });
+    o.page.on('request', (request) => {
+      if (request.url().endsWith('/localization_en.json')) seen.push('texts');
+    });
+    await o.page.goto(stack.appUrl);
+    await expect.poll(() => seen).toEqual(['texts']);
+    letDeviceIn();
+    await homeScreen().getByText('Sign in').waitFor();
+    expect(seen).toEqual(['texts', 'device plugin']);
+  });
+
+  it('shows the reason and a retry when a first start cannot write its database file, and starts on the retry', async () => {
+    const o = await openPage(stack, 'about:blank');
+    opened = o;
+    await o.page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+        if (sessionStorage.getItem('writable') === null)
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    await o.page.goto(stack.appUrl);
+    const failure = o.page.getByTestId('startup-error');
+    await failure.waitFor();
+    expect(await failure.textContent()).toContain('quota');
+    await o.page.evaluate(() => sessionStorage.setItem('writable', '1'));
+    await failure.getByRole('button').click();
+    await homeScreen().waitFor();
+    await expect.poll(() => readDatabaseFile(o.page)).toBe('{"version":13,"linestore":1}\n');
   });
 
   it('shows the reason and a retry when a start-up step fails, and starts on the retry', async () => {

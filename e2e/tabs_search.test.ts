@@ -43,9 +43,9 @@ describe('tab screen and search', () => {
    * Starts the app signed in as the seeded man (`beforeStart` sees the page first) and waits for
    * his tab screen.
    */
-  async function openSignedIn(beforeStart?: (page: Page) => void): Promise<Page> {
+  async function openSignedIn(beforeStart?: (page: Page) => unknown): Promise<Page> {
     opened = await openPage(stack);
-    beforeStart?.(opened.page);
+    await beforeStart?.(opened.page);
     await opened.page.getByTestId('home-screen').waitFor();
     stack.service.clearFrames();
     await startSignedIn(opened.page, { token: seedToken(seedIds.man), userId: seedIds.man });
@@ -213,6 +213,43 @@ describe('tab screen and search', () => {
       expect(await placeOf(card.id!)).toBe(place);
     }
     expect(opened!.consoleErrors).toEqual([]);
+  });
+
+  it('fades each photo in as it loads, without a transition event going through the page', async () => {
+    addGeneratedMembers(stack.service, 40, { gender: 2, photos: 1 });
+    const page = await openSignedIn((page) =>
+      page.addInitScript(() => {
+        const seen = { transitions: 0, loaded: 0, fading: 0 };
+        (window as unknown as { __photos: typeof seen }).__photos = seen;
+        for (const type of [
+          'transitionrun',
+          'transitionstart',
+          'transitionend',
+          'transitioncancel',
+        ])
+          document.addEventListener(type, () => seen.transitions++, true);
+        // Right after a photo is marked loaded: whether its opacity is animating from nothing.
+        new MutationObserver((records) => {
+          for (const { target } of records) {
+            seen.loaded++;
+            const fades = (target as Element).getAnimations().some((a) => {
+              const frames = (a.effect as KeyframeEffect).getKeyframes();
+              return a.playState === 'running' && frames[0]?.opacity === '0';
+            });
+            if (fades) seen.fading++;
+          }
+        }).observe(document, { subtree: true, attributeFilter: ['data-loaded'] });
+      }),
+    );
+    await card(page, 'Natalia').waitFor();
+    const photos = () =>
+      page.evaluate(() => (window as unknown as { __photos: Record<string, number> }).__photos);
+    await expect.poll(async () => (await photos()).loaded).toBeGreaterThanOrEqual(6);
+    await scrollGrid(page, 1500);
+    await expect.poll(async () => (await photos()).loaded).toBeGreaterThanOrEqual(10);
+    const seen = await photos();
+    expect(seen.fading).toBe(seen.loaded);
+    expect(seen.transitions).toBe(0);
   });
 
   it('the online chip and the filter screen change what the next search asks for', async () => {

@@ -25,7 +25,7 @@ import { tokenStoredHint } from './core/auth/signed_in_hint';
 import { AppDatabase } from './core/db/app_database';
 import { AssetProvider } from './core/img_asset/asset_provider';
 import { LocaleController } from './core/locale/locale_controller';
-import { LocaleService } from './core/locale/locale_service';
+import { LocaleService, languageOf } from './core/locale/locale_service';
 import { Websocket } from './core/network/websocket';
 import { PushNotification } from './core/push_notify/push_notification';
 import { appProviders } from './providers';
@@ -90,6 +90,14 @@ function showPageIcon(): void {
   icon.href = './favicon.svg';
 }
 
+/** What the app shows instead of a blank page when a start-up step failed. */
+function showStartupError(root: Root, error: unknown): void {
+  log.d('[APP] start-up failed: ', error);
+  root.render(
+    <StartupErrorPage reason={describe(error)} onRetry={() => window.location.reload()} />,
+  );
+}
+
 /** Runs the start-up steps and shows the app, or the reason it could not start. */
 export async function main(root: Root): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -101,7 +109,11 @@ export async function main(root: Root): Promise<void> {
       log.d('[ANALYTICS] could not start: ', error);
     }
     // The interface language (the stored choice waits for the open of the database) and its
-    // table, beside the rest; the device language's table is fetched at once.
+    // table, beside the rest; the device language's table is fetched at once. The device plugin
+    // answers only once its web code is in, so the web view's own language, which is the
+    // device's, starts the fetch now; a plugin that says otherwise fetches its table as well.
+    if (typeof navigator !== 'undefined' && navigator.language)
+      preloadTranslations(languageOf(navigator.language));
     void locator
       .get(LocaleService)
       .getLocale()
@@ -150,12 +162,12 @@ export async function main(root: Root): Promise<void> {
         />
       </StrictMode>,
     );
+    // The first screen does not wait for the database's version line to reach the file; when it
+    // could not be written the app cannot keep anything, as when the file cannot be opened.
+    locator.get(AppDatabase).written.catch((error: unknown) => showStartupError(root, error));
   } catch (error) {
     // A failed step (an asset, the local database) would otherwise leave a blank app.
-    log.d('[APP] start-up failed: ', error);
-    root.render(
-      <StartupErrorPage reason={describe(error)} onRetry={() => window.location.reload()} />,
-    );
+    showStartupError(root, error);
   }
 }
 

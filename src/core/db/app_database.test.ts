@@ -40,6 +40,7 @@ describe('AppDatabase', () => {
     const first = appDatabaseForTests(dir);
     const db = await first.database;
     expect(db.version).toBe(13);
+    await first.written;
     expect(await fileLines()).toEqual([META]);
     expect(dbLogs()).toEqual(LOGS);
 
@@ -63,6 +64,7 @@ describe('AppDatabase', () => {
     const app = appDatabaseForTests(dir);
     const views = app.registerIntStore<unknown>('views');
     const db = await app.database;
+    await app.written;
     expect(dbLogs()).toEqual(['[DB] Версия локальной базы изменилась 12, 13', '[DB] Дроп базы']);
     expect(await main.count(db)).toBe(0);
     expect(await views.count(db)).toBe(0);

@@ -48,6 +48,15 @@ export class AppDatabase {
     return this._open;
   }
 
+  /**
+   * The open's version change in the file. The open does not wait for it (nothing in memory
+   * does), so a write that failed is told here: it fails with the write's error, and so does
+   * every later change of the file.
+   */
+  get written(): Promise<void> {
+    return this.database.then((db) => db.versionWritten);
+  }
+
   /** An integer-keyed store that every drop clears besides the main store. */
   registerIntStore<V>(name: string): StoreRef<number, V> {
     const store = StoreRef.int<V>(name);

@@ -39,11 +39,14 @@ const exists = (p: string): Promise<boolean> =>
   );
 const lines = (...l: string[]): string => l.map((x) => `${x}\n`).join('');
 
-function open(options: Partial<OpenOptions> = {}): Promise<Database> {
-  return new FileDatabaseFactory(new NodeFileSystem(dir)).openDatabase('kovra.db', {
+/** The database in the folder, once its open's version change is in the file too. */
+async function open(options: Partial<OpenOptions> = {}): Promise<Database> {
+  const db = await new FileDatabaseFactory(new NodeFileSystem(dir)).openDatabase('kovra.db', {
     version: 13,
     ...options,
   });
+  await db.versionWritten;
+  return db;
 }
 
 async function allOf(
@@ -178,14 +181,69 @@ describe('loading a file', () => {
     expect(fs.files.get('kovra.db')).toBe(lines(META, '{"key":"a","value":1}'));
   });
 
-  it('opens a first time again after the version line was cut off at any byte', async () => {
+  it.each([
+    { name: 'a first start', file: null, versionChange: `write ${lines(META)}` },
+    {
+      name: 'an older file',
+      file: lines('{"version":12,"linestore":1}', '{"key":"t","value":1}'),
+      versionChange: `append ${lines(META, '{"key":"t","deleted":true}')}`,
+    },
+  ])(
+    'opens $name without waiting for its version change to reach the file, which it writes first',
+    async ({ file, versionChange }) => {
+      class HeldFileSystem extends MemoryFileSystem {
+        readonly calls: string[] = [];
+        private _release!: () => void;
+        private readonly _gate = new Promise<void>((resolve) => (this._release = resolve));
+        release(): void {
+          this._release();
+        }
+        override async write(path: string, texts: string | readonly string[]) {
+          await this._gate;
+          this.calls.push(`write ${String(texts)}`);
+          return super.write(path, texts);
+        }
+        override async append(path: string, text: string) {
+          await this._gate;
+          this.calls.push(`append ${text}`);
+          return super.append(path, text);
+        }
+      }
+      const fs = new HeldFileSystem();
+      if (file !== null) fs.files.set('kovra.db', file);
+      const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', {
+        version: 13,
+        onVersionChanged: (d) => main.drop(d),
+      });
+      let written = false;
+      void db.versionWritten.then(() => (written = true));
+      // Open, its version handled in memory and read at once, while the file is held shut.
+      expect(db.version).toBe(13);
+      expect(await allOf(db, main)).toEqual({});
+      const put = main.record('a').put(db, 1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([written, fs.calls]).toEqual([false, []]);
+      fs.release();
+      await put;
+      expect(written).toBe(true);
+      expect(fs.calls).toEqual([versionChange, `append ${lines('{"key":"a","value":1}')}`]);
+      expect(fs.files.get('kovra.db')).toBe(
+        `${file ?? ''}${versionChange.slice(versionChange.indexOf(' ') + 1)}${lines('{"key":"a","value":1}')}`,
+      );
+    },
+  );
+
+  it('fails every later change of the file when its version line was cut off at any byte, and the next open starts again', async () => {
     for (let cut = 0; cut < META.length + 1; cut++) {
       const fs = new CuttingFileSystem();
       fs.cutAfter(cut);
-      await expect(
-        new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 }),
-      ).rejects.toThrow('cut off');
+      const cutOff = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+      await expect(cutOff.versionWritten).rejects.toThrow('cut off');
       fs.heal();
+      await expect(main.record('a').put(cutOff, 1)).rejects.toThrow('cut off');
+      await expect(cutOff.compact()).rejects.toThrow('cut off');
+      expect(await main.record('a').exists(cutOff)).toBe(false);
+      expect(fs.files.get('kovra.db') ?? '').toBe(META.slice(0, cut));
       const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
       expect(db.version).toBe(13);
       await main.record('a').put(db, 1);

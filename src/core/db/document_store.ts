@@ -236,6 +236,12 @@ export class Database {
    * the next commit writes the file with its lines instead of appending them.
    */
   private _missing = false;
+  /**
+   * The open's version change on its way to the file. Memory holds it from the open on, so only
+   * the file waits for it: every later change of the file comes after it, and fails with its
+   * error when it failed, as every user of the database learns of an open that failed.
+   */
+  private _versionWrite: Promise<void> = Promise.resolve();
 
   private readonly _byteLines: ByteLines | undefined;
   /** The store the last loaded line went to, by its name as lines spell it (only while loading). */
@@ -255,6 +261,15 @@ export class Database {
   }
 
   /**
+   * Settles once the open's version change is in the file (at once when the file had the version
+   * asked for), or fails with the error that kept it out; every later change of the file then
+   * fails with that error too.
+   */
+  get versionWritten(): Promise<void> {
+    return this._versionWrite;
+  }
+
+  /**
    * Runs `fn` in a transaction after every transaction started before it. `fn` must not wait
    * for another transaction of this database: that one runs only after `fn` has finished.
    */
@@ -264,7 +279,7 @@ export class Database {
       try {
         const result = await fn(txn);
         txn._done = true;
-        await this._commit(txn, true);
+        await this._commit(txn);
         return result;
       } finally {
         txn._done = true;
@@ -277,7 +292,10 @@ export class Database {
 
   /** Rewrites the file with only its live records, after the transactions started before. */
   compact(): Promise<void> {
-    const result = this._queue.then(() => this._compact());
+    const result = this._queue.then(async () => {
+      await this._versionWrite;
+      await this._compact();
+    });
     this._queue = result.catch(() => undefined);
     return result;
   }
@@ -505,7 +523,17 @@ export class Database {
         this._openTxn = null;
         txn._done = true;
       }
-      await this._commit(txn, false);
+      // The version is decided and memory takes it now; the open need not wait for the file
+      // (on the web a first start's version line alone is three requests to the store, all
+      // before the first screen). Its lines are the file's next write: every later commit waits
+      // for them, so the file ends up as if the open had waited.
+      const { out, lines, obsolete } = this._linesOf(txn);
+      this._apply(txn);
+      this._lineCount += lines;
+      this._obsoleteCount += obsolete;
+      this._versionWrite = this._needsRewrite ? this._compact() : this._writeOut(out);
+      // Reported through `versionWritten` and every later commit.
+      this._versionWrite.catch(() => undefined);
     };
     // Transactions that the callback starts without waiting queue up behind the version change.
     const done = change();
@@ -514,10 +542,45 @@ export class Database {
   }
 
   /**
-   * Writes a transaction's final state to the file, then to memory. The transaction has ended:
-   * each record it sets gets its line in place of its value's text, and memory keeps that line.
+   * Writes a transaction's final state to the file, then to memory, and compacts the file when
+   * too many of its lines are outdated.
    */
-  private async _commit(txn: Transaction, mayCompact: boolean): Promise<void> {
+  private async _commit(txn: Transaction): Promise<void> {
+    const { out, lines, obsolete } = this._linesOf(txn);
+    if (out.length === 0) {
+      // Nothing for the file, but a drop of an empty store still resets its integer keys.
+      this._apply(txn);
+      return;
+    }
+    // The open's version change goes to the file first; when it could not, nothing after it may.
+    await this._versionWrite;
+    if (this._needsRewrite) {
+      this._apply(txn);
+      await this._compact();
+      return;
+    }
+    await this._writeOut(out);
+    this._apply(txn);
+    this._lineCount += lines;
+    this._obsoleteCount += obsolete;
+    if (this._compactionDue()) {
+      // The commit is already safe in the file. A compaction that failed part-way may have
+      // left the records in the temporary file only, so the next commit rewrites the file.
+      try {
+        await this._compact();
+      } catch (e) {
+        log.d('[DB] compaction failed: ', e);
+        this._needsRewrite = true;
+      }
+    }
+  }
+
+  /**
+   * The lines a transaction adds to the file, and how many of them there are and outdate earlier
+   * ones. The transaction has ended: each record it sets gets its line in place of its value's
+   * text, and memory keeps that line.
+   */
+  private _linesOf(txn: Transaction): { out: string; lines: number; obsolete: number } {
     let out = '';
     let lines = 0;
     let obsolete = 0;
@@ -550,16 +613,11 @@ export class Database {
         if (existed) obsolete++;
       }
     }
-    if (out.length === 0) {
-      // Nothing for the file, but a drop of an empty store still resets its integer keys.
-      this._apply(txn);
-      return;
-    }
-    if (this._needsRewrite) {
-      this._apply(txn);
-      await this._compact();
-      return;
-    }
+    return { out, lines, obsolete };
+  }
+
+  /** Adds lines at the end of the file, or makes the file with them when it is not there. */
+  private async _writeOut(out: string): Promise<void> {
     try {
       if (this._missing) await this._fs.write(this.path, out);
       else await this._fs.append(this.path, this._unterminated ? `\n${out}` : out);
@@ -570,19 +628,6 @@ export class Database {
       // line to a broken one, so the next commit rewrites the file from memory instead.
       this._needsRewrite = true;
       throw e;
-    }
-    this._apply(txn);
-    this._lineCount += lines;
-    this._obsoleteCount += obsolete;
-    if (mayCompact && this._compactionDue()) {
-      // The commit is already safe in the file. A compaction that failed part-way may have
-      // left the records in the temporary file only, so the next commit rewrites the file.
-      try {
-        await this._compact();
-      } catch (e) {
-        log.d('[DB] compaction failed: ', e);
-        this._needsRewrite = true;
-      }
     }
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountNotifications, ModerationResult } from '@/core/account/account_notifications';
@@ -34,11 +34,12 @@ import {
   activePage,
   flush,
   manAccount,
+  member,
   mountPage,
   searchOver,
   type PageWorld,
 } from './search/tabs_test_kit';
-import { TabScreen } from './tabs_screen';
+import { FirstPageHold, TabScreen } from './tabs_screen';
 
 function chatWith(content: string): ChatDataModel {
   return new ChatDataModel(new ChatModel({ topic: '1011' }), {
@@ -52,13 +53,19 @@ class FakeChats extends ChangeNotifier {
   loadChats = vi.fn(async () => undefined);
 }
 
-async function openTabs({ views = [] as ShortUserWithEvent[], loadsStarted = false } = {}) {
+async function openTabs({
+  views = [] as ShortUserWithEvent[],
+  loadsStarted = false,
+  firstSearchOut = false,
+} = {}) {
   const started: string[] = [];
   const users = new FakeUsers();
   const search = searchOver(users, new FakeAccounts(manAccount()));
   const chats = new FakeChats();
   chats.loadChats.mockImplementation(async () => void started.push('chats'));
-  vi.spyOn(search, 'searchUsers').mockImplementation(async () => void started.push('search'));
+  // As the start-up does: the first page is asked for before the screen is drawn.
+  if (firstSearchOut) void search.searchUsers();
+  else vi.spyOn(search, 'searchUsers').mockImplementation(async () => void started.push('search'));
   const viewsRepository = {
     getViews: vi.fn(async () => {
       started.push('views');
@@ -93,7 +100,7 @@ async function openTabs({ views = [] as ShortUserWithEvent[], loadsStarted = fal
     [KovraProjectController, { getXjStatus: async () => void started.push('project') }],
     [AccountNotifications, { moderationChanged: moderation.asObservable() }],
   ]);
-  return { world, started, chats, viewsRepository, viewsController, moderation };
+  return { world, started, chats, users, viewsRepository, viewsController, moderation };
 }
 
 const tab = (world: PageWorld, name: string) =>
@@ -193,6 +200,85 @@ describe('tab screen', () => {
     act(() => moderation.next(ModerationResult.avatarRejected));
     await flush();
     expect(world.navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('a tab screen whose first search went out before it', () => {
+  it.each([
+    ['the page', (users: FakeUsers) => users.answer([member('2001'), member('2002')])],
+    ['a refusal', (users: FakeUsers) => users.refuse(500)],
+  ])('is drawn with %s it brought, never before it', async (_, reply) => {
+    const drawnEarly: boolean[] = [];
+    let replied = false;
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('.tab-bar')) drawnEarly.push(!replied);
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    const { world, users } = await openTabs({ loadsStarted: true, firstSearchOut: true });
+    expect(activePage(world).querySelector('.tab-bar')).toBeNull();
+    await act(async () => {
+      replied = true;
+      reply(users);
+      await Promise.resolve();
+    });
+    await waitFor(() =>
+      expect(
+        activePage(world).querySelectorAll('.search-card').length ||
+          activePage(world).textContent?.includes('INTERNAL SERVER ERROR'),
+      ).toBeTruthy(),
+    );
+    watch.disconnect();
+    expect(tab(world, 'search').getAttribute('aria-selected')).toBe('true');
+    expect(drawnEarly[0]).toBe(false);
+  });
+});
+
+describe('first page hold', () => {
+  class Search extends ChangeNotifier {
+    loading = true;
+  }
+  const drawn = () => document.querySelector('[data-testid="held"]') !== null;
+  const hold = (search: Search, held = true) =>
+    render(
+      <FirstPageHold search={search} hold={held} waitMs={300}>
+        <span data-testid="held" />
+      </FirstPageHold>,
+    );
+
+  it('draws its pages as soon as the first page is in, or once the wait is over', () => {
+    vi.useFakeTimers();
+    try {
+      const comes = new Search();
+      hold(comes);
+      expect(drawn()).toBe(false);
+      comes.loading = false;
+      act(() => comes.notifyListeners());
+      expect(drawn()).toBe(true);
+      cleanup();
+
+      const hangs = new Search();
+      hold(hangs);
+      act(() => vi.advanceTimersByTime(299));
+      expect(drawn()).toBe(false);
+      act(() => vi.advanceTimersByTime(1));
+      expect(drawn()).toBe(true);
+      // A later search does not hold the pages again.
+      act(() => hangs.notifyListeners());
+      expect(drawn()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no search went out before the screen', true, false],
+    ['the first page came before the screen', false, true],
+  ])('holds nothing when %s', (_, loading, held) => {
+    const search = new Search();
+    search.loading = loading;
+    hold(search, held);
+    expect(drawn()).toBe(true);
+    expect(search.hasListeners).toBe(false);
   });
 });
 

@@ -5,11 +5,14 @@ import {
   Suspense,
   lazy,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { AccountNotifications } from '@/core/account/account_notifications';
 import type { ChangeNotifier } from '@/core/app/change_notifier';
 import { log } from '@/core/app/logger';
@@ -158,6 +161,51 @@ const _tabs = [
   },
 ] as const;
 
+/**
+ * How long a tab screen whose first search is already out waits for its first page before it is
+ * drawn without it, with the grid's loading state.
+ */
+export const FIRST_PAGE_WAIT_MS = 300;
+
+export interface FirstPageHoldProps {
+  search: Pick<SearchController, 'loading' | 'addListener' | 'removeListener'>;
+  /** Whether the first search went out before the screen (the start-up's loads). */
+  hold: boolean;
+  waitMs?: number;
+  children: ReactNode;
+}
+
+/**
+ * Holds the tab screen's pages back while its first search page is on its way, for at most
+ * `waitMs`. Drawn with the page in, the screen comes with its first cards in one task and one
+ * frame; drawn before it, the whole screen was laid out and painted without them, and the cards
+ * took a second commit and frame. Once drawn, the pages are never held again.
+ */
+export function FirstPageHold({
+  search,
+  hold,
+  waitMs = FIRST_PAGE_WAIT_MS,
+  children,
+}: FirstPageHoldProps): ReactNode {
+  const [waiting, setWaiting] = useState(() => hold && search.loading);
+  // Listening from the commit, not from the effects that run after its frame, and drawing at once:
+  // the pages are drawn in the task that takes the reply in, before anything paints.
+  useLayoutEffect(() => {
+    if (!waiting) return;
+    const release = () => {
+      if (!search.loading) flushSync(() => setWaiting(false));
+    };
+    search.addListener(release);
+    const timer = setTimeout(() => setWaiting(false), waitMs);
+    if (!search.loading) setWaiting(false);
+    return () => {
+      search.removeListener(release);
+      clearTimeout(timer);
+    };
+  }, [waiting, search, waitMs]);
+  return waiting ? null : children;
+}
+
 export interface TabScreenProps {
   /** The start-up started this first tab screen's loads already (as soon as the account was known). */
   loadsStarted?: boolean;
@@ -206,59 +254,61 @@ export function TabScreen({ loadsStarted = false }: TabScreenProps): ReactElemen
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <PopupManager dialogs={popups}>
-        {/* Only the page in view is built: a tab that comes into view starts afresh. */}
-        <div
-          key={index}
-          className="tab-page"
-          data-tab={_tabs[index].name}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            position: 'relative',
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          {pages[index]}
-        </div>
-      </PopupManager>
-      {/* A plain footer laid out as the toolkit's borderless one: the toolkit's element would be
+        <FirstPageHold search={search} hold={loadsStarted}>
+          {/* Only the page in view is built: a tab that comes into view starts afresh. */}
+          <div
+            key={index}
+            className="tab-page"
+            data-tab={_tabs[index].name}
+            style={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {pages[index]}
+          </div>
+          {/* A plain footer laid out as the toolkit's borderless one: the toolkit's element would be
           set up as a component of its own and watch the keyboard for a toolbar the bar has not. */}
-      <footer
-        className="tab-bar"
-        style={{ display: 'block', position: 'relative', order: 1, width: '100%', zIndex: 10 }}
-      >
-        <nav
-          role="tablist"
-          style={{
-            display: 'flex',
-            background: '#fff',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          {_tabs.map((tab, i) => (
-            <button
-              key={tab.name}
-              type="button"
-              role="tab"
-              aria-selected={i === index}
-              data-tab={tab.name}
-              className="kv-reset-button tab-button"
-              onClick={() => setIndex(i)}
+          <footer
+            className="tab-bar"
+            style={{ display: 'block', position: 'relative', order: 1, width: '100%', zIndex: 10 }}
+          >
+            <nav
+              role="tablist"
               style={{
-                flex: 1,
-                height: 56,
                 display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                borderBottom: `2px solid ${i === index ? colors.colorPrimary.toCss() : 'transparent'}`,
+                background: '#fff',
+                paddingBottom: 'env(safe-area-inset-bottom)',
               }}
             >
-              {tab.icon(i === index)}
-            </button>
-          ))}
-        </nav>
-      </footer>
+              {_tabs.map((tab, i) => (
+                <button
+                  key={tab.name}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === index}
+                  data-tab={tab.name}
+                  className="kv-reset-button tab-button"
+                  onClick={() => setIndex(i)}
+                  style={{
+                    flex: 1,
+                    height: 56,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    borderBottom: `2px solid ${i === index ? colors.colorPrimary.toCss() : 'transparent'}`,
+                  }}
+                >
+                  {tab.icon(i === index)}
+                </button>
+              ))}
+            </nav>
+          </footer>
+        </FirstPageHold>
+      </PopupManager>
     </div>
   );
 }

@@ -260,11 +260,9 @@ describe('search grid with many members', () => {
       await nextPage(0);
       const cell = (index: number) =>
         activePage(world).querySelectorAll<HTMLElement>('.search-cell')[index];
-      await waitFor(() =>
-        expect(cell(9)?.querySelector('.search-cell-tile') ?? null).not.toBeNull(),
-      );
+      await waitFor(() => expect(cell(9)?.matches('.search-cell-tile')).toBe(true));
       expect(cards()).toHaveLength(8);
-      fireEvent.click(cell(9).querySelector('.search-cell-tile')!);
+      fireEvent.click(cell(9));
       act(() => waiting.forEach((reveal) => reveal()));
       fireEvent.click(cell(10).querySelector('.search-card-name')!);
       fireEvent.click(cell(11).querySelector('.search-card-star-box')!);

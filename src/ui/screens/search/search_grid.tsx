@@ -128,16 +128,16 @@ const SearchCell = memo(function SearchCell({
     );
   }, [distanceOf]);
   // The cell itself takes the taps, tile or card: a tile stopped by a finger in a fling opens its
-  // member, also when the card takes the tile's place between the press and the release.
+  // member, also when the card takes the tile's place between the press and the release. The bare
+  // tile is the cell's own style: a cell that scrolls past in a fling is one element.
   return (
-    <div className="search-cell">
-      <div role="button" tabIndex={0} className="search-cell-body" onClick={tap}>
-        {drawn ? (
-          <SearchPageItem user={user} isFavorite={isFavorite} onFavorite={favorite} />
-        ) : (
-          <div className="search-cell-tile" />
-        )}
-      </div>
+    <div
+      role="button"
+      tabIndex={0}
+      className={drawn ? 'search-cell' : 'search-cell search-cell-tile'}
+      onClick={tap}
+    >
+      {drawn && <SearchPageItem user={user} isFavorite={isFavorite} onFavorite={favorite} />}
     </div>
   );
 });

@@ -1,10 +1,11 @@
 // The card of one member in the search grid: the photo with its gradient and online dot, the
 // number of photos, the favourite star and the name with the age.
 //
-// The grid puts a card on the screen each frame while it fills, so a card is a few plain elements
-// drawn from one stylesheet (search_screen.css): no inline styles written on each, no component
-// of the kit around the photo, and a photo that fades in by itself once loaded, without drawing
-// the card again.
+// The grid puts a card on the screen each frame while it fills, and a card scrolled away is thrown
+// away, so a card is a few plain elements drawn from one stylesheet (search_screen.css): no
+// inline styles written on each, no component of the kit around the photo, the photo count's
+// camera and the star's box drawn by the style of the element they belong to, and a photo that
+// fades in by itself once loaded, without drawing the card again.
 import type { CSSProperties, MouseEvent, ReactElement, SyntheticEvent } from 'react';
 import { AssetProvider } from '@/core/img_asset/asset_provider';
 import { PhotoService } from '@/core/photo/photo_service';
@@ -38,9 +39,18 @@ export function cardPalette(colors: AppColors): CSSProperties {
   } as CSSProperties;
 }
 
-/** Shown once loaded: the photo fades in over the black tile, as the kit's network pictures do. */
+/** How long a loaded photo takes to fade in over the black tile, as the kit's network pictures do. */
+const FADE_IN = { duration: 500, easing: 'ease-in' } as const;
+
+/**
+ * Shown once loaded, by an animation of its own rather than a style transition: a transition
+ * sends each photo's run, start and end or cancel events through the page to the app's root, in
+ * the frames that draw the cards, and the grid fades in a photo for every card it draws.
+ */
 function shown(e: SyntheticEvent<HTMLImageElement>): void {
-  e.currentTarget.dataset.loaded = '';
+  const photo = e.currentTarget;
+  photo.dataset.loaded = '';
+  photo.animate?.([{ opacity: 0 }, { opacity: 1 }], FADE_IN);
 }
 
 /**
@@ -102,26 +112,16 @@ export function SearchPageItem({
     >
       <CardPicture user={user} />
       {user?.online === 1 && <span className="kv-avatar-online" />}
-      {photoCount > 0 && (
-        <div className="search-card-photos">
-          <span
-            aria-hidden="true"
-            className="search-card-camera"
-            data-code-point={PHOTO_COUNT_ICON}
-          />
-          <span className="search-card-count">{photoCount}</span>
-        </div>
-      )}
+      {photoCount > 0 && <div className="search-card-photos">{photoCount}</div>}
       <div className="search-card-star" onClick={keepTap}>
         <Bounce onPressed={onFavorite}>
-          <div className="search-card-star-box" data-favorite={isFavorite}>
-            <img
-              className="search-card-star-icon"
-              src={isFavorite ? starActiveIcon : starInactiveIcon}
-              alt=""
-              aria-hidden="true"
-            />
-          </div>
+          <img
+            className="search-card-star-box"
+            data-favorite={isFavorite}
+            src={isFavorite ? starActiveIcon : starInactiveIcon}
+            alt=""
+            aria-hidden="true"
+          />
         </Bounce>
       </div>
       <div className="search-card-name">

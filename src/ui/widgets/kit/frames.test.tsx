@@ -105,6 +105,18 @@ describe('KovraAppBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     await expect(closed).resolves.toBeUndefined();
   });
+
+  it('is drawn without toolkit elements, its title and actions in one row', async () => {
+    await mountNavigator(
+      <KovraAppBar titleString="Search" actions={[<button key="filter">filter</button>]} />,
+    );
+    const bar = await waitFor(() => document.querySelector<HTMLElement>('.kv-app-bar')!);
+    expect(
+      [bar, ...bar.querySelectorAll('*')].filter((el) => el.localName.startsWith('ion-')),
+    ).toEqual([]);
+    expect(bar.querySelector('.kv-app-bar-title')?.textContent).toBe('Search');
+    expect(bar.querySelector('.kv-app-bar-actions')?.textContent).toBe('filter');
+  });
 });
 
 describe('RoundCloseButton and the web page screen', () => {
