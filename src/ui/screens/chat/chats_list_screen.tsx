@@ -1,20 +1,13 @@
 // The chats tab: the member's conversations that hold a message, newest first, each opening its
 // chat page.
 import { IonContent } from '@ionic/react';
-import {
-  Suspense,
-  lazy,
-  memo,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { Suspense, lazy, memo, useEffect, type ReactElement } from 'react';
 import { log } from '@/core/app/logger';
 import { ChatViewModel } from '@/core/chat/chat_view_model';
 import type { MessageModel, SendState } from '@/core/chat/message_model';
 import type { UserModel } from '@/core/user/user_model';
 import { useProvided } from '@/providers';
+import { useSelected } from '@/ui/hooks/use_notifier';
 import { useTranslations } from '@/ui/i18n/translations_context';
 import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
@@ -134,23 +127,22 @@ function _sameRows(a: readonly Row[], b: readonly Row[]): boolean {
  * an open chat too) is drawn again only when a row changes, not for a page of older messages.
  */
 function useRows(chat: ChatViewModel): readonly Row[] {
-  const last = useRef<readonly Row[]>([]);
-  const select = (): readonly Row[] => {
-    const rows = chat.chatsNotEmpty.map((data): Row => {
-      const message = data.lastMessage;
-      return {
-        topic: data.chat.topic ?? '',
-        unreadCount: data.chat.unreadedCount,
-        user: data.user,
-        last: message,
-        lastState: message?.sendState,
-        lastTs: message?.ts,
-      };
-    });
-    if (!_sameRows(rows, last.current)) last.current = rows;
-    return last.current;
-  };
-  return useSyncExternalStore(chat.subscribe, select, select);
+  return useSelected(
+    chat,
+    () =>
+      chat.chatsNotEmpty.map((data): Row => {
+        const message = data.lastMessage;
+        return {
+          topic: data.chat.topic ?? '',
+          unreadCount: data.chat.unreadedCount,
+          user: data.user,
+          last: message,
+          lastState: message?.sendState,
+          lastTs: message?.ts,
+        };
+      }),
+    _sameRows,
+  );
 }
 
 /**

@@ -9,25 +9,16 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ValueNotifier } from '@/core/app/change_notifier';
 import { FavoritesProvider } from '@/core/favorites/favorites_provider';
 import { AssetProvider } from '@/core/img_asset/asset_provider';
 import { LocalFilterController } from '@/core/search/local_filter_controller';
 import { SearchController } from '@/core/search/search_controller';
 import { SearchError } from '@/core/search/search_error';
-import type { UserModel } from '@/core/user/user_model';
 import { UserViewModel } from '@/core/user/user_view_model';
 import { useProvided, useWatched } from '@/providers';
-import { useNotifier } from '@/ui/hooks/use_notifier';
+import { useNotifier, useSelected } from '@/ui/hooks/use_notifier';
 import { useTranslations } from '@/ui/i18n/translations_context';
 import { KovraIcon } from '@/ui/theme/icons/kovra_icon';
 import { useAppColors, useAppFonts } from '@/ui/theme/theme_context';
@@ -114,14 +105,7 @@ function useSearchShown(
   search: SearchController,
   favoriteIds: readonly string[] | null,
 ): SearchShown {
-  const last = useRef<SearchShown>(undefined);
-  const read = () => {
-    const next = shownOf(search, favoriteIds);
-    if (last.current && sameShown(last.current, next)) return last.current;
-    last.current = next;
-    return next;
-  };
-  return useSyncExternalStore(search.subscribe, read, read);
+  return useSelected(search, () => shownOf(search, favoriteIds), sameShown);
 }
 
 /**
@@ -130,23 +114,11 @@ function useSearchShown(
  * profiles just before its ids, which draw the grid anyway.
  */
 function useShownProfiles(users: UserViewModel, ids: readonly string[]): void {
-  const seen = useRef<{
-    ids: readonly string[];
-    profiles: (UserModel | undefined)[];
-    version: number;
-  }>({ ids: [], profiles: [], version: 0 });
-  const read = () => {
-    const last = seen.current;
-    const same = last.ids === ids && ids.every((id, i) => users.users.get(id) === last.profiles[i]);
-    if (!same)
-      seen.current = {
-        ids,
-        profiles: ids.map((id) => users.users.get(id)),
-        version: last.version + 1,
-      };
-    return seen.current.version;
-  };
-  useSyncExternalStore(users.subscribe, read, read);
+  useSelected(
+    users,
+    () => ids.map((id) => users.users.get(id)),
+    (a, b) => a.length === b.length && a.every((profile, i) => profile === b[i]),
+  );
 }
 
 function SearchChips({
