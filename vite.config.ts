@@ -9,6 +9,7 @@ import {
 } from './scripts/start_preloads';
 import { apiSettingsProblem, parseAppName } from './src/core/app/config';
 import { SIGNED_IN_HINT_KEY } from './src/core/auth/signed_in_hint';
+import { earlyReadScript } from './src/core/db/web_read_ahead';
 
 // What the start screen runs at once: the start screen's code and the web code of the plugins
 // the start-up calls first (the database file, the device's id and language, the life cycle).
@@ -43,6 +44,7 @@ export default defineConfig(({ command, mode }) => {
         ],
         pictures: startScreenPictures(path.resolve('public/assets', `${edition}_images.json`)),
         signedIn: { hintKey: SIGNED_IN_HINT_KEY, modules: signedInRoots },
+        firstScript: earlyReadScript(),
       }),
     ],
     base: './',

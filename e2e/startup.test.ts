@@ -294,6 +294,150 @@ describe('start-up', () => {
     expect(o.consoleErrors).toEqual([]);
   });
 
+  describe("the database file's entries, read by the page's first lines", () => {
+    type FileStoreUse = { what: string; loading: boolean; screen: boolean };
+    /**
+     * Notes each open of the file store's database and each read of its entries, and when; with
+     * `failFirstRead` the page's first read transaction fails to start.
+     */
+    function noteFileStoreUse(failFirstRead: boolean): void {
+      const uses: FileStoreUse[] = [];
+      Object.assign(window, { fileStoreUses: uses });
+      const note = (what: string) =>
+        uses.push({
+          what,
+          // Still reading the page: none of the app's modules has run yet.
+          loading: document.readyState === 'loading',
+          screen: document.querySelector('[data-testid$="-screen"]') !== null,
+        });
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (...args: Parameters<IDBFactory['open']>) {
+        if (args[0] === 'Disc') note('open');
+        return open.apply(this, args);
+      };
+      let transactions = 0;
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (
+        ...args: Parameters<IDBDatabase['transaction']>
+      ) {
+        if (failFirstRead && transactions++ === 0)
+          throw new DOMException('The database connection is closing.', 'InvalidStateError');
+        return transaction.apply(this, args);
+      };
+      const getAll = IDBObjectStore.prototype.getAll;
+      IDBObjectStore.prototype.getAll = function (...args: Parameters<IDBObjectStore['getAll']>) {
+        const [query] = args;
+        if (query instanceof IDBKeyRange) note(`range ${String(query.lower)}`);
+        return getAll.apply(this, args);
+      };
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (...args: Parameters<IDBObjectStore['get']>) {
+        note(`get ${String(args[0])}`);
+        return get.apply(this, args);
+      };
+      const listKeys = IDBIndex.prototype.getAllKeys;
+      IDBIndex.prototype.getAllKeys = function (...args: Parameters<IDBIndex['getAllKeys']>) {
+        const [query] = args;
+        note(`list ${query instanceof IDBKeyRange ? String(query.lower) : ''}`);
+        return listKeys.apply(this, args);
+      };
+    }
+
+    /** What only the open asks the plugin for: the temporary file, and the list of appends. */
+    const openReads = (uses: FileStoreUse[]) =>
+      uses
+        .map((use) => use.what)
+        .filter(
+          (what) => what === 'get /DATA/~kovra.db' || what === 'list /DATA/kovra.db.appended',
+        );
+
+    /**
+     * Lays the database file in as its text and two appends of its own, on a page of the app's
+     * origin that does not run the app, so that nothing changes them before the next start.
+     */
+    async function layFileWithAppends(o: OpenedPage, appends: readonly string[]): Promise<void> {
+      const text = await readDatabaseFile(o.page);
+      await o.page.goto(new URL('favicon.svg', stack.appUrl).toString());
+      await o.page.evaluate(
+        async ({ text, appends }) => {
+          type Entry = { path: string; folder: string; type: string; content?: string };
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open('Disc');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          const tx = db.transaction('FileStorage', 'readwrite');
+          const store = tx.objectStore('FileStorage');
+          const all = store.getAll();
+          all.onsuccess = () => {
+            const entries = all.result as Entry[];
+            const file = entries.find((entry) => entry.path === '/DATA/kovra.db')!;
+            const folder = `${file.path}.appended`;
+            for (const entry of entries) if (entry.folder === folder) store.delete(entry.path);
+            store.put({ ...file, content: text, size: text.length });
+            store.put({ ...file, path: folder, type: 'directory', content: undefined, size: 0 });
+            appends.forEach((line, i) => {
+              const path = `${folder}/${String(i + 1).padStart(12, '0')}`;
+              store.put({ ...file, path, folder, content: line, size: line.length });
+            });
+          };
+          await new Promise<void>((resolve, reject) => {
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          });
+          db.close();
+        },
+        { text, appends },
+      );
+    }
+
+    async function usesOf(o: OpenedPage): Promise<FileStoreUse[]> {
+      return o.page.evaluate(
+        () => (window as unknown as { fileStoreUses: FileStoreUse[] }).fileStoreUses,
+      );
+    }
+
+    it('on a first start: asked for before the app runs, the store left to the plugin, the file written as before', async () => {
+      const o = await openPage(stack, 'about:blank');
+      opened = o;
+      await o.page.addInitScript(noteFileStoreUse, false);
+      await o.page.goto(stack.appUrl);
+      await homeScreen().getByText('Sign in').waitFor();
+      // The first lines find no store and make none; the plugin makes it for its first write.
+      await expect.poll(() => readDatabaseFile(o.page)).toBe('{"version":13,"linestore":1}\n');
+      const uses = await usesOf(o);
+      expect(uses[0]).toEqual({ what: 'open', loading: true, screen: false });
+      expect(openReads(uses)).toEqual([]);
+      expect(o.consoleErrors).toEqual([]);
+    });
+
+    it.each([
+      ['taken by the open, which asks the plugin for none of them', false],
+      ['read through the plugin when that read fails', true],
+    ])('on a start with a stored token and appends: %s', async (_name, failFirstRead) => {
+      const o = await openSignedIn(seedIds.man);
+      await tabScreen().waitFor();
+      await layFileWithAppends(o, [
+        `${JSON.stringify({ key: 'settings', value: { localeCode: 'en' } })}\n`,
+        `${JSON.stringify({ key: 'settings', value: { localeCode: 'ru' } })}\n`,
+      ]);
+      stack.service.clearFrames();
+      await o.page.addInitScript(noteFileStoreUse, failFirstRead);
+      await o.page.goto(stack.appUrl);
+      await tabScreen().waitFor();
+      // The open read the token from the file's text and the language from its last append.
+      await expect
+        .poll(() => stack.service.frames.map((frame) => frame.method).slice(0, 2))
+        .toEqual(['hello', 'login']);
+      expect(stack.service.framesOf('hello')[0].data).toMatchObject({ lang: 'ru' });
+      const beforeScreen = (await usesOf(o)).filter((use) => !use.screen);
+      expect(beforeScreen[0]).toEqual({ what: 'open', loading: true, screen: false });
+      expect(openReads(beforeScreen)).toEqual(
+        failFirstRead ? ['list /DATA/kovra.db.appended'] : [],
+      );
+    });
+  });
+
   it("asks for the device language's texts without waiting for the device plugin to answer", async () => {
     const o = await openPage(stack, 'about:blank');
     opened = o;

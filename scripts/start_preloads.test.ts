@@ -103,6 +103,30 @@ describe('the road a start takes', () => {
   });
 });
 
+describe("the page's first script", () => {
+  const wanted = { modules: [], fonts: [], pictures: [], signedIn: { hintKey: 'k', modules: [] } };
+
+  it('comes first in the head, before the road script, minified to ASCII and running as written', () => {
+    const firstScript = `// read early\nwindow.early = { text: "\uffff\u00e9", n: 1 + 1 };`;
+    const tags = preloadTags(bundle, { ...wanted, firstScript }, './');
+    const scripts = tags.filter((tag) => tag.tag === 'script');
+    expect(scripts.map((tag) => tag.injectTo)).toEqual(['head-prepend', 'head-prepend']);
+    expect(tags.indexOf(scripts[0])).toBe(0);
+    const text = scripts[0].children as string;
+    expect(text).toMatch(/^[\x20-\x7e]*$/);
+    expect(text).not.toContain('read early');
+    const window: { early?: unknown } = {};
+    new Function('window', text)(window);
+    expect(window.early).toEqual({ text: '\uffff\u00e9', n: 2 });
+  });
+
+  it('fails the build when it does not parse', () => {
+    expect(() => preloadTags(bundle, { ...wanted, firstScript: 'window.x = (' }, './')).toThrow(
+      /first script/,
+    );
+  });
+});
+
 describe('start screen pictures', () => {
   it("are the start screen's background and logo of the edition's image table", () => {
     expect(startScreenPictures('public/assets/kovra_images.json')).toEqual([

@@ -4,7 +4,7 @@
 // first, the fonts of its texts and its pictures.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { type HtmlTagDescriptor, minifySync, type Plugin, type Rollup } from 'vite';
 
 export interface StartPreloads {
   /** Modules, by the end of their path, whose chunks (and those they import) run at once. */
@@ -19,6 +19,11 @@ export interface StartPreloads {
    * place of the pictures, which only the start screen shows.
    */
   signedIn?: { hintKey: string; modules: readonly string[] };
+  /**
+   * A script the page runs first of all, while the main chunk is still on its way (the database
+   * file's early read): laid in minified, before everything else in the head.
+   */
+  firstScript?: string;
 }
 
 function isChunk(output: Rollup.OutputChunk | Rollup.OutputAsset): output is Rollup.OutputChunk {
@@ -54,6 +59,17 @@ export function preloadTags(
     injectTo: 'head',
   });
   const tags: HtmlTagDescriptor[] = [];
+  if (wanted.firstScript !== undefined) {
+    const { code, errors } = minifySync('first_script.js', wanted.firstScript);
+    if (errors.length > 0) throw new Error(`first script: ${errors[0].message}`);
+    // Prepended, so before the road's script too, and a classic script: it runs as the parser
+    // reaches it, not after the main chunk as a module would.
+    // Written as ASCII: the page's character set is declared only after it.
+    const ascii = code
+      .trim()
+      .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    tags.push({ tag: 'script', children: ascii, injectTo: 'head-prepend' });
+  }
   for (const fileName of [...code].sort()) {
     if (!loaded.has(fileName))
       tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + fileName }));

@@ -11,6 +11,7 @@
 //   every drop clears it with the main store.
 import { log } from '../app/logger';
 import { CapacitorFileSystem } from './capacitor_file_system';
+import { DATABASE_FILE } from './database_file';
 import {
   type Database,
   type DatabaseFactory,
@@ -19,7 +20,7 @@ import {
 } from './document_store';
 
 const _version = 13;
-const _fileName = 'kovra.db';
+const _fileName = DATABASE_FILE;
 
 export interface AppDatabaseOptions {
   databaseFactory?: DatabaseFactory;
