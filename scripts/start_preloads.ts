@@ -62,9 +62,9 @@ export function preloadTags(
   if (wanted.firstScript !== undefined) {
     const { code, errors } = minifySync('first_script.js', wanted.firstScript);
     if (errors.length > 0) throw new Error(`first script: ${errors[0].message}`);
-    // Prepended, so before the road's script too, and a classic script: it runs as the parser
-    // reaches it, not after the main chunk as a module would.
-    // Written as ASCII: the page's character set is declared only after it.
+    // A classic script, prepended (before the road's script too): it runs as the parser reaches
+    // it, not after the main chunk as a module would. Written as ASCII, since the page's
+    // character set is declared only after it.
     const ascii = code
       .trim()
       .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);

@@ -77,7 +77,7 @@ export class ReadAhead {
  * The page's first script is this function's own text (see `earlyReadScript`), so it uses
  * nothing from outside itself but the page's globals.
  */
-export function readStoredEntries(
+function readStoredEntries(
   indexedDb: IDBFactory,
   keys: readonly string[],
 ): Promise<StoredEntry[] | undefined> {
