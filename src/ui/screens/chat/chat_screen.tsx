@@ -314,7 +314,7 @@ const MessageBlock = memo(function MessageBlock({
   );
 });
 
-/** The class of an item not laid out yet; its size stands at `BLOCK_ESTIMATE` (chat_messages.css). */
+/** The class of an item not laid out yet, which stands at `BLOCK_ESTIMATE` (chat_messages.css). */
 const HELD_CLASS = 'chat-block-held';
 
 /**
@@ -459,7 +459,8 @@ function MessageList({
     load();
   };
 
-  // The edition's colours for the rows' shared styles (chat_messages.css).
+  // The edition's colours for the rows' shared styles (chat_messages.css), and the size a held
+  // item stands at.
   const palette = useMemo(
     () =>
       ({
@@ -467,6 +468,7 @@ function MessageList({
         '--chat-out-bg': colors.colorPrimary.toCss(),
         '--chat-in-time': colors.colorTranslucentSecondary.toCss(),
         '--chat-day-color': colors.colorBlackTertiary.toCss(),
+        '--chat-block-estimate': `${BLOCK_ESTIMATE}px`,
       }) as CSSProperties,
     [colors],
   );
