@@ -31,6 +31,11 @@ const PROFILE = process.env.CHAT_PROFILE === '1' || process.env.CHAT_PROFILE ===
 const LIGHT = process.env.CHAT_PROFILE === 'light';
 /** With CHAT_PROFILE_DIR too: the trace and the sampled profile are written there, to look into. */
 const PROFILE_DIR = process.env.CHAT_PROFILE_DIR;
+/**
+ * With CHAT_PLAIN=0: the app alone, without the plain rows (and so without the ratio), to look at
+ * its tasks in a third of the time.
+ */
+const PLAIN = process.env.CHAT_PLAIN !== '0';
 /** With CHAT_FRAMES=1: an unminified build, and what the long animation frames while paging ran. */
 const FRAMES = process.env.CHAT_FRAMES === '1';
 const CHECKPOINTS = [100, 1000, 5000].filter((n) => n <= MESSAGES);
@@ -776,6 +781,10 @@ export default async function chatBench(): Promise<void> {
     const app = await runApp(stack);
     const server = await plainServer(appDir, app.markup, chat.messages);
     plain = server;
+    if (!PLAIN) {
+      report('chat', app.run);
+      return;
+    }
     const floor = await runPlain(stack, server.url);
 
     const o = app.openings;

@@ -208,8 +208,10 @@ describe('chats', () => {
     await openChat(page, peer);
     await bubble(page, 400).waitFor();
     // Ten pages read back, each brought in by scrolling to the top: how far the message that was
-    // on top moved when the page came in above it.
-    const moves = await active(page).evaluate(async (root) => {
+    // on top moved when the page came in above it; and, frame by frame, how many of the items
+    // held while they come in (not laid out yet) there were, their sizes, and how much of one
+    // stood in view.
+    const { moved: moves, held } = await active(page).evaluate(async (root) => {
       const list = root.querySelector<HTMLElement>('.chat-messages')!;
       const oldest = () =>
         Math.min(
@@ -219,7 +221,21 @@ describe('chats', () => {
         );
       const topOf = (seq: number) =>
         root.querySelector(`.chat-message[data-seq="${seq}"]`)!.getBoundingClientRect().top;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const held = { seen: 0, inView: 0, heights: new Set<number>() };
+      const frame = () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            const view = list.getBoundingClientRect();
+            for (const item of root.querySelectorAll('.chat-block-held')) {
+              const box = item.getBoundingClientRect();
+              held.seen++;
+              held.heights.add(box.height);
+              const shown = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+              held.inView = Math.max(held.inView, shown);
+            }
+            resolve();
+          }),
+        );
       const moved: number[] = [];
       for (let i = 0; i < 10; i++) {
         const top = oldest();
@@ -230,9 +246,16 @@ describe('chats', () => {
         await frame();
         moved.push(Math.round(topOf(top) - before));
       }
-      return moved;
+      return { moved, held: { ...held, heights: [...held.heights] } };
     });
     expect(moves).toEqual(Array.from({ length: 10 }, () => 0));
+    // Each page came in held, above what is read: an item not laid out yet showed no more than
+    // its foot, where the load mark stood (60 px), with the mark's picture.
+    expect(held.seen).toBeGreaterThanOrEqual(10);
+    expect(held.inView).toBeLessThanOrEqual(60);
+    // It stands at the list's estimate of an item (ten messages of 56), so that the list finds it
+    // the size it took for it and corrects nothing for it until its messages are laid out.
+    expect(held.heights).toEqual([560]);
     // 120 messages loaded, of which only those near the screen are in the page.
     expect(framesOf('getMessages', peer).slice(-1)[0]).toMatchObject({ since: 280, before: 290 });
     expect(await bubbles(page).count()).toBeLessThan(60);

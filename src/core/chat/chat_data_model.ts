@@ -54,25 +54,25 @@ function _sortKeys(keys: string[]): string[] {
 }
 
 /**
- * Puts new keys into the ordered keys. A few (a page, a push) are each put in their place; many
- * at once (a chat's whole history) are merged in one pass.
+ * The ordered keys with new ones put in their places, as a new list written once: a page or a
+ * push in a long chat then costs one list of the chat's length, not a copy that grows again for
+ * every key put into it.
  */
-function _insertKeys(keys: string[], added: string[]): string[] {
+function _insertKeys(keys: readonly string[], added: string[]): readonly string[] {
   if (added.length === 0) return keys;
   _sortKeys(added);
-  if (added.length <= 32 || added.length * 8 < keys.length) {
-    for (const key of added) keys.splice(_placeOf(keys, _valueOf(key), true), 0, key);
-    return keys;
-  }
-  const merged: string[] = [];
-  let i = 0;
+  const placed = new Array<string>(keys.length + added.length);
+  let from = 0;
+  let to = 0;
   for (const key of added) {
-    const value = _valueOf(key);
-    while (i < keys.length && _valueOf(keys[i]) >= value) merged.push(keys[i++]);
-    merged.push(key);
+    // After every key that is not smaller; the added ones come largest first, so their places
+    // only go down the list.
+    const at = Math.max(from, _placeOf(keys, _valueOf(key), true));
+    while (from < at) placed[to++] = keys[from++];
+    placed[to++] = key;
   }
-  while (i < keys.length) merged.push(keys[i++]);
-  return merged;
+  while (from < keys.length) placed[to++] = keys[from++];
+  return placed;
 }
 
 function _keyOf(message: MessageModel): string {
@@ -92,7 +92,7 @@ export class ChatDataModel {
   readonly chat: ChatModel;
   user: UserModel | undefined;
   private readonly _msgs = new Map<string, MessageModel>();
-  private _msgKeys: string[] = [];
+  private _msgKeys: readonly string[] = [];
   // The messages composed here that `_msgs` holds, oldest first.
   private _composed: MessageModel[] = [];
   // The messages put here unread since the chat was last marked read: all that marking it read
@@ -200,8 +200,9 @@ export class ChatDataModel {
     const message = this._msgs.get(key);
     if (message === undefined) return;
     this._msgs.delete(key);
-    this._msgKeys = [...this._msgKeys];
-    _removeKey(this._msgKeys, key);
+    const keys = [...this._msgKeys];
+    _removeKey(keys, key);
+    this._msgKeys = keys;
     this._composed = this._composed.filter((m) => m !== message);
     this._put([]);
   }
@@ -238,7 +239,9 @@ export class ChatDataModel {
    * looked at.
    */
   private _put(added: readonly MessageModel[]): void {
-    const keys = [...this._msgKeys];
+    // Copied only when a composed key has to leave: putting keys in writes a new list anyway.
+    let keys: readonly string[] = this._msgKeys;
+    let copy: string[] | undefined;
     // The composed ones leave their keys; one that was given its stored state meanwhile stays
     // where it is, as a stored message.
     const composed: MessageModel[] = [];
@@ -248,7 +251,9 @@ export class ChatDataModel {
       const key = _keyOf(message);
       if (this._msgs.get(key) === message) {
         this._msgs.delete(key);
-        _removeKey(keys, key);
+        copy ??= [...this._msgKeys];
+        _removeKey(copy, key);
+        keys = copy;
       }
     }
     composed.sort(_bySeq);
@@ -295,7 +300,7 @@ export class ChatDataModel {
       place(message);
     }
     placed = _insertKeys(placed, composedKeys);
-    this._msgKeys = placed;
+    this._msgKeys = placed === this._msgKeys ? [...placed] : placed;
     this._composed = ordered.sort(_bySeq);
   }
 }

@@ -336,6 +336,37 @@ describe('chat screen', () => {
     expect(watched.mock.calls.length).toBeLessThan(10);
   });
 
+  it.each([
+    ['taller than the screen', 210, true],
+    ['shorter than the screen', 30, false],
+  ])(
+    'an older page above a chat %s comes in held until the frame that shows it has passed: %s',
+    async (_, n, held) => {
+      // Messages 11..n open, the service holding 1..10 as the page above them.
+      const world = await openChat(n, (w) => {
+        const data = w.chats.chats.get(PEER)!;
+        for (let seq = 1; seq <= 10; seq++) data.removeMsg(String(seq));
+      });
+      await waitFor(() => expect(bubbles(world).length).toBeGreaterThan(0));
+      world.messages.page = Array.from({ length: 10 }, (_, i) => msg(i + 1));
+      const heldBubbles = () =>
+        bubbles(world).filter((b) => b.closest('.chat-block-held') !== null).length;
+      // Nothing drawn on opening is held.
+      expect(heldBubbles()).toBe(0);
+      fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
+      await waitFor(() => expect(bubbles(world).at(-1)?.dataset.seq).toBe('1'));
+      const page = bubbles(world).filter((b) => Number(b.dataset.seq) <= 10);
+      expect(page).toHaveLength(10);
+      // In the page at once, in an item of its own, which alone is held (above what is read).
+      expect(page.every((b) => b.closest('.chat-block') !== null)).toBe(true);
+      expect(heldBubbles()).toBe(held ? 10 : 0);
+      // Let go after the next frame, in a task of its own.
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(heldBubbles()).toBe(0);
+    },
+  );
+
   it('a scroll reads nothing of the layout: the page above is asked for in the next frame', async () => {
     const world = await openChat(15, (w) => {
       const data = w.chats.chats.get(PEER)!;

@@ -251,11 +251,20 @@ const BLOCK_ESTIMATE = BLOCK * 56;
  * One item of the list: its messages oldest first, each with the day label below it. Drawn again
  * when the chat changes (`version`), not when the list alone draws again for a scroll or for the
  * sizes it measured.
+ *
+ * An item that an older page brought in above what is read mounts held (chat_messages.css): in
+ * the page, but not laid out, standing in at the list's estimate of its size. So the task that
+ * takes the page draws it without laying its rows out, the frame after finds it the size the list
+ * took for it and corrects nothing, and its rows are laid out once, in a task of their own after
+ * that frame; the frame after that corrects for their true size. Each of those stays short where
+ * the page's drawing, layout and correction in one task and one frame did not. It is out of view
+ * meanwhile, above what is read, which the list keeps in place.
  */
 const MessageBlock = memo(function MessageBlock({
   keys,
   msgs,
   newer,
+  held,
 }: {
   keys: readonly string[];
   msgs: ReadonlyMap<string, MessageModel>;
@@ -263,9 +272,31 @@ const MessageBlock = memo(function MessageBlock({
   newer: MessageModel | undefined;
   /** The chat's change count: messages change in place under the same keys. */
   version: number;
+  /** Whether it mounts held; read once, when it mounts. */
+  held: boolean;
 }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const [heldAtMount] = useState(held);
+  useLayoutEffect(() => {
+    if (!heldAtMount) return;
+    // Let go after the frame that shows the page, in a task of its own that lays the rows out
+    // there and then, so that the frame after it has only the list's correction and the paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const el = ref.current;
+        if (!el) return;
+        el.classList.remove(HELD_CLASS);
+        void el.offsetHeight;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [heldAtMount]);
   return (
-    <>
+    <div ref={ref} className={heldAtMount ? `chat-block ${HELD_CLASS}` : 'chat-block'}>
       {keys.map((key, i) => {
         const message = msgs.get(key)!;
         return (
@@ -279,9 +310,12 @@ const MessageBlock = memo(function MessageBlock({
           />
         );
       })}
-    </>
+    </div>
   );
 });
+
+/** The class of an item not laid out yet, which stands at `BLOCK_ESTIMATE` (chat_messages.css). */
+const HELD_CLASS = 'chat-block-held';
 
 /**
  * The messages, newest at the bottom: only those near the screen are in the page. The list opens
@@ -321,6 +355,8 @@ function MessageList({
   const shown = useRef({
     oldest: undefined as string | undefined,
     newest: undefined as string | undefined,
+    /** The first message of the first item. */
+    top: undefined as string | undefined,
     atEnd: true,
   });
   const oldestKey = order[0];
@@ -332,6 +368,19 @@ function MessageList({
   countRef.current = count;
   const before = shown.current.oldest;
   const prepended = before !== undefined && oldestKey !== before && msgs.has(before);
+  // The items a page brought in above the first one drawn before (see `MessageBlock`): they mount
+  // held, in this drawing only (an item the list mounts later, for a scroll, is drawn as it is),
+  // and only where the list is taller than the screen, so that they come in out of view.
+  const list = listRef.current;
+  const tall = list !== null && list.scrollSize > list.viewportSize;
+  const heldAbove = useRef(0);
+  heldAbove.current =
+    prepended && tall
+      ? Math.max(
+          0,
+          blocks.findIndex((block) => block[0] === shown.current.top),
+        )
+      : 0;
   useLayoutEffect(() => {
     const grewAtEnd = shown.current.newest !== undefined && newestKey !== shown.current.newest;
     if (shown.current.newest === undefined || (grewAtEnd && shown.current.atEnd)) {
@@ -339,7 +388,9 @@ function MessageList({
     }
     shown.current.oldest = oldestKey;
     shown.current.newest = newestKey;
-  }, [count, oldestKey, newestKey]);
+    shown.current.top = blocks[0]?.[0];
+    heldAbove.current = 0;
+  }, [blocks, count, oldestKey, newestKey]);
 
   const load = useCallback(() => {
     if (busy.current) return;
@@ -408,7 +459,8 @@ function MessageList({
     load();
   };
 
-  // The edition's colours for the rows' shared styles (chat_messages.css).
+  // The edition's colours for the rows' shared styles (chat_messages.css), and the size a held
+  // item stands at.
   const palette = useMemo(
     () =>
       ({
@@ -416,6 +468,7 @@ function MessageList({
         '--chat-out-bg': colors.colorPrimary.toCss(),
         '--chat-in-time': colors.colorTranslucentSecondary.toCss(),
         '--chat-day-color': colors.colorBlackTertiary.toCss(),
+        '--chat-block-estimate': `${BLOCK_ESTIMATE}px`,
       }) as CSSProperties,
     [colors],
   );
@@ -464,6 +517,7 @@ function MessageList({
                   msgs={msgs}
                   newer={newer === undefined ? undefined : msgs.get(newer)}
                   version={version}
+                  held={index < heldAbove.current}
                 />
               );
             }}

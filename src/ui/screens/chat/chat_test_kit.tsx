@@ -61,6 +61,15 @@ Element.prototype.scrollTo ??= function scrollTo(
   if (to.left !== undefined) this.scrollLeft = within(to.left, this.scrollWidth - this.clientWidth);
   if (to.top !== undefined) this.scrollTop = within(to.top, this.scrollHeight - this.clientHeight);
 };
+// The list keeps what is read in place by scrolling by what came in above it.
+Element.prototype.scrollBy ??= function scrollBy(
+  this: Element,
+  x?: ScrollToOptions | number,
+  y?: number,
+) {
+  const by = typeof x === 'object' ? x : { left: x, top: y };
+  this.scrollTo({ left: this.scrollLeft + (by.left ?? 0), top: this.scrollTop + (by.top ?? 0) });
+};
 
 export function t(key: string): string {
   const text = (en as Record<string, string>)[key];
