@@ -180,6 +180,11 @@ export interface FirstPageHoldProps {
  * `waitMs`. Drawn with the page in, the screen comes with its first cards in one task and one
  * frame; drawn before it, the whole screen was laid out and painted without them, and the cards
  * took a second commit and frame. Once drawn, the pages are never held again.
+ *
+ * It holds the pages, not the app and the navigator around them: those are toolkit components
+ * that finish setting themselves up in the frame after they are added, and the page's content
+ * waits for them. Drawn while the page is on its way, they are ready when it comes; held back and
+ * drawn in one commit with it, they made the grid's scroller, and so its cards, a frame later.
  */
 export function FirstPageHold({
   search,
