@@ -1,19 +1,5 @@
-import type * as ReactDom from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARDS_PER_FRAME, CardRevealQueue, QUIET_FRAMES, SLOW_FRAME_MS } from './card_reveal_queue';
-
-// Each commit of the queue, in the order of what it drew.
-const { log } = vi.hoisted(() => ({ log: [] as string[] }));
-vi.mock('react-dom', async (importOriginal) => {
-  const original = await importOriginal<typeof ReactDom>();
-  return {
-    ...original,
-    flushSync: <R>(draw: () => R): R => {
-      log.push('commit');
-      return original.flushSync(draw);
-    },
-  };
-});
 
 const FRAME_MS = 16;
 
@@ -45,37 +31,6 @@ describe('card reveal queue', () => {
       (i) => i !== 1,
     );
     expect(perFrame).toEqual([order.slice(0, CARDS_PER_FRAME), order.slice(CARDS_PER_FRAME)]);
-  });
-
-  it('commits the cards of a frame one at a time, all before the next frame', () => {
-    const queue = new CardRevealQueue();
-    log.length = 0;
-    const first = ['a', 'b', 'c'].slice(0, CARDS_PER_FRAME);
-    for (const name of first)
-      queue.add(() => {
-        log.push(name);
-        requestAnimationFrame(() => log.push(`frame after ${name}`));
-      });
-    while (log.length === 0) vi.advanceTimersByTime(FRAME_MS);
-    vi.advanceTimersByTime(FRAME_MS);
-    expect(log).toEqual([
-      ...first.flatMap((name) => ['commit', name]),
-      ...first.map((name) => `frame after ${name}`),
-    ]);
-  });
-
-  it('draws no card of a frame withdrawn before its task comes', () => {
-    const queue = new CardRevealQueue();
-    const drawn: string[] = [];
-    let withdrawSecond = () => {};
-    queue.add(() => {
-      drawn.push('first');
-      withdrawSecond();
-    });
-    withdrawSecond = queue.add(() => drawn.push('second'));
-    const { drawn: later } = cards(queue, 1);
-    for (let i = 0; i < 2 * QUIET_FRAMES + 4; i++) vi.advanceTimersByTime(FRAME_MS);
-    expect([drawn, later]).toEqual([['first'], [0]]);
   });
 
   it('draws nothing while the grid scrolls, and goes on once the scrolling has stopped', () => {

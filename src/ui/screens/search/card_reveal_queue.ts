@@ -30,8 +30,6 @@ export const SLOW_FRAME_MS = 40;
 export class CardRevealQueue {
   /** Waiting cards in the order they asked, each with its distance from the screen. */
   private readonly _waiting = new Map<() => void, () => number>();
-  /** The cards this frame brings that are still to be drawn, nearest first. */
-  private readonly _drawing = new Set<() => void>();
   private _scheduled = false;
   /** Frames seen since the last scroll, counted up to `QUIET_FRAMES`. */
   private _stillFrames = QUIET_FRAMES;
@@ -51,10 +49,7 @@ export class CardRevealQueue {
   add(reveal: () => void, rank: () => number = () => 0): () => void {
     this._waiting.set(reveal, rank);
     this._schedule();
-    return () => {
-      this._waiting.delete(reveal);
-      this._drawing.delete(reveal);
-    };
+    return () => void this._waiting.delete(reveal);
   }
 
   /**
@@ -88,32 +83,15 @@ export class CardRevealQueue {
     this._drewBefore = false;
     if (this._stillFrames < QUIET_FRAMES) this._stillFrames++;
     else {
-      for (const reveal of this._nearest(this._batch)) {
-        this._waiting.delete(reveal);
-        this._drawing.add(reveal);
-      }
-      if (this._drawing.size > 0) {
-        this._drawNext();
+      const next = this._nearest(this._batch);
+      for (const reveal of next) this._waiting.delete(reveal);
+      // Committed at once and together, so that the frame after it draws these cards alone.
+      if (next.length > 0) {
+        flushSync(() => next.forEach((reveal) => reveal()));
         this._drewBefore = true;
       }
     }
     this._schedule();
-  }
-
-  /**
-   * Commits the next of this frame's cards at once, and the one after it in a task of its own
-   * right after this one: the tasks all run before the next frame, which draws the cards together,
-   * and none of them is long when the garbage collector's pause (tens of milliseconds on a slow
-   * phone) lands in it.
-   */
-  private _drawNext(): void {
-    const [reveal] = this._drawing;
-    if (!reveal) return;
-    this._drawing.delete(reveal);
-    // Asked for before this card's commit: the next card's task is then queued before the next
-    // frame is due, however long this commit takes.
-    if (this._drawing.size > 0) setTimeout(() => this._drawNext(), 0);
-    flushSync(reveal);
   }
 
   /** The `count` waiting cards nearest the screen; of equals, those that asked first. */

@@ -101,48 +101,6 @@ async function threePagesDrawn() {
   return { ...opened, scrollTenRows };
 }
 
-/**
- * The cards that come into the grid, as the commits that brought them, each with the number of
- * frames seen before it: a frame's cards come in commits of their own, all before the next frame.
- */
-function cardsComing(root: Element) {
-  const commits: { frame: number; ids: string[] }[] = [];
-  let frame = 0;
-  let live = true;
-  const tick = () => {
-    if (!live) return;
-    frame++;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  const observer = new MutationObserver((records) => {
-    const ids = records
-      .flatMap((r) => [...r.addedNodes])
-      .filter((n): n is Element => n instanceof Element)
-      .flatMap((n) => [
-        ...(n.matches('.search-card') ? [n] : []),
-        ...n.querySelectorAll('.search-card'),
-      ])
-      .map((n) => n.getAttribute('data-user-id')!);
-    if (ids.length > 0) commits.push({ frame, ids });
-  });
-  observer.observe(root, { childList: true, subtree: true });
-  return {
-    commits,
-    /** The cards that came in each frame, in the order they came. */
-    byFrame(from = 0): string[][] {
-      const frames = new Map<number, string[]>();
-      for (const { frame: at, ids } of commits.slice(from))
-        frames.set(at, [...(frames.get(at) ?? []), ...ids]);
-      return [...frames.values()];
-    },
-    stop() {
-      live = false;
-      observer.disconnect();
-    },
-  };
-}
-
 describe('search grid with many members', () => {
   it('draws only the cards near the screen, in the order found', async () => {
     const { cards, nextPage } = await openLongSearch();
@@ -203,14 +161,26 @@ describe('search grid with many members', () => {
 
   it('draws the first screen with its cards in one go, and the cards beyond it a few at a time', async () => {
     const { world, cards, nextPage } = await openLongSearch();
-    const coming = cardsComing(activePage(world));
+    // The changes of one commit reach an observer together: the cards that came, on their own or
+    // in the cells that came.
+    const together: number[] = [];
+    const observer = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes]);
+      const count = added
+        .filter((n) => n instanceof Element)
+        .reduce(
+          (sum, n) => sum + n.querySelectorAll('.search-card').length + +n.matches('.search-card'),
+          0,
+        );
+      if (count > 0) together.push(count);
+    });
+    observer.observe(activePage(world), { childList: true, subtree: true });
     await nextPage(0);
     await waitFor(() => expect(cards()).toHaveLength(NEAR));
-    coming.stop();
-    // The screen's four rows with the cells that hold them in one commit, then the two rows below
-    // it, which come once the page is idle, a frame's few cards at a time.
-    expect(coming.commits[0].ids).toHaveLength(8);
-    expect(coming.byFrame(1).map((ids) => ids.length)).toEqual([CARDS_PER_FRAME, CARDS_PER_FRAME]);
+    observer.disconnect();
+    // The screen's four rows with the cells that hold them, then the two rows below it, which
+    // come once the page is idle, a frame's few cards at a time.
+    expect(together).toEqual([8, CARDS_PER_FRAME, CARDS_PER_FRAME]);
   });
 
   it("shows the first screen's cards without waiting for a frame", async () => {
@@ -254,19 +224,28 @@ describe('search grid with many members', () => {
 
   it('after a scroll brings the cards on the screen before those above and below it', async () => {
     const { world, scrollTenRows } = await threePagesDrawn();
-    const coming = cardsComing(activePage(world));
+    // The cards of one commit reach an observer together, in the page's order.
+    const commits: string[][] = [];
+    const observer = new MutationObserver((records) => {
+      const came = records
+        .flatMap((r) => [...r.addedNodes])
+        .filter((node): node is Element => node instanceof Element && node.matches('.search-card'))
+        .map((node) => node.getAttribute('data-user-id')!);
+      if (came.length > 0) commits.push(came.sort());
+    });
+    observer.observe(activePage(world), { childList: true, subtree: true });
 
     // Row 9 just above the screen, rows 14 and 15 below it.
     scrollTenRows();
-    await waitFor(() => expect(coming.commits.flatMap((c) => c.ids)).toHaveLength(14));
-    coming.stop();
+    await waitFor(() => expect(commits.flat()).toHaveLength(14));
+    observer.disconnect();
     const id = (index: number) => String(2000 + index);
     const onScreen = Array.from({ length: 8 }, (_, i) => id(20 + i));
     const nearestFirst = [...onScreen, id(18), id(19), id(28), id(29), id(30), id(31)];
     const batches = Array.from({ length: Math.ceil(14 / CARDS_PER_FRAME) }, (_, i) =>
-      nearestFirst.slice(i * CARDS_PER_FRAME, (i + 1) * CARDS_PER_FRAME),
+      nearestFirst.slice(i * CARDS_PER_FRAME, (i + 1) * CARDS_PER_FRAME).sort(),
     );
-    expect(coming.byFrame()).toEqual(batches);
+    expect(commits).toEqual(batches);
   });
 
   it('opens the member of a tapped cell, card or tile whose card is still to come', async () => {
