@@ -401,6 +401,10 @@ describe('chats', () => {
       const page = await openUnread();
       const closed = connectionClosed();
       await active(page).locator('.chat-input-field').fill('Lost in the tunnel');
+      // The read mark and the typing note go up before the send: the cut must not catch one of them
+      // still on its way to the service, or it would tear that frame instead of the send's.
+      await expect.poll(() => framesOf('readMessage', UNREAD).length).toBe(1);
+      await expect.poll(() => framesOf('typingMessage', UNREAD).length).toBe(1);
       // The send's frame is the next to go up: ten bytes of it pass, then the connection is cut.
       stack.proxy!.cutAfterBytes(10, 'up');
       await active(page).locator('.chat-input-send').click();
