@@ -13,46 +13,55 @@ function mainRecordLine(key: string, value: unknown): string {
   return `${JSON.stringify({ key, value })}\n`;
 }
 
+/** How long a test waits for the app's first write of its database file. */
+const FILE_WAIT_MS = 10_000;
+
 /**
  * Reads or replaces the app's database file in the browser's storage. The app must have started
- * once in this page, so that the file exists; the file is written either as text or as Base64 of
- * its UTF-8 bytes, and a replacement keeps that form.
+ * in this page; a first start's file is waited for, since the app may draw its first screen
+ * before it has written the file. The file is written either as text or as Base64 of its UTF-8
+ * bytes, and a replacement keeps that form.
  */
 async function onDatabaseFile(page: Page, replacement: string | null): Promise<string> {
-  await page.waitForFunction(async (fileName) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Disc');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('FileStorage')) return false;
-      const entries = await new Promise<Array<{ path: string; type: string }>>(
-        (resolve, reject) => {
-          const request = db
-            .transaction('FileStorage', 'readonly')
-            .objectStore('FileStorage')
-            .getAll();
-          request.onsuccess = () =>
-            resolve(request.result as Array<{ path: string; type: string }>);
-          request.onerror = () => reject(request.error);
-        },
-      );
-      return entries.some((entry) => entry.type === 'file' && entry.path.endsWith(`/${fileName}`));
-    } finally {
-      db.close();
-    }
-  }, DB_FILE_NAME);
+  // One evaluation that waits in the page: `waitForFunction` takes the promise an async check
+  // returns as its truthy answer, so it would not wait at all.
   return page.evaluate(
-    async ({ fileName, replacement }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('Disc');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+    async ({ fileName, replacement, waitMs }) => {
+      const open = () =>
+        new Promise<IDBDatabase | null>((resolve, reject) => {
+          const request = indexedDB.open('Disc');
+          // Not made yet: left to the app's file plugin, which makes it with its store (an empty
+          // database made here would be one without the store, and the plugin would not add it).
+          request.onupgradeneeded = () => request.transaction?.abort();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () =>
+            request.error?.name === 'AbortError' ? resolve(null) : reject(request.error);
+        });
+      const written = async (db: IDBDatabase | null): Promise<boolean> => {
+        if (!db?.objectStoreNames.contains('FileStorage')) return false;
+        const entries = await new Promise<Array<{ path: string; type: string }>>(
+          (resolve, reject) => {
+            const request = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+            request.onsuccess = () =>
+              resolve(request.result as Array<{ path: string; type: string }>);
+            request.onerror = () => reject(request.error);
+          },
+        );
+        return entries.some((e) => e.type === 'file' && e.path.endsWith(`/${fileName}`));
+      };
+      const deadline = performance.now() + waitMs;
+      let db = await open();
+      while (!(await written(db))) {
+        db?.close();
+        if (performance.now() > deadline) throw new Error(`${fileName} not written`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        db = await open();
+      }
+      const opened = db!;
       type Entry = { path: string; type: string; content: unknown; size: number; mtime: number };
       try {
-        const store = () => db.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
+        const store = () =>
+          opened.transaction('FileStorage', 'readwrite').objectStore('FileStorage');
         const entries = await new Promise<Entry[]>((resolve, reject) => {
           const request = store().getAll();
           request.onsuccess = () => resolve(request.result as Entry[]);
@@ -94,10 +103,10 @@ async function onDatabaseFile(page: Page, replacement: string | null): Promise<s
         });
         return replacement;
       } finally {
-        db.close();
+        opened.close();
       }
     },
-    { fileName: DB_FILE_NAME, replacement },
+    { fileName: DB_FILE_NAME, replacement, waitMs: FILE_WAIT_MS },
   );
 }
 

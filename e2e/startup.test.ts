@@ -294,6 +294,40 @@ describe('start-up', () => {
     expect(o.consoleErrors).toEqual([]);
   });
 
+  it("reads a first start's database file once the file plugin has written it, and leaves the plugin's store to it", async () => {
+    const o = await openPage(stack, 'about:blank');
+    opened = o;
+    await o.page.addInitScript(() => {
+      let opens = 0;
+      Object.assign(window, { discOpens: () => opens });
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (...args: Parameters<IDBFactory['open']>) {
+        if (args[0] === 'Disc') opens++;
+        return open.apply(this, args);
+      };
+    });
+    let letPluginIn!: () => void;
+    const pluginHeld = new Promise<void>((resolve) => (letPluginIn = resolve));
+    await o.page.route('**/assets/web-*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The file plugin's web code: neither its store nor the file is made until it is in.
+      if (body.includes('FileStorage')) await pluginHeld;
+      await route.fulfill({ response, body });
+    });
+    await o.page.goto(stack.appUrl);
+    await homeScreen().getByText('Sign in').waitFor();
+    const discOpens = () =>
+      o.page.evaluate(() => (window as unknown as { discOpens(): number }).discOpens());
+    const before = await discOpens();
+    const read = readDatabaseFile(o.page);
+    // The read has looked once and found nothing yet.
+    await expect.poll(discOpens).toBeGreaterThan(before);
+    letPluginIn();
+    expect(await read).toBe('{"version":13,"linestore":1}\n');
+    expect(o.consoleErrors).toEqual([]);
+  });
+
   describe("the database file's entries, read by the page's first lines", () => {
     type FileStoreUse = { what: string; loading: boolean; screen: boolean };
     /**
