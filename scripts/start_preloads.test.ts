@@ -1,6 +1,12 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { laterChunkDependencies, preloadTags, startScreenPictures } from './start_preloads';
+import {
+  EAGER_COMPILE_HINT,
+  hintEagerCompile,
+  laterChunkDependencies,
+  preloadTags,
+  startScreenPictures,
+} from './start_preloads';
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) {
   return { type: 'chunk', fileName, moduleIds, imports, isEntry } as unknown as Rollup.OutputChunk;
@@ -143,5 +149,33 @@ describe('a chunk loaded later', () => {
       'assets/tabs_screen-c.css',
     ]);
     expect(laterChunkDependencies('index.html', deps, { hostType: 'html' })).toEqual(deps);
+  });
+});
+
+describe('the compile hint', () => {
+  it('heads the main chunk alone', () => {
+    const code = (fileName: string) => `export const file = ${JSON.stringify(fileName)};`;
+    const built = (fileName: string, moduleIds: string[], isEntry = false): Rollup.OutputChunk => ({
+      ...chunk(fileName, moduleIds, [], isEntry),
+      code: code(fileName),
+      map: (fileName.endsWith('index.js')
+        ? { mappings: 'AAAA,CAAC' }
+        : null) as Rollup.OutputChunk['map'],
+    });
+    const chunks = [
+      built('assets/index.js', ['/app/src/main.tsx'], true),
+      built('assets/signed_in.js', ['/app/src/app/member_locator.ts']),
+      built('assets/home.js', ['/app/src/ui/screens/auth/home_screen.tsx']),
+      built('assets/crop.js', ['/app/src/ui/screens/crop_page.tsx']),
+    ];
+    hintEagerCompile(Object.fromEntries(chunks.map((c) => [c.fileName, c])));
+    expect(chunks.map((c) => [c.fileName, c.code.split('\n')])).toEqual([
+      ['assets/index.js', [EAGER_COMPILE_HINT, code('assets/index.js')]],
+      ['assets/signed_in.js', [code('assets/signed_in.js')]],
+      ['assets/home.js', [code('assets/home.js')]],
+      ['assets/crop.js', [code('assets/crop.js')]],
+    ]);
+    // Its source map still points at the same code, a line further down.
+    expect(chunks[0].map?.mappings).toBe(';AAAA,CAAC');
   });
 });

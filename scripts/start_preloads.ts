@@ -156,7 +156,29 @@ export function laterChunkDependencies(
   return hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'));
 }
 
-/** Adds the preload tags to the built index.html. */
+/**
+ * Asks the browser to compile every function of a script while the script streams in, on a
+ * background thread, instead of each one on the main thread at its first call. Browsers that do
+ * not know it read a comment; it must be the script's first line.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the hint on the main chunk, whose code runs nearly whole before the first screen (the
+ * toolkit, React and the start-up): compiling its functions one by one as each was first called
+ * took the main thread about a tenth of the start on a slowed CPU. The chunks loaded later are left as
+ * they are (the signed-in part's, hinted too, gave the signed-in start nothing measurable).
+ */
+export function hintEagerCompile(bundle: Rollup.OutputBundle): void {
+  for (const chunk of Object.values(bundle)) {
+    if (!isChunk(chunk) || !chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+    chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+    // The code moved down a line.
+    if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  }
+}
+
+/** Adds the preload tags to the built index.html, and the compile hint to the main chunk. */
 export function startPreloads(wanted: StartPreloads): Plugin {
   let base = './';
   return {
@@ -168,6 +190,13 @@ export function startPreloads(wanted: StartPreloads): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, ctx) => (ctx.bundle ? preloadTags(ctx.bundle, wanted, base) : undefined),
+    },
+    generateBundle: {
+      // After the minifier and Vite's own additions to the chunks: the hint must be first.
+      order: 'post',
+      handler(_options, bundle) {
+        hintEagerCompile(bundle);
+      },
     },
   };
 }
