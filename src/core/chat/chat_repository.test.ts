@@ -42,6 +42,28 @@ describe('chat list', () => {
     expect(chats.get('1012')!.user).toBeUndefined();
   });
 
+  it.each([
+    ['settles', (open: () => void) => open()],
+    ['fails', (_: () => void, fail: () => void) => fail()],
+  ])('asks at once and reads the reply only once what it waits for %s', async (_, settle) => {
+    let open!: () => void;
+    let fail!: () => void;
+    const readAfter = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = () => reject(new Error('the search failed'));
+    });
+    const peers = vi.spyOn(repo.userRepository, 'getRecentUsers');
+    let read = false;
+    const chats = repo.getChatsData({ readAfter }).then((loaded) => ((read = true), loaded));
+    await vi.waitFor(() => expect(kit.methods('getChats')).toEqual(['getChats']));
+    await kit.settle();
+    expect(peers).not.toHaveBeenCalled();
+    expect(read).toBe(false);
+    settle(open, fail);
+    expect([...(await chats).keys()].sort()).toEqual([...MAN_TOPICS].sort());
+    expect(peers).toHaveBeenCalledTimes(1);
+  });
+
   it('rewrites both stores with exactly the chats of the reload', async () => {
     await repo.chatCache.chatDao.addAll([new ChatModel({ topic: 'gone', seq: 1 })]);
     await repo.chatCache.messageDao.addOrUpdate('gone', []);

@@ -25,6 +25,16 @@ interface _SendJob {
   finish(reply: ApiResponse<unknown>): void;
 }
 
+export interface ChatListOptions {
+  /**
+   * What must come before the chat list's reply is read: the start-up's chat list is answered just
+   * before its first search page, and reading it first delayed that page's first cards.
+   */
+  readAfter?: PromiseLike<unknown>;
+}
+
+const noop = () => undefined;
+
 export class ChatRepository {
   private readonly _messages = new Subject<MessageModel>();
   private readonly _reloadedMessages = new Subject<Map<string, ChatDataModel>>();
@@ -53,9 +63,14 @@ export class ChatRepository {
     return this._reloadedMessages.asObservable();
   }
 
-  /** The chat list, the service's last chat first, each with its peer's profile and no messages. */
-  async getChats(): Promise<Map<string, ChatDataModel>> {
+  /**
+   * The chat list, the service's last chat first, each with its peer's profile and no messages.
+   * With `readAfter`, the reply is read (its chats, their peers from the cache) only once that has
+   * settled, whichever way: the request still goes out at once.
+   */
+  async getChats({ readAfter }: ChatListOptions = {}): Promise<Map<string, ChatDataModel>> {
     const reply = await this.socket.send('getChats');
+    if (readAfter) await readAfter.then(noop, noop);
     const data = reply.data;
     const list = isJsonMap(data) ? data['chats'] : undefined;
     if (!Array.isArray(list))
@@ -67,10 +82,10 @@ export class ChatRepository {
    * The full reload: chats, peers and the missing messages; the local cache is rewritten with it.
    * A failure leaves the cache as it was.
    */
-  async getChatsData(): Promise<Map<string, ChatDataModel>> {
+  async getChatsData(options: ChatListOptions = {}): Promise<Map<string, ChatDataModel>> {
     const epoch = this._epoch;
     const signedOut = () => new Error('the member signed out during the reload');
-    const chats = await this.getChats();
+    const chats = await this.getChats(options);
     if (epoch !== this._epoch) throw signedOut();
     const full = await this.messageRepository.getFullChats([...chats.values()].map((d) => d.chat));
     if (epoch !== this._epoch) throw signedOut();

@@ -12,7 +12,7 @@ import { malformedReplyStatus } from '../network/websocket';
 import type { PhotoRepository } from '../photo/photo_repository';
 import type { PhotoService } from '../photo/photo_service';
 import type { ChatDataModel } from './chat_data_model';
-import type { ChatRepository } from './chat_repository';
+import type { ChatListOptions, ChatRepository } from './chat_repository';
 import {
   composedState,
   localIsoNow,
@@ -159,13 +159,13 @@ export class ChatViewModel extends ChangeNotifier {
   }
 
   /** Reloads every chat with its peer and messages; a failed load keeps the chats as they were. */
-  async loadChats(): Promise<void> {
+  async loadChats(options: ChatListOptions = {}): Promise<void> {
     if (this._loading) return;
     const generation = this._generation;
     this._loading = true;
     this.notifyListeners();
     try {
-      const loaded = await this.chatRepository.getChatsData();
+      const loaded = await this.chatRepository.getChatsData(options);
       if (generation !== this._generation) return;
       for (const [topic, data] of loaded) this._carryOver(this._chats.get(topic), data);
       this._chats = loaded;

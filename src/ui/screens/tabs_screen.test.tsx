@@ -39,7 +39,13 @@ import {
   searchOver,
   type PageWorld,
 } from './search/tabs_test_kit';
-import { FirstPageHold, TabScreen } from './tabs_screen';
+import {
+  CHATS_READ_WAIT_MS,
+  FirstPageHold,
+  TabScreen,
+  startTabLoads,
+  type TabLoads,
+} from './tabs_screen';
 
 function chatWith(content: string): ChatDataModel {
   return new ChatDataModel(new ChatModel({ topic: '1011' }), {
@@ -230,6 +236,55 @@ describe('a tab screen whose first search went out before it', () => {
     watch.disconnect();
     expect(tab(world, 'search').getAttribute('aria-selected')).toBe('true');
     expect(drawnEarly[0]).toBe(false);
+  });
+});
+
+describe("the chat list's reply on a new tab screen", () => {
+  const settled = (ms: number, fails = false) =>
+    new Promise<void>((resolve, reject) =>
+      setTimeout(() => (fails ? reject(new Error('refused')) : resolve()), ms),
+    );
+  it.each([
+    ['after the frame that follows the first page', () => settled(200), true, 200, 217],
+    ['after the frame that follows a failed first page', () => settled(200, true), true, 200, 217],
+    ['a frame after the first page, or without one', () => settled(200), false, 299, 300],
+    [
+      'when the first page does not come in time',
+      () => new Promise<void>(() => {}),
+      true,
+      CHATS_READ_WAIT_MS - 1,
+      CHATS_READ_WAIT_MS,
+    ],
+  ])('is read %s', async (_, searchUsers, frames, notYet, by) => {
+    vi.useFakeTimers();
+    if (!frames) vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      const order: string[] = [];
+      let read = false;
+      const loads = {
+        chat: {
+          loadChats: vi.fn(async ({ readAfter }: { readAfter: PromiseLike<unknown> }) => {
+            order.push('chats');
+            await readAfter;
+            read = true;
+          }),
+        },
+        search: { searchUsers: vi.fn(() => (order.push('search'), searchUsers())) },
+        views: { getViews: async () => undefined },
+        favorites: { getAll: async () => undefined },
+        blackList: { getAllBlockedUsers: async () => undefined },
+        project: { getXjStatus: async () => undefined },
+      };
+      startTabLoads(loads as unknown as TabLoads);
+      expect(order).toEqual(['chats', 'search']);
+      await vi.advanceTimersByTimeAsync(notYet);
+      expect(read).toBe(false);
+      await vi.advanceTimersByTimeAsync(by - notYet);
+      expect(read).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -70,6 +70,11 @@ export function tabLoadsOf(objects: Lookup): TabLoads {
 /**
  * Starts the loads that fill the tabs and the member's lists, in this order and none waited for:
  * each model tells its own listeners what it loaded.
+ *
+ * The chat list's reply is read once the first search page has been drawn and painted: it is
+ * answered just before that page, and reading it first (its chats and their peers from the cache,
+ * 15 to 40 ms on a slow phone) came before the task that draws the first cards. The search tab is
+ * the one in view; the chats tab's dot and list are right as soon as the list is read.
  */
 export function startTabLoads({
   chat,
@@ -79,12 +84,46 @@ export function startTabLoads({
   blackList,
   project,
 }: TabLoads): void {
-  _start('chats', () => chat.loadChats());
-  _start('search', () => search.searchUsers());
+  let firstPage!: (search: Promise<unknown>) => void;
+  const readChats = firstPagePainted(new Promise((resolve) => (firstPage = resolve)));
+  _start('chats', () => chat.loadChats({ readAfter: readChats }));
+  _start('search', () => {
+    const first = search.searchUsers();
+    firstPage(first);
+    return first;
+  });
   _start('views', () => views.getViews());
   _start('favourites', () => favorites.getAll());
   _start('black list', () => blackList.getAllBlockedUsers());
   _start('project', () => project.getXjStatus());
+}
+
+/**
+ * How long the chat list's reply waits for the first search page at most: a slow search leaves
+ * the chats no later than this.
+ */
+export const CHATS_READ_WAIT_MS = 1000;
+/** How long it waits for a frame after the page: a hidden page draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Settles in the task after the frame that follows the first search page (or the search's
+ * failure), or after `CHATS_READ_WAIT_MS` without it.
+ */
+function firstPagePainted(search: Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const done = () => {
+      for (const timer of timers) clearTimeout(timer);
+      resolve();
+    };
+    void search.then(painted, painted);
+    timers.push(setTimeout(done, CHATS_READ_WAIT_MS));
+    function painted() {
+      requestAnimationFrame(() => setTimeout(done, 0));
+      timers.push(setTimeout(done, FRAME_WAIT_MS));
+    }
+  });
 }
 
 function _start(name: string, load: () => Promise<unknown>): void {
