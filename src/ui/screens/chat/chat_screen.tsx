@@ -46,7 +46,7 @@ import { ReportUserScreen } from '../report/report_user_screen';
 import { BLOCK, type Blocks, cutBlocks } from './chat_blocks';
 import { dayLabelBetween } from './chat_day_label';
 import { handleChatOpenError, handleChatSendResult } from './chat_error_handlers';
-import { ChatMessage, type PreviewedFile } from './chat_message';
+import { chatMessage, type PreviewedFile } from './chat_message';
 import { OnChatTyping } from './on_chat_typing';
 
 // The profile page opens the chat in turn: loaded on first use, which also keeps the two apart.
@@ -221,25 +221,34 @@ function LoadMark({
  * messages on screen as they are. The label belongs to the older message, so that a page coming
  * in above brings its labels with it and changes nothing below.
  */
-const MessageRow = memo(function MessageRow({
-  message,
-  newer,
-}: {
+interface MessageRowProps {
   message: MessageModel;
   seq: number | undefined;
   state: SendState;
   head: MessageHead | undefined;
   /** The message below this one; none for the newest. */
   newer: MessageModel | undefined;
-}): ReactElement {
-  const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
-  return (
-    <>
-      <ChatMessage message={message} />
-      {label !== undefined && <DayLabel label={label} />}
-    </>
-  );
-});
+}
+
+const MessageRow = memo(
+  function MessageRow({ message, newer }: MessageRowProps): ReactElement {
+    const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
+    return (
+      <>
+        {chatMessage(message)}
+        {label !== undefined && <DayLabel label={label} />}
+      </>
+    );
+  },
+  // Compared field by field: the general comparison lists both sets of props for every row of
+  // every item drawn again.
+  (a, b) =>
+    a.message === b.message &&
+    a.seq === b.seq &&
+    a.state === b.state &&
+    a.head === b.head &&
+    a.newer === b.newer,
+);
 
 /**
  * What the list takes an item to measure before it has measured it (a message of one or two
@@ -260,12 +269,7 @@ const BLOCK_ESTIMATE = BLOCK * 56;
  * the page's drawing, layout and correction in one task and one frame did not. It is out of view
  * meanwhile, above what is read, which the list keeps in place.
  */
-const MessageBlock = memo(function MessageBlock({
-  keys,
-  msgs,
-  newer,
-  held,
-}: {
+interface MessageBlockProps {
   keys: readonly string[];
   msgs: ReadonlyMap<string, MessageModel>;
   /** The message below the block's newest; none at the end. */
@@ -274,7 +278,14 @@ const MessageBlock = memo(function MessageBlock({
   version: number;
   /** Whether it mounts held; read once, when it mounts. */
   held: boolean;
-}): ReactElement {
+}
+
+const MessageBlock = memo(function MessageBlock({
+  keys,
+  msgs,
+  newer,
+  held,
+}: MessageBlockProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [heldAtMount] = useState(held);
   useLayoutEffect(() => {
@@ -312,7 +323,15 @@ const MessageBlock = memo(function MessageBlock({
       })}
     </div>
   );
-});
+}, _sameBlock);
+
+/**
+ * Compared field by field, as the list compares every item it draws for each scroll it follows.
+ * Whether it is held counts only when it mounts, so an item is not drawn again for losing it.
+ */
+function _sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
+  return a.keys === b.keys && a.msgs === b.msgs && a.newer === b.newer && a.version === b.version;
+}
 
 /** The class of an item not laid out yet, which stands at `BLOCK_ESTIMATE` (chat_messages.css). */
 const HELD_CLASS = 'chat-block-held';
@@ -340,14 +359,13 @@ function MessageList({
   const busy = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
-  // Every change of the loaded messages gives the chat new keys (newest first); the list takes
-  // them oldest first, and looks each message up only when it draws it.
+  // Every change of the loaded messages gives the chat new keys (newest first); the list reads
+  // them from the end, oldest first, and looks each message up only when it draws it.
   const keys = data.msgKeys;
-  const order = useMemo(() => keys.slice().reverse(), [keys]);
   const msgs = data.msgs;
   // The messages as the list's items, a few to an item; an older page is new items above.
   const cut = useRef<Blocks | undefined>(undefined);
-  const blocks = useMemo(() => (cut.current = cutBlocks(order, cut.current)).blocks, [order]);
+  const blocks = useMemo(() => (cut.current = cutBlocks(keys, cut.current)).blocks, [keys]);
 
   // What the screen showed last: the oldest and the newest message, and whether it was at the
   // end. Messages that came above the oldest keep the list's distance from the end; new ones at
@@ -359,10 +377,10 @@ function MessageList({
     top: undefined as string | undefined,
     atEnd: true,
   });
-  const oldestKey = order[0];
+  const oldestKey = keys[keys.length - 1];
   const oldestRef = useRef(oldestKey);
   oldestRef.current = oldestKey;
-  const newestKey = order[order.length - 1];
+  const newestKey = keys[0];
   const count = blocks.length;
   const countRef = useRef(count);
   countRef.current = count;
@@ -454,7 +472,7 @@ function MessageList({
     // The messages alone are taller than the screen, by the list's own sizes.
     if (list && list.scrollSize > list.viewportSize) return;
     if (el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return;
-    if (el.querySelectorAll('.chat-message').length < order.length) return;
+    if (el.querySelectorAll('.chat-message').length < keys.length) return;
     triedBelow.current = oldest;
     load();
   };
