@@ -143,10 +143,6 @@ function ChatHeader({
   );
 }
 
-function DayLabel({ label }: { label: string }): ReactElement {
-  return <div className="chat-day-label">{label}</div>;
-}
-
 function EmptyChat(): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -214,13 +210,6 @@ function LoadMark({
   );
 }
 
-/**
- * A message with the day label below it, where the next day begins. Drawn again only when what
- * it shows changes: the message (another object under the key), its place and send state
- * (changed in place on the message), or its label; so an older page coming in above leaves the
- * messages on screen as they are. The label belongs to the older message, so that a page coming
- * in above brings its labels with it and changes nothing below.
- */
 interface MessageRowProps {
   message: MessageModel;
   seq: number | undefined;
@@ -230,13 +219,20 @@ interface MessageRowProps {
   newer: MessageModel | undefined;
 }
 
+/**
+ * A message with the day label below it, where the next day begins. Drawn again only when what
+ * it shows changes: the message (another object under the key), its place and send state
+ * (changed in place on the message), or its label; so an older page coming in above leaves the
+ * messages on screen as they are. The label belongs to the older message, so that a page coming
+ * in above brings its labels with it and changes nothing below.
+ */
 const MessageRow = memo(
   function MessageRow({ message, newer }: MessageRowProps): ReactElement {
     const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
     return (
       <>
         {chatMessage(message)}
-        {label !== undefined && <DayLabel label={label} />}
+        {label !== undefined && <div className="chat-day-label">{label}</div>}
       </>
     );
   },
@@ -256,6 +252,17 @@ const MessageRow = memo(
  */
 const BLOCK_ESTIMATE = BLOCK * 56;
 
+interface MessageBlockProps {
+  keys: readonly string[];
+  msgs: ReadonlyMap<string, MessageModel>;
+  /** The message below the block's newest; none at the end. */
+  newer: MessageModel | undefined;
+  /** The chat's change count: messages change in place under the same keys. */
+  version: number;
+  /** Whether it mounts held; read once, when it mounts. */
+  held: boolean;
+}
+
 /**
  * One item of the list: its messages oldest first, each with the day label below it. Drawn again
  * when the chat changes (`version`), not when the list alone draws again for a scroll or for the
@@ -269,17 +276,6 @@ const BLOCK_ESTIMATE = BLOCK * 56;
  * the page's drawing, layout and correction in one task and one frame did not. It is out of view
  * meanwhile, above what is read, which the list keeps in place.
  */
-interface MessageBlockProps {
-  keys: readonly string[];
-  msgs: ReadonlyMap<string, MessageModel>;
-  /** The message below the block's newest; none at the end. */
-  newer: MessageModel | undefined;
-  /** The chat's change count: messages change in place under the same keys. */
-  version: number;
-  /** Whether it mounts held; read once, when it mounts. */
-  held: boolean;
-}
-
 const MessageBlock = memo(function MessageBlock({
   keys,
   msgs,
