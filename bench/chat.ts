@@ -354,7 +354,11 @@ export async function profiled<T>(
 }
 
 /** Runs `run` with the engine's sampling heap profiler on and writes what was allocated to `file`. */
-async function allocated<T>(cdp: CDPSession, file: string, run: () => Promise<T>): Promise<T> {
+export async function allocated<T>(
+  cdp: CDPSession,
+  file: string,
+  run: () => Promise<T>,
+): Promise<T> {
   await cdp.send('HeapProfiler.enable');
   // What a collection took is counted too: what a page allocates and drops makes the collector run.
   await cdp.send('HeapProfiler.startSampling', {
