@@ -226,25 +226,15 @@ interface MessageRowProps {
  * messages on screen as they are. The label belongs to the older message, so that a page coming
  * in above brings its labels with it and changes nothing below.
  */
-const MessageRow = memo(
-  function MessageRow({ message, newer }: MessageRowProps): ReactElement {
-    const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
-    return (
-      <>
-        {chatMessage(message)}
-        {label !== undefined && <div className="chat-day-label">{label}</div>}
-      </>
-    );
-  },
-  // Compared field by field: the general comparison lists both sets of props for every row of
-  // every item drawn again.
-  (a, b) =>
-    a.message === b.message &&
-    a.seq === b.seq &&
-    a.state === b.state &&
-    a.head === b.head &&
-    a.newer === b.newer,
-);
+const MessageRow = memo(function MessageRow({ message, newer }: MessageRowProps): ReactElement {
+  const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
+  return (
+    <>
+      {chatMessage(message)}
+      {label !== undefined && <div className="chat-day-label">{label}</div>}
+    </>
+  );
+});
 
 /**
  * What the list takes an item to measure before it has measured it (a message of one or two
@@ -322,8 +312,9 @@ const MessageBlock = memo(function MessageBlock({
 }, _sameBlock);
 
 /**
- * Compared field by field, as the list compares every item it draws for each scroll it follows.
  * Whether it is held counts only when it mounts, so an item is not drawn again for losing it.
+ * (A comparison of its own costs a component more for each item: there are ten rows to an item,
+ * so the rows keep the general one.)
  */
 function _sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
   return a.keys === b.keys && a.msgs === b.msgs && a.newer === b.newer && a.version === b.version;
