@@ -38,6 +38,8 @@ const PROFILE_DIR = process.env.CHAT_PROFILE_DIR;
 const PLAIN = process.env.CHAT_PLAIN !== '0';
 /** With CHAT_FRAMES=1: an unminified build, and what the long animation frames while paging ran. */
 const FRAMES = process.env.CHAT_FRAMES === '1';
+/** With CHAT_ALLOCATIONS=file: an unminified build, and a sampled profile of what paging allocated. */
+const ALLOCATIONS = process.env.CHAT_ALLOCATIONS;
 const CHECKPOINTS = [100, 1000, 5000].filter((n) => n <= MESSAGES);
 /** Pages measured before each checkpoint: their median is the page time there. */
 const PAGES_AT_CHECKPOINT = 5;
@@ -351,6 +353,25 @@ export async function profiled<T>(
   return result;
 }
 
+/** Runs `run` with the engine's sampling heap profiler on and writes what was allocated to `file`. */
+export async function allocated<T>(
+  cdp: CDPSession,
+  file: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  await cdp.send('HeapProfiler.enable');
+  // What a collection took is counted too: what a page allocates and drops makes the collector run.
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 4096,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const result = await run();
+  const { profile } = await cdp.send('HeapProfiler.stopSampling');
+  await writeFile(file, JSON.stringify(profile));
+  return result;
+}
+
 /** Pages up to each checkpoint in turn, noting its figures there. */
 async function pageThrough(page: Page, cdp: CDPSession, scope: string): Promise<Run> {
   const paging: Paging = { times: [], loaded: [], moved: [], longTasks: [], stuck: false };
@@ -536,7 +557,9 @@ async function runApp(stack: Stack): Promise<{ run: Run; openings: Opening[]; ma
   await page.evaluate(listAtRestInBrowser);
   const markup = await page.evaluate(markupInBrowser);
   let run: Run;
-  if (PROFILE) {
+  if (ALLOCATIONS !== undefined) {
+    run = await allocated(cdp, ALLOCATIONS, () => pageThrough(page, cdp, ACTIVE_PAGE));
+  } else if (PROFILE) {
     run = await profiled(
       cdp,
       'while paging',
@@ -631,7 +654,7 @@ function rowsOf(messages, newerDay) {
   messages.forEach((m, i) => {
     const r = row(m.own ? 'out' : 'in');
     r.dataset.seq = String(m.seq);
-    r.querySelector('.chat-bubble-content').textContent = m.content;
+    r.querySelector('.chat-bubble-text').firstChild.nodeValue = m.content;
     r.querySelector('.chat-bubble-time').textContent = m.time;
     rows.append(r);
     const next = messages[i + 1];
@@ -772,7 +795,11 @@ export default async function chatBench(): Promise<void> {
       configFile: path.join(repo, 'vite.config.ts'),
       mode: LOCAL_SERVICE_MODE,
       root: repo,
-      build: { outDir: appDir, emptyOutDir: true, ...(PROFILE || FRAMES ? { minify: false } : {}) },
+      build: {
+        outDir: appDir,
+        emptyOutDir: true,
+        ...(PROFILE || FRAMES || ALLOCATIONS ? { minify: false } : {}),
+      },
       logLevel: 'error',
     });
     stack = await startStack(appDir);

@@ -9,7 +9,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, type PreviewServer } from 'vite';
 import { startSignedIn } from '../e2e/app_state';
 import { launchChromium } from '../e2e/browser';
@@ -18,7 +18,7 @@ import { membersOf, seedIds, seedToken } from '../server/data/members';
 import { addGeneratedMembers, searchMembers } from '../server/features/search';
 import type { JsonMap, LocalService } from '../server/local_service';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
-import { profiled } from './chat';
+import { allocated, profiled } from './chat';
 import { median, newPage, serve } from './startup';
 
 const TARGET = 1.5;
@@ -451,22 +451,6 @@ async function prepare(page: Page, order: string[]): Promise<Geometry> {
   );
 }
 
-/** Runs `run` with V8's sampling heap profiler on and writes what was allocated to ALLOCATIONS. */
-async function allocated<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
-  await cdp.send('HeapProfiler.enable');
-  // Objects a garbage collection took are counted too: what a page allocates and drops is what
-  // makes the collector run.
-  await cdp.send('HeapProfiler.startSampling', {
-    samplingInterval: 4096,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  const result = await run();
-  const { profile } = await cdp.send('HeapProfiler.stopSampling');
-  await writeFile(ALLOCATIONS!, JSON.stringify(profile));
-  return result;
-}
-
 function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 }
@@ -564,7 +548,9 @@ export default async function gridBench(): Promise<void> {
           PROFILE_DIR,
         )
       : ALLOCATIONS
-        ? await allocated(await app.context().newCDPSession(app), () => scrollThrough(app, order))
+        ? await allocated(await app.context().newCDPSession(app), ALLOCATIONS, () =>
+            scrollThrough(app, order),
+          )
         : await scrollThrough(app, order);
     await app.context().close();
 

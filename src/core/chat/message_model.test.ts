@@ -1,6 +1,13 @@
-import { format } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { composedState, localStampText, MessageModel, notDeliveredState } from './message_model';
+import {
+  composedState,
+  localStampText,
+  MessageModel,
+  notDeliveredState,
+  parseServiceStamp,
+  parseStamp,
+} from './message_model';
 
 describe('MessageModel', () => {
   it('reads a message without "readed" and with a null head, and still writes both keys', () => {
@@ -121,6 +128,95 @@ describe('MessageModel', () => {
       new Date(12021, 0, 1),
     ])('writes %s out as date-fns does', (date) => {
       expect(localStampText(date)).toBe(format(date, 'yyyy-MM-dd HH:mm:ss.SSS'));
+    });
+
+    // Read by hand: the service's shapes, each to the very date date-fns gives.
+    const serviceShapes = [
+      '2024-05-10T09:01:00.000Z',
+      '2024-05-10T09:01:00Z',
+      '2021-03-04T23:59:59.999999Z',
+      '2021-03-04T05:06:07.123456789Z',
+      '2021-03-04T05:06:07.1Z',
+      '2021-03-04T05:06:07.30000001Z',
+      '2021-03-04T05:06:07.123+01:00',
+      '2021-03-04T05:06:07.123456789-02:30',
+      '2021-03-04T05:06:07+14:00',
+      '2021-03-04T05:06:07-00:00',
+      '2024-02-29T00:00:00Z',
+      '2000-02-29T12:00:00Z',
+      '0100-01-01T00:00:00Z',
+      '9999-12-31T23:59:59.999Z',
+      '1969-12-31T23:59:59.5Z',
+    ];
+    // Left to date-fns: every other text, also where it reads a date or gives an invalid one.
+    const otherShapes = [
+      '2021-03-04T05:06:07.123',
+      '2021-03-04T05:06:07',
+      '2021-03-04 05:06:07Z',
+      '2021-03-04T05:06Z',
+      '2021-03-04T05:06:07.Z',
+      '2021-03-04T05:06:07,5Z',
+      '2021-03-04T05:06:07.1234567890Z',
+      '2021-03-04T05:06:07.123z',
+      '2021-03-04T05:06:07+0100',
+      '2021-03-04T05:06:07+01',
+      '2021-03-04T05:06:07+01:60',
+      '2021-03-04T24:00:00Z',
+      '2021-03-04T23:60:00Z',
+      '2021-03-04T23:59:60Z',
+      '2023-02-29T00:00:00Z',
+      '1900-02-29T00:00:00Z',
+      '2021-04-31T00:00:00Z',
+      '2021-13-01T00:00:00Z',
+      '2021-00-01T00:00:00Z',
+      '0099-01-01T00:00:00Z',
+      '+002021-03-04T05:06:07Z',
+      '20210304T050607Z',
+      '2021-W09-4T05:06:07Z',
+      '2021-03-04T05:06:07.123Z ',
+      '２０２１-03-04T05:06:07Z',
+      '2021-03-04',
+      'not a time',
+      '',
+    ];
+
+    it.each(serviceShapes)('reads %s as date-fns does, without it', (ts) => {
+      expect(parseServiceStamp(ts)?.getTime()).toBe(parseISO(ts).getTime());
+      expect(parseStamp(ts).getTime()).toBe(parseISO(ts).getTime());
+    });
+
+    it.each(otherShapes)('leaves "%s" to date-fns', (ts) => {
+      expect(parseServiceStamp(ts)).toBeUndefined();
+      expect(parseStamp(ts).getTime()).toEqual(parseISO(ts).getTime());
+    });
+
+    it("reads a sweep of the service's stamps to the same millisecond as date-fns", () => {
+      // Every fraction length and zone over days and times that cross months, leap days and the
+      // epoch, from a fixed seed.
+      let seed = 7;
+      const next = (n: number) => {
+        seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+        return seed % n;
+      };
+      const pad = (n: number, width: number) => String(n).padStart(width, '0');
+      let read = 0;
+      for (let i = 0; i < 3000; i++) {
+        const places = next(10);
+        const fraction = places === 0 ? '' : `.${pad(next(10 ** places), places)}`;
+        const zone = [
+          'Z',
+          `+${pad(next(15), 2)}:${pad(next(60), 2)}`,
+          `-${pad(next(13), 2)}:${pad(next(60), 2)}`,
+        ][next(3)];
+        const ts =
+          `${pad(1960 + next(80), 4)}-${pad(1 + next(12), 2)}-${pad(1 + next(31), 2)}` +
+          `T${pad(next(24), 2)}:${pad(next(60), 2)}:${pad(next(60), 2)}${fraction}${zone}`;
+        const fast = parseServiceStamp(ts);
+        if (fast !== undefined) read++;
+        expect([ts, fast?.getTime() ?? Number.NaN]).toEqual([ts, parseISO(ts).getTime()]);
+      }
+      // Only the days a month does not have were left to date-fns.
+      expect(read).toBeGreaterThan(2900);
     });
 
     it('parses the stamp as it is for dateTime, none when it does not parse', () => {

@@ -1,7 +1,7 @@
 // One chat message, in the one JSON form of the service's replies and pushes and of the local
 // store "chat_messages". The send state of a message composed on this device and its picture file
 // never leave memory.
-import { format, isValid, parseISO } from 'date-fns';
+import { format, parseISO } from 'date-fns';
 import type { JsonMap } from '../models/api_response';
 import { asMap, optBool, optInt, optObject, optText } from '../models/json_read';
 import type { UploadFile } from '../network/http';
@@ -87,14 +87,92 @@ function _ignoreSubMicro(ts: string): string {
   return ts.replace(/(\.\d{6})\d+/, '$1');
 }
 
+const _ZERO = 48;
+
+/** The number the `length` digits at `at` of `text` write; NaN where one is not a digit. */
+function _digits(text: string, at: number, length: number): number {
+  let n = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = text.charCodeAt(i) - _ZERO;
+    if (d < 0 || d > 9) return Number.NaN;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+const _DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function _daysIn(year: number, month: number): number {
+  const leap = year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+  return month === 1 && leap ? 29 : _DAYS_IN_MONTH[month];
+}
+
+/**
+ * The service's own shape of a stamp, "YYYY-MM-DDTHH:MM:SS", a fraction of up to nine digits and
+ * "Z" or an offset "+HH:MM", read digit by digit with the arithmetic of date-fns's `parseISO`, so
+ * that it gives the very same date; none for any other text. A page of messages reads ten stamps,
+ * and the general parser's pieces and matches made it a large share of what a page allocated.
+ */
+export function parseServiceStamp(ts: string): Date | undefined {
+  const length = ts.length;
+  if (length < 20 || ts[4] !== '-' || ts[7] !== '-' || ts[10] !== 'T') return undefined;
+  if (ts[13] !== ':' || ts[16] !== ':') return undefined;
+  const year = _digits(ts, 0, 4);
+  const month = _digits(ts, 5, 2) - 1;
+  const day = _digits(ts, 8, 2);
+  const hours = _digits(ts, 11, 2);
+  const minutes = _digits(ts, 14, 2);
+  let seconds = _digits(ts, 17, 2);
+  // Years below 100 would be read as 1900 and more by `Date.UTC`; the general parser takes them.
+  if (!(year >= 100 && month >= 0 && month <= 11 && day >= 1 && day <= _daysIn(year, month)))
+    return undefined;
+  if (!(hours <= 23 && minutes <= 59 && seconds <= 59)) return undefined;
+  let at = 19;
+  if (ts[at] === '.') {
+    const from = ++at;
+    while (
+      at < length &&
+      at - from < 10 &&
+      ts.charCodeAt(at) >= _ZERO &&
+      ts.charCodeAt(at) <= _ZERO + 9
+    )
+      at++;
+    const places = at - from;
+    if (places === 0 || places > 9) return undefined;
+    // The digits as one whole number over a power of ten, both exact: the quotient is the double
+    // nearest to the decimal, as `parseFloat` gives it.
+    seconds = (seconds * 10 ** places + _digits(ts, from, places)) / 10 ** places;
+  }
+  let offset: number;
+  if (at === length - 1 && ts[at] === 'Z') offset = 0;
+  else if (at === length - 6 && (ts[at] === '+' || ts[at] === '-') && ts[at + 3] === ':') {
+    const offsetHours = _digits(ts, at + 1, 2);
+    const offsetMinutes = _digits(ts, at + 4, 2);
+    if (!(offsetHours >= 0 && offsetMinutes <= 59)) return undefined;
+    offset = (ts[at] === '+' ? -1 : 1) * (offsetHours * 3_600_000 + offsetMinutes * 60_000);
+  } else return undefined;
+  const time = hours * 3_600_000 + minutes * 60_000 + seconds * 1000;
+  return new Date(Date.UTC(year, month, day) + time + offset);
+}
+
+/** Whether the date is a time at all (date-fns's `isValid` makes a copy of it to tell). */
+function _valid(date: Date): boolean {
+  return !Number.isNaN(date.getTime());
+}
+
+/** The stamp parsed as date-fns's `parseISO` parses it (an invalid date where it does not). */
+export function parseStamp(ts: string): Date {
+  return parseServiceStamp(ts) ?? parseISO(ts);
+}
+
 /**
  * The stamp as local "YYYY-MM-DD HH:MM:SS.mmm"; none when it does not parse. `parsed` is the stamp
  * parsed as it is, which serves unless digits past the microseconds had to go.
  */
 function _localText(ts: string, parsed: Date): string | undefined {
   const kept = _ignoreSubMicro(ts);
-  const date = kept === ts ? parsed : parseISO(kept);
-  if (!isValid(date)) return undefined;
+  const date = kept === ts ? parsed : parseStamp(kept);
+  if (!_valid(date)) return undefined;
   return localStampText(date);
 }
 
@@ -114,30 +192,44 @@ export function localStampText(date: Date): string {
   );
 }
 
-/** What a message's stamp reads as, for the stamp it was read from. */
-interface _Stamp {
-  readonly ts: string | undefined;
-  readonly local: string | undefined;
+const _DAY = /^\d{4}-\d{2}-\d{2}/;
+
+/**
+ * What a message's stamp reads as, worked out once for the stamp it was read from: a long chat
+ * shows the same times on every draw. The texts are made when first asked for, and only the short
+ * ones are kept, not the pieces the local text was put together from.
+ */
+class _Stamp {
   readonly date: Date | undefined;
-}
+  private _time: string | undefined;
+  private _dateTime: string | undefined;
+  private _day: string | null | undefined;
 
-// Read once per message and stamp: a long chat shows the same times on every draw. Kept beside
-// the messages rather than on them, so that a message read and one not read yet stay equal.
-const _stamps = new WeakMap<MessageModel, _Stamp>();
-
-function _stampOf(message: MessageModel): _Stamp {
-  const ts = message.ts;
-  let stamp = _stamps.get(message);
-  if (stamp === undefined || stamp.ts !== ts) {
-    const date = ts === undefined ? undefined : parseISO(ts);
-    stamp = {
-      ts,
-      local: ts === undefined ? undefined : _localText(ts, date!),
-      date: date && isValid(date) ? date : undefined,
-    };
-    _stamps.set(message, stamp);
+  constructor(
+    readonly ts: string | undefined,
+    private readonly _parsed: Date | undefined,
+  ) {
+    this.date = _parsed && _valid(_parsed) ? _parsed : undefined;
   }
-  return stamp;
+
+  private _local(): string | undefined {
+    return this.ts === undefined ? undefined : _localText(this.ts, this._parsed!);
+  }
+
+  get time(): string {
+    return (this._time ??= this._local()?.substring(11, 16) ?? '');
+  }
+
+  get dateTime(): string {
+    return (this._dateTime ??= this._local()?.substring(0, 16) ?? '');
+  }
+
+  get day(): string | undefined {
+    if (this._day === undefined) {
+      this._day = this.date === undefined ? null : (_DAY.exec(this.ts!)?.[0] ?? null);
+    }
+    return this._day ?? undefined;
+  }
 }
 
 /** The current local time as ISO-8601 text without a zone designator, as composed messages carry it. */
@@ -146,6 +238,8 @@ export function localIsoNow(now: Date = new Date()): string {
 }
 
 export class MessageModel {
+  // Private, so that a message whose time was shown and its twin that has not stay equal.
+  #stamp: _Stamp | undefined;
   head?: _Head;
   topic?: string;
   /** The sender's member id; the peer wrote it when it equals the topic. */
@@ -246,18 +340,36 @@ export class MessageModel {
     return this.head !== undefined || this.localFile !== undefined;
   }
 
+  private get _stamp(): _Stamp {
+    const ts = this.ts;
+    let stamp = this.#stamp;
+    if (stamp === undefined || stamp.ts !== ts) {
+      stamp = new _Stamp(ts, ts === undefined ? undefined : parseStamp(ts));
+      this.#stamp = stamp;
+    }
+    return stamp;
+  }
+
   /** "HH:MM" in local time; "" without a readable stamp. */
   get time(): string {
-    return _stampOf(this).local?.substring(11, 16) ?? '';
+    return this._stamp.time;
   }
 
   /** "YYYY-MM-DD HH:MM" in local time; "" without a readable stamp. */
   get dateTimeStr(): string {
-    return _stampOf(this).local?.substring(0, 16) ?? '';
+    return this._stamp.dateTime;
   }
 
   /** The stamp parsed as it is; none when absent or unreadable. */
   get dateTime(): Date | undefined {
-    return _stampOf(this).date;
+    return this._stamp.date;
+  }
+
+  /**
+   * The calendar date written in the stamp, "YYYY-MM-DD": the stamp's own day, so a time of the
+   * service (UTC) gives its UTC day and one composed here its local day; none when unreadable.
+   */
+  get stampDay(): string | undefined {
+    return this._stamp.day;
   }
 }

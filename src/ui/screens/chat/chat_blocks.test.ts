@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { cutBlocks, type Blocks } from './chat_blocks';
 
+/** The keys from `from` to `to`, oldest first; the chat gives them newest first. */
 const keys = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+const newestFirst = (order: string[]) => [...order].reverse();
 const sizes = (cut: Blocks) => cut.blocks.map((block) => block.length);
 
 describe('cutBlocks', () => {
   // Each change starts from 21..45 cut as [21..30] [31..40] [41..45].
-  const first = cutBlocks(keys(21, 45), undefined);
+  const first = cutBlocks(newestFirst(keys(21, 45)), undefined);
 
   it.each([
     ['an older page above: new items, those below as they were', keys(11, 45), [10, 10, 10, 5]],
@@ -16,7 +18,7 @@ describe('cutBlocks', () => {
     ['a message gone from the middle', [...keys(21, 33), ...keys(35, 45)], [10, 9, 5]],
     ['the first message of an item gone', [...keys(21, 40), ...keys(42, 45)], [10, 10, 4]],
   ])('%s', (_, order, expected) => {
-    const cut = cutBlocks(order, first);
+    const cut = cutBlocks(newestFirst(order), first);
     expect(sizes(cut)).toEqual(expected);
     expect(cut.blocks.flat()).toEqual(order);
   });
@@ -24,11 +26,11 @@ describe('cutBlocks', () => {
   it('cuts a chat in items of ten from its oldest message, and keeps them as long as nothing changes', () => {
     expect(sizes(first)).toEqual([10, 10, 5]);
     expect(first.blocks[0]).toEqual(keys(21, 30));
-    expect(cutBlocks(first.order, first)).toBe(first);
+    expect(cutBlocks(newestFirst(keys(21, 45)), first)).toBe(first);
   });
 
   it('leaves the items below an older page as the same items', () => {
-    const cut = cutBlocks(keys(11, 45), first);
+    const cut = cutBlocks(newestFirst(keys(11, 45)), first);
     expect(cut.blocks.slice(1)).toEqual(first.blocks);
     cut.blocks.slice(1).forEach((block, i) => expect(block).toBe(first.blocks[i]));
   });

@@ -6,49 +6,52 @@
 /** How many messages one item of the list holds at most. */
 export const BLOCK = 10;
 
-/** The keys of the messages, oldest first, and the items they were cut into. */
+/** The keys of the messages as the chat gives them (newest first), and the items they were cut into. */
 export interface Blocks {
-  readonly order: readonly string[];
+  readonly keys: readonly string[];
+  /** Oldest first, each with its keys oldest first. */
   readonly blocks: readonly (readonly string[])[];
 }
 
-/** `keys` cut into runs of at most `size`, from the first. */
-function _runs(keys: readonly string[], size: number): string[][] {
-  const runs: string[][] = [];
-  for (let i = 0; i < keys.length; i += size) runs.push(keys.slice(i, i + size));
-  return runs;
-}
-
 /**
- * The items of `order` (the keys oldest first): each item of `previous` that still begins with the
- * same message begins an item again, and an item holds at most `size` messages. Messages that only
- * came above the oldest one make items of their own, the items below being those of `previous`.
+ * The items of `keys` (newest first, as the chat holds them; read from the end, so that no copy in
+ * the other order is made for every change of a long chat): each item of `previous` that still
+ * begins with the same message begins an item again, and an item holds at most `size` messages.
+ * Messages that only came above the oldest one make items of their own, the items below being
+ * those of `previous`.
  */
 export function cutBlocks(
-  order: readonly string[],
+  keys: readonly string[],
   previous: Blocks | undefined,
   size: number = BLOCK,
 ): Blocks {
+  const count = keys.length;
   if (previous !== undefined) {
-    const added = order.length - previous.order.length;
-    let same = added >= 0;
-    for (let i = 0; same && i < previous.order.length; i++) {
-      same = order[added + i] === previous.order[i];
-    }
+    const before = previous.keys.length;
+    let same = count >= before;
+    for (let i = 0; same && i < before; i++) same = keys[i] === previous.keys[i];
     if (same) {
-      if (added === 0) return previous;
-      return { order, blocks: [..._runs(order.slice(0, added), size), ...previous.blocks] };
+      if (count === before) return previous;
+      // The older messages stand after the previous ones, oldest last: cut from the oldest.
+      const above: string[][] = [];
+      for (let from = count - 1; from >= before; from -= size) {
+        const block: string[] = [];
+        for (let i = from; i > from - size && i >= before; i--) block.push(keys[i]);
+        above.push(block);
+      }
+      return { keys, blocks: above.concat(previous.blocks as string[][]) };
     }
   }
   const starts = new Set(previous?.blocks.map((block) => block[0]));
   const blocks: string[][] = [];
   let current: string[] | undefined;
-  for (const key of order) {
+  for (let i = count - 1; i >= 0; i--) {
+    const key = keys[i];
     if (current === undefined || current.length >= size || starts.has(key)) {
       current = [];
       blocks.push(current);
     }
     current.push(key);
   }
-  return { order, blocks };
+  return { keys, blocks };
 }

@@ -6,12 +6,6 @@ import type { MessageModel } from '@/core/chat/message_model';
 
 const _DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
-/** The calendar date of the message's stamp as "YYYY-MM-DD"; none when the stamp is unreadable. */
-export function stampDay(message: MessageModel): string | undefined {
-  if (message.dateTime === undefined) return undefined;
-  return _DATE.exec(message.ts ?? '')?.[0];
-}
-
 /** "5  March": the day of the month, two blanks and the English month name. */
 export function dayLabelText(day: string): string {
   const [, y, m, d] = _DATE.exec(day)!;
@@ -23,8 +17,8 @@ export function dayLabelText(day: string): string {
  * message's day when it began after the older one's day; none within one day.
  */
 export function dayLabelBetween(newer: MessageModel, older: MessageModel): string | undefined {
-  const newerDay = stampDay(newer);
-  const olderDay = stampDay(older);
+  const newerDay = newer.stampDay;
+  const olderDay = older.stampDay;
   if (newerDay === undefined || olderDay === undefined || olderDay >= newerDay) return undefined;
   return dayLabelText(newerDay);
 }

@@ -40,11 +40,15 @@ function _row(message: MessageModel, bubble: ReactElement, picture: boolean): Re
   );
 }
 
-function TextMessage({ message }: { message: MessageModel }): ReactElement {
+/**
+ * A text bubble: plain elements, no component of its own, as a page draws ten of them; the text
+ * stands in the bubble itself, its time and marks placed over the bubble's corner.
+ */
+function _textMessage(message: MessageModel): ReactElement {
   return _row(
     message,
     <div className="chat-bubble chat-bubble-text">
-      <div className="chat-bubble-content">{message.content ?? ''}</div>
+      {message.content ?? ''}
       <span className="chat-bubble-time">{message.time}</span>
       {message.pending && <PendingMark />}
       {message.failed && <FailedMark />}
@@ -188,11 +192,19 @@ function ImageMessage({ message }: { message: MessageModel }): ReactElement {
   );
 }
 
-/** One message: a picture bubble when it carries a picture, else a text bubble. */
-export function ChatMessage({ message }: { message: MessageModel }): ReactElement {
+/**
+ * One message: a picture bubble when it carries a picture, else a text bubble. A function rather
+ * than a component, so that a list drawing many rows makes no component of its own for each.
+ */
+export function chatMessage(message: MessageModel): ReactElement {
   return message.localFile === undefined && message.head === undefined ? (
-    <TextMessage message={message} />
+    _textMessage(message)
   ) : (
     <ImageMessage message={message} />
   );
+}
+
+/** One message, as a component of its own. */
+export function ChatMessage({ message }: { message: MessageModel }): ReactElement {
+  return chatMessage(message);
 }

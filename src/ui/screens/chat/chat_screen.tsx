@@ -46,7 +46,7 @@ import { ReportUserScreen } from '../report/report_user_screen';
 import { BLOCK, type Blocks, cutBlocks } from './chat_blocks';
 import { dayLabelBetween } from './chat_day_label';
 import { handleChatOpenError, handleChatSendResult } from './chat_error_handlers';
-import { ChatMessage, type PreviewedFile } from './chat_message';
+import { chatMessage, type PreviewedFile } from './chat_message';
 import { OnChatTyping } from './on_chat_typing';
 
 // The profile page opens the chat in turn: loaded on first use, which also keeps the two apart.
@@ -143,10 +143,6 @@ function ChatHeader({
   );
 }
 
-function DayLabel({ label }: { label: string }): ReactElement {
-  return <div className="chat-day-label">{label}</div>;
-}
-
 function EmptyChat(): ReactElement {
   const colors = useAppColors();
   const fonts = useAppFonts();
@@ -214,6 +210,15 @@ function LoadMark({
   );
 }
 
+interface MessageRowProps {
+  message: MessageModel;
+  seq: number | undefined;
+  state: SendState;
+  head: MessageHead | undefined;
+  /** The message below this one; none for the newest. */
+  newer: MessageModel | undefined;
+}
+
 /**
  * A message with the day label below it, where the next day begins. Drawn again only when what
  * it shows changes: the message (another object under the key), its place and send state
@@ -221,22 +226,12 @@ function LoadMark({
  * messages on screen as they are. The label belongs to the older message, so that a page coming
  * in above brings its labels with it and changes nothing below.
  */
-const MessageRow = memo(function MessageRow({
-  message,
-  newer,
-}: {
-  message: MessageModel;
-  seq: number | undefined;
-  state: SendState;
-  head: MessageHead | undefined;
-  /** The message below this one; none for the newest. */
-  newer: MessageModel | undefined;
-}): ReactElement {
+const MessageRow = memo(function MessageRow({ message, newer }: MessageRowProps): ReactElement {
   const label = newer === undefined ? undefined : dayLabelBetween(newer, message);
   return (
     <>
-      <ChatMessage message={message} />
-      {label !== undefined && <DayLabel label={label} />}
+      {chatMessage(message)}
+      {label !== undefined && <div className="chat-day-label">{label}</div>}
     </>
   );
 });
@@ -246,6 +241,17 @@ const MessageRow = memo(function MessageRow({
  * lines is 48 to 67): it draws that many items on opening, before any is measured.
  */
 const BLOCK_ESTIMATE = BLOCK * 56;
+
+interface MessageBlockProps {
+  keys: readonly string[];
+  msgs: ReadonlyMap<string, MessageModel>;
+  /** The message below the block's newest; none at the end. */
+  newer: MessageModel | undefined;
+  /** The chat's change count: messages change in place under the same keys. */
+  version: number;
+  /** Whether it mounts held; read once, when it mounts. */
+  held: boolean;
+}
 
 /**
  * One item of the list: its messages oldest first, each with the day label below it. Drawn again
@@ -265,16 +271,7 @@ const MessageBlock = memo(function MessageBlock({
   msgs,
   newer,
   held,
-}: {
-  keys: readonly string[];
-  msgs: ReadonlyMap<string, MessageModel>;
-  /** The message below the block's newest; none at the end. */
-  newer: MessageModel | undefined;
-  /** The chat's change count: messages change in place under the same keys. */
-  version: number;
-  /** Whether it mounts held; read once, when it mounts. */
-  held: boolean;
-}): ReactElement {
+}: MessageBlockProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [heldAtMount] = useState(held);
   useLayoutEffect(() => {
@@ -312,7 +309,16 @@ const MessageBlock = memo(function MessageBlock({
       })}
     </div>
   );
-});
+}, _sameBlock);
+
+/**
+ * Whether it is held counts only when it mounts, so an item is not drawn again for losing it.
+ * (A comparison of its own costs a component more for each item: there are ten rows to an item,
+ * so the rows keep the general one.)
+ */
+function _sameBlock(a: MessageBlockProps, b: MessageBlockProps): boolean {
+  return a.keys === b.keys && a.msgs === b.msgs && a.newer === b.newer && a.version === b.version;
+}
 
 /** The class of an item not laid out yet, which stands at `BLOCK_ESTIMATE` (chat_messages.css). */
 const HELD_CLASS = 'chat-block-held';
@@ -340,14 +346,13 @@ function MessageList({
   const busy = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<VirtualizerHandle>(null);
-  // Every change of the loaded messages gives the chat new keys (newest first); the list takes
-  // them oldest first, and looks each message up only when it draws it.
+  // Every change of the loaded messages gives the chat new keys (newest first); the list reads
+  // them from the end, oldest first, and looks each message up only when it draws it.
   const keys = data.msgKeys;
-  const order = useMemo(() => keys.slice().reverse(), [keys]);
   const msgs = data.msgs;
   // The messages as the list's items, a few to an item; an older page is new items above.
   const cut = useRef<Blocks | undefined>(undefined);
-  const blocks = useMemo(() => (cut.current = cutBlocks(order, cut.current)).blocks, [order]);
+  const blocks = useMemo(() => (cut.current = cutBlocks(keys, cut.current)).blocks, [keys]);
 
   // What the screen showed last: the oldest and the newest message, and whether it was at the
   // end. Messages that came above the oldest keep the list's distance from the end; new ones at
@@ -359,10 +364,10 @@ function MessageList({
     top: undefined as string | undefined,
     atEnd: true,
   });
-  const oldestKey = order[0];
+  const oldestKey = keys[keys.length - 1];
   const oldestRef = useRef(oldestKey);
   oldestRef.current = oldestKey;
-  const newestKey = order[order.length - 1];
+  const newestKey = keys[0];
   const count = blocks.length;
   const countRef = useRef(count);
   countRef.current = count;
@@ -454,7 +459,7 @@ function MessageList({
     // The messages alone are taller than the screen, by the list's own sizes.
     if (list && list.scrollSize > list.viewportSize) return;
     if (el.clientHeight === 0 || el.scrollHeight > el.clientHeight) return;
-    if (el.querySelectorAll('.chat-message').length < order.length) return;
+    if (el.querySelectorAll('.chat-message').length < keys.length) return;
     triedBelow.current = oldest;
     load();
   };
