@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
-import { partChunkGroups } from './scripts/part_chunk';
+import { partChunkGroups, toolkitChunkGroup } from './scripts/part_chunk';
 import {
   laterChunkDependencies,
   startPreloads,
@@ -65,11 +65,14 @@ export default defineConfig(({ command, mode }) => {
           codeSplitting: {
             // A signed-in start loads the signed-in part and the tab screen before anything
             // else it shows: one file for both.
-            groups: partChunkGroups({
-              name: 'signed_in',
-              roots: signedInRoots,
-              apart: startModules,
-            }),
+            groups: [
+              ...partChunkGroups({
+                name: 'signed_in',
+                roots: signedInRoots,
+                apart: startModules,
+              }),
+              toolkitChunkGroup,
+            ],
           },
         },
       },

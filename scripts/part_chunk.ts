@@ -104,3 +104,17 @@ export function partChunkGroups(part: PartChunk) {
     },
   ];
 }
+
+/**
+ * The toolkit's modules of the first load, in a file of their own beside the main chunk: the
+ * browser compiles each file on a background thread while it streams in, so the first load's code
+ * is ready to run sooner in two files than in one (on a slowed CPU the start screen came about a
+ * fifth sooner). What the toolkit brings with it comes along, so neither file waits on the other
+ * in the middle of its evaluation.
+ */
+export const toolkitChunkGroup = {
+  name: 'toolkit',
+  test: /node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/,
+  tags: ['$initial' as const],
+  priority: 3,
+};

@@ -153,24 +153,39 @@ describe('a chunk loaded later', () => {
 });
 
 describe('the compile hint', () => {
-  it('heads the main chunk alone', () => {
+  it("heads the first load's chunks alone", () => {
     const code = (fileName: string) => `export const file = ${JSON.stringify(fileName)};`;
-    const built = (fileName: string, moduleIds: string[], isEntry = false): Rollup.OutputChunk => ({
-      ...chunk(fileName, moduleIds, [], isEntry),
+    const built = (
+      fileName: string,
+      moduleIds: string[],
+      isEntry = false,
+      imports: string[] = [],
+    ): Rollup.OutputChunk => ({
+      ...chunk(fileName, moduleIds, imports, isEntry),
       code: code(fileName),
       map: (fileName.endsWith('index.js')
         ? { mappings: 'AAAA,CAAC' }
         : null) as Rollup.OutputChunk['map'],
     });
     const chunks = [
-      built('assets/index.js', ['/app/src/main.tsx'], true),
-      built('assets/signed_in.js', ['/app/src/app/member_locator.ts']),
+      built('assets/index.js', ['/app/src/main.tsx'], true, ['assets/toolkit.js']),
+      built('assets/toolkit.js', ['/app/node_modules/@ionic/core/components/index.js'], false, [
+        'assets/runtime.js',
+      ]),
+      built('assets/runtime.js', ['\0runtime']),
+      built('assets/signed_in.js', ['/app/src/app/member_locator.ts'], false, [
+        'assets/toolkit.js',
+      ]),
       built('assets/home.js', ['/app/src/ui/screens/auth/home_screen.tsx']),
       built('assets/crop.js', ['/app/src/ui/screens/crop_page.tsx']),
     ];
     hintEagerCompile(Object.fromEntries(chunks.map((c) => [c.fileName, c])));
+    // Once only, however often the build hands the bundle over.
+    hintEagerCompile(Object.fromEntries(chunks.map((c) => [c.fileName, c])));
     expect(chunks.map((c) => [c.fileName, c.code.split('\n')])).toEqual([
       ['assets/index.js', [EAGER_COMPILE_HINT, code('assets/index.js')]],
+      ['assets/toolkit.js', [EAGER_COMPILE_HINT, code('assets/toolkit.js')]],
+      ['assets/runtime.js', [EAGER_COMPILE_HINT, code('assets/runtime.js')]],
       ['assets/signed_in.js', [code('assets/signed_in.js')]],
       ['assets/home.js', [code('assets/home.js')]],
       ['assets/crop.js', [code('assets/crop.js')]],

@@ -164,14 +164,25 @@ export function laterChunkDependencies(
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * Puts the hint on the main chunk, whose code runs nearly whole before the first screen (the
- * toolkit, React and the start-up): compiling its functions one by one as each was first called
- * took the main thread about a tenth of the start on a slowed CPU. The chunks loaded later are left as
- * they are (the signed-in part's, hinted too, gave the signed-in start nothing measurable).
+ * Puts the hint on the first load's chunks (the main chunk and those it imports statically), whose
+ * code runs nearly whole before the first screen (the toolkit, React and the start-up): compiling
+ * their functions one by one as each was first called took the main thread about a tenth of the
+ * start on a slowed CPU. Each file is compiled on a background thread of its own, so the first
+ * load in two files is compiled in about half the time. The chunks loaded later are left as they
+ * are (the signed-in part's, hinted too, gave the signed-in start nothing measurable).
  */
 export function hintEagerCompile(bundle: Rollup.OutputBundle): void {
-  for (const chunk of Object.values(bundle)) {
-    if (!isChunk(chunk) || !chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+  const chunks = Object.values(bundle).filter(isChunk);
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const firstLoad = new Set<Rollup.OutputChunk>();
+  const add = (chunk: Rollup.OutputChunk | undefined): void => {
+    if (!chunk || firstLoad.has(chunk)) return;
+    firstLoad.add(chunk);
+    for (const imported of chunk.imports) add(byFile.get(imported));
+  };
+  for (const chunk of chunks) if (chunk.isEntry) add(chunk);
+  for (const chunk of firstLoad) {
+    if (chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
     chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
     // The code moved down a line.
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
