@@ -23,6 +23,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer, type Rollup } from 'vite';
 import { startSignedIn } from '../e2e/app_state';
 import { launchChromium, PHONE_VIEWPORT } from '../e2e/browser';
+import { firstLoadChunks } from '../scripts/start_preloads';
 import { createService } from '../server/create_service';
 import { seedIds, seedToken } from '../server/data/members';
 import { LOCAL_SERVICE_MODE } from '../src/core/app/config';
@@ -199,25 +200,27 @@ function moduleGroup(id: string): string {
 }
 
 /**
- * The main chunk of a build by module group, each module's code gzipped alone (so the parts add
- * up to somewhat more than the chunk): what the first load carries before any screen of its own.
+ * The first load's chunks (the main chunk and those it imports statically) by module group, each
+ * module's code gzipped alone (so the parts add up to somewhat more than the chunks): what the
+ * first load carries before any screen of its own.
  */
 function mainChunkSplit(bundle: Rollup.OutputBundle): string[] {
-  const entry = Object.values(bundle).find(
-    (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry,
-  );
-  if (!entry) return [];
+  const firstLoad = firstLoadChunks(bundle);
+  if (firstLoad.length === 0) return [];
   const groups = new Map<string, number>();
-  for (const [id, module] of Object.entries(entry.modules)) {
-    if (!module.code) continue;
-    const group = moduleGroup(id);
-    groups.set(group, (groups.get(group) ?? 0) + gzipSync(module.code).length);
+  for (const chunk of firstLoad) {
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      if (!module.code) continue;
+      const group = moduleGroup(id);
+      groups.set(group, (groups.get(group) ?? 0) + gzipSync(module.code).length);
+    }
   }
   const sorted = [...groups].sort((a, b) => b[1] - a[1]);
   const shown = sorted.slice(0, 24);
   const rest = sorted.slice(24).reduce((a, [, n]) => a + n, 0);
+  const files = firstLoad.map((chunk) => `${chunk.fileName} ${kb(gzipSync(chunk.code).length)}`);
   return [
-    `main chunk ${entry.fileName}: ${kb(gzipSync(entry.code).length)} gzipped; by module group (each module gzipped alone):`,
+    `first load ${files.join(', ')} gzipped; by module group (each module gzipped alone):`,
     ...shown.map(([group, n]) => `  ${(n / 1024).toFixed(1).padStart(6)} KB  ${group}`),
     `  ${(rest / 1024).toFixed(1).padStart(6)} KB  ${sorted.length - shown.length} more groups`,
   ];

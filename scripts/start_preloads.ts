@@ -163,15 +163,8 @@ export function laterChunkDependencies(
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/**
- * Puts the hint on the first load's chunks (the main chunk and those it imports statically), whose
- * code runs nearly whole before the first screen (the toolkit, React and the start-up): compiling
- * their functions one by one as each was first called took the main thread about a tenth of the
- * start on a slowed CPU. Each file is compiled on a background thread of its own, so the first
- * load in two files is compiled in about half the time. The chunks loaded later are left as they
- * are (the signed-in part's, hinted too, gave the signed-in start nothing measurable).
- */
-export function hintEagerCompile(bundle: Rollup.OutputBundle): void {
+/** The chunks a page loads before anything else: the entry and what it imports statically. */
+export function firstLoadChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   const chunks = Object.values(bundle).filter(isChunk);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const firstLoad = new Set<Rollup.OutputChunk>();
@@ -181,7 +174,19 @@ export function hintEagerCompile(bundle: Rollup.OutputBundle): void {
     for (const imported of chunk.imports) add(byFile.get(imported));
   };
   for (const chunk of chunks) if (chunk.isEntry) add(chunk);
-  for (const chunk of firstLoad) {
+  return [...firstLoad];
+}
+
+/**
+ * Puts the hint on the first load's chunks (the main chunk and those it imports statically), whose
+ * code runs nearly whole before the first screen (the toolkit, React and the start-up): compiling
+ * their functions one by one as each was first called took the main thread about a tenth of the
+ * start on a slowed CPU. Each file is compiled on a background thread of its own, so the first
+ * load in two files is compiled in about half the time. The chunks loaded later are left as they
+ * are (the signed-in part's, hinted too, gave the signed-in start nothing measurable).
+ */
+export function hintEagerCompile(bundle: Rollup.OutputBundle): void {
+  for (const chunk of firstLoadChunks(bundle)) {
     if (chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
     chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
     // The code moved down a line.
