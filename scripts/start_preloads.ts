@@ -44,8 +44,7 @@ export function preloadTags(
     into.add(fileName);
     for (const imported of byFile.get(fileName)?.imports ?? []) withImports(imported, into);
   };
-  const loaded = new Set<string>();
-  for (const chunk of chunks) if (chunk.isEntry) withImports(chunk.fileName, loaded);
+  const loaded = new Set(firstLoadChunks(bundle).map((chunk) => chunk.fileName));
   const chunksOf = (modules: readonly string[], into: Set<string>) => {
     const wanted = (id: string) => modules.some((end) => id.replaceAll('\\', '/').endsWith(end));
     for (const chunk of chunks) if (chunk.moduleIds.some(wanted)) withImports(chunk.fileName, into);
@@ -182,7 +181,7 @@ export function firstLoadChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk
  * code runs nearly whole before the first screen (the toolkit, React and the start-up): compiling
  * their functions one by one as each was first called took the main thread about a tenth of the
  * start on a slowed CPU. Each file is compiled on a background thread of its own, so the first
- * load in two files is compiled in about half the time. The chunks loaded later are left as they
+ * load in two files is ready to run sooner than in one. The chunks loaded later are left as they
  * are (the signed-in part's, hinted too, gave the signed-in start nothing measurable).
  */
 export function hintEagerCompile(bundle: Rollup.OutputBundle): void {
