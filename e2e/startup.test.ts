@@ -111,11 +111,19 @@ describe('start-up', () => {
     ]);
     stack.service.clearFrames();
     // The files asked for beyond the page's own until the login goes out: the login waits for
-    // the signed-in part and the tab screen's code.
+    // the signed-in part and the tab screen's code. "Goes out" as the page tells it, in the same
+    // order as its requests: the service hears the frame later, by which time the files asked
+    // for once the login has gone would count too.
     const beforeLogin: string[] = [];
+    let loginSent = false;
+    o.page.on('websocket', (ws) =>
+      ws.on('framesent', ({ payload }) => {
+        if (typeof payload === 'string' && payload.includes('"login"')) loginSent = true;
+      }),
+    );
     o.page.on('request', (request) => {
       const { pathname } = new URL(request.url());
-      if (pathname.endsWith('.js') && !inPage.includes(pathname) && methods().length < 2)
+      if (pathname.endsWith('.js') && !inPage.includes(pathname) && !loginSent)
         beforeLogin.push(pathname);
     });
     await o.page.reload();
