@@ -39,16 +39,15 @@ export function preloadTags(
   const outputs = Object.values(bundle);
   const chunks = outputs.filter(isChunk);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const withImports = (fileName: string, into: Set<string>): void => {
-    if (into.has(fileName)) return;
-    into.add(fileName);
-    for (const imported of byFile.get(fileName)?.imports ?? []) withImports(imported, into);
-  };
   const loaded = new Set(firstLoadChunks(bundle).map((chunk) => chunk.fileName));
   const chunksOf = (modules: readonly string[], into: Set<string>) => {
     const wanted = (id: string) => modules.some((end) => id.replaceAll('\\', '/').endsWith(end));
-    for (const chunk of chunks) if (chunk.moduleIds.some(wanted)) withImports(chunk.fileName, into);
-    return into;
+    const roots = chunks.filter((chunk) => chunk.moduleIds.some(wanted));
+    return withStaticImports(
+      byFile,
+      roots.map((chunk) => chunk.fileName),
+      into,
+    );
   };
   const code = chunksOf(wanted.modules, new Set());
 
@@ -166,14 +165,23 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 export function firstLoadChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   const chunks = Object.values(bundle).filter(isChunk);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const firstLoad = new Set<Rollup.OutputChunk>();
-  const add = (chunk: Rollup.OutputChunk | undefined): void => {
-    if (!chunk || firstLoad.has(chunk)) return;
-    firstLoad.add(chunk);
-    for (const imported of chunk.imports) add(byFile.get(imported));
+  const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  return [...withStaticImports(byFile, entries)].flatMap((name) => byFile.get(name) ?? []);
+}
+
+/** The files of `roots` and of every chunk they import statically, however deep, added to `into`. */
+function withStaticImports(
+  byFile: ReadonlyMap<string, Rollup.OutputChunk>,
+  roots: readonly string[],
+  into = new Set<string>(),
+): Set<string> {
+  const visit = (fileName: string): void => {
+    if (into.has(fileName)) return;
+    into.add(fileName);
+    for (const imported of byFile.get(fileName)?.imports ?? []) visit(imported);
   };
-  for (const chunk of chunks) if (chunk.isEntry) add(chunk);
-  return [...firstLoad];
+  for (const root of roots) visit(root);
+  return into;
 }
 
 /**
@@ -193,7 +201,7 @@ export function hintEagerCompile(bundle: Rollup.OutputBundle): void {
   }
 }
 
-/** Adds the preload tags to the built index.html, and the compile hint to the main chunk. */
+/** Adds the preload tags to the built index.html, and the compile hint to the first load's chunks. */
 export function startPreloads(wanted: StartPreloads): Plugin {
   let base = './';
   return {
