@@ -1,6 +1,8 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { setLogSink } from '../app/logger';
 import { CuttingFileSystem } from './cutting_file_system';
@@ -903,5 +905,49 @@ describe('reads at once', () => {
     commit();
     await writing;
     expect(users.peekMany(db, ['u'])).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('memory', () => {
+  it('holds a record it wrote in about its line, not the pieces the line was made of', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const heapUsed = (): number => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    // The file keeps nothing, so what stays is the database's own.
+    const fs = new (class extends MemoryFileSystem {
+      override async append(): Promise<void> {}
+    })();
+    const db = await new FileDatabaseFactory(fs).openDatabase('kovra.db', { version: 13 });
+    const messages = StoreRef.text<unknown>('chat_messages');
+    const message = (seq: number) => ({
+      topic: '1012',
+      from: seq % 2 ? '1001' : '1012',
+      ts: new Date(Date.UTC(2024, 3, 28) + seq * 60_000).toISOString(),
+      seq,
+      content: `Thank you! That was Elbrus last summer. (${seq})`,
+      readed: true,
+    });
+    const base = heapUsed();
+    // A long chat's history, paged in ten messages a transaction.
+    for (let seq = 20_000; seq > 0; seq -= 10) {
+      await db.transaction(async (txn) => {
+        for (let s = seq; s > seq - 10; s--)
+          await messages.record(`1012/${s}`).put(txn, message(s));
+      });
+    }
+    const held = heapUsed() - base;
+    let lineLength = 0;
+    for (let s = 1; s <= 20_000; s++)
+      lineLength += JSON.stringify({
+        key: `1012/${s}`,
+        store: 'chat_messages',
+        value: message(s),
+      }).length;
+    expect(held / lineLength).toBeLessThan(1.5);
+    expect(await messages.record('1012/77').get(db)).toEqual(message(77));
   });
 });

@@ -108,10 +108,14 @@ function storePart(store: string): string {
   return store === MAIN_STORE ? '' : `,"store":${JSON.stringify(store)}`;
 }
 
-/** The line that sets a record, without its "\n". */
+/**
+ * The line that sets a record, without its "\n". It is joined into one flat string: a line
+ * built up piece by piece is held as those pieces, the key's and the value's texts among them,
+ * for as long as memory keeps the record.
+ */
 function setLine(store: string, key: RecordKey, text: string): string {
   const value = text === 'null' ? '' : `,"value":${text}`;
-  return `{"key":${JSON.stringify(key)}${storePart(store)}${value}}`;
+  return ['{"key":', JSON.stringify(key), storePart(store), value, '}'].join('');
 }
 
 function deleteLine(store: string, key: RecordKey): string {
@@ -420,7 +424,7 @@ export class Database {
         // A null value is kept without its "value" member, as the store writes it.
         const kept =
           own.valueStart >= 0 && line.startsWith('null}', own.valueStart)
-            ? `${line.slice(0, own.valueStart - VALUE_MEMBER.length)}}`
+            ? [line.slice(0, own.valueStart - VALUE_MEMBER.length), '}'].join('')
             : line;
         if (store.records.setLine(kept, keyEnd, hash)) this._obsoleteCount++;
       }

@@ -90,7 +90,10 @@ function isPlainJson(value: unknown, depth: number): boolean {
   if (!isPlainObject(value)) return false;
   let members = 0;
   let firstKey = '';
-  for (const key of Object.keys(value)) {
+  // for...in with the own check walks the same keys in the same order as Object.keys, without
+  // a list of them for every map of every value written.
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
     const item = value[key];
     if (item === undefined) continue;
     if (members++ === 0) firstKey = key;
