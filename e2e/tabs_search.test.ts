@@ -215,12 +215,20 @@ describe('tab screen and search', () => {
     expect(opened!.consoleErrors).toEqual([]);
   });
 
-  it('fades each photo in as it loads, without a transition event going through the page', async () => {
+  it('fades each photo in as it loads, with no transition event and no other picture of a card loading through the page', async () => {
     addGeneratedMembers(stack.service, 40, { gender: 2, photos: 1 });
     const page = await openSignedIn((page) =>
       page.addInitScript(() => {
-        const seen = { transitions: 0, loaded: 0, fading: 0 };
+        const seen = { transitions: 0, loaded: 0, fading: 0, otherLoads: 0 };
         (window as unknown as { __photos: typeof seen }).__photos = seen;
+        document.addEventListener(
+          'load',
+          ({ target }) => {
+            const picture = target instanceof HTMLImageElement && target.closest('.search-card');
+            if (picture && !target.matches('.search-card-photo')) seen.otherLoads++;
+          },
+          true,
+        );
         for (const type of [
           'transitionrun',
           'transitionstart',
@@ -250,6 +258,30 @@ describe('tab screen and search', () => {
     const seen = await photos();
     expect(seen.fading).toBe(seen.loaded);
     expect(seen.transitions).toBe(0);
+    expect(seen.otherLoads).toBe(0);
+  });
+
+  it("a card's star shows whether the member is a favourite, and a tap on it changes that", async () => {
+    const page = await openSignedIn();
+    await card(page, 'Natalia').waitFor();
+    const star = (name: string) => () =>
+      card(page, name)
+        .locator('.search-card-star-box')
+        .evaluate((box) => {
+          const style = getComputedStyle(box);
+          const icon = style.backgroundImage.replace(
+            new URL('assets/icons/', document.baseURI).href,
+            '',
+          );
+          return `${icon} ${style.backgroundSize}`;
+        });
+    // Natalia is among the seeded man's favourites, Anna is not.
+    expect([await star('Natalia')(), await star('Anna')()]).toEqual([
+      'url("star_active.svg") cover',
+      'url("star_inactive.svg") cover',
+    ]);
+    await card(page, 'Natalia').locator('.search-card-star-box').click();
+    await expect.poll(star('Natalia')).toBe('url("star_inactive.svg") cover');
   });
 
   it('the online chip and the filter screen change what the next search asks for', async () => {

@@ -59,13 +59,15 @@ describe('card reveal queue', () => {
   it('draws the waiting cards nearest the screen first, as they stand when their turn comes', () => {
     const queue = new CardRevealQueue();
     const drawn: string[] = [];
-    const distance = new Map([
+    // One card on the screen more than a frame brings, among cards above and below it.
+    const onScreen = Array.from({ length: CARDS_PER_FRAME + 1 }, (_, i) => `on ${i}`);
+    const distance = new Map<string, number>([
       ['above', 40],
-      ['on', 0],
+      [onScreen[0], 0],
       ['below', 300],
-      ['on too', 0],
+      ...onScreen.slice(1, -1).map((name) => [name, 0] as [string, number]),
       ['far below', 900],
-      ['on as well', 0],
+      [onScreen.at(-1)!, 0],
     ]);
     for (const name of distance.keys())
       queue.add(
@@ -73,11 +75,11 @@ describe('card reveal queue', () => {
         () => distance.get(name)!,
       );
     while (drawn.length === 0) vi.advanceTimersByTime(FRAME_MS);
-    expect(drawn).toEqual(['on', 'on too', 'on as well'].slice(0, CARDS_PER_FRAME));
+    expect(drawn).toEqual(onScreen.slice(0, CARDS_PER_FRAME));
     // The member scrolled up meanwhile: the card that was below is now nearer than the one above.
     distance.set('above', 500);
     vi.advanceTimersByTime(4 * FRAME_MS);
-    expect(drawn).toEqual(['on', 'on too', 'on as well', 'below', 'above', 'far below']);
+    expect(drawn).toEqual([...onScreen, 'below', 'above', 'far below']);
   });
 
   it('brings one card a frame while the frames that draw them are slow, and more once they are short', () => {

@@ -180,7 +180,10 @@ describe('search grid with many members', () => {
     observer.disconnect();
     // The screen's four rows with the cells that hold them, then the two rows below it, which
     // come once the page is idle, a frame's few cards at a time.
-    expect(together).toEqual([8, CARDS_PER_FRAME, CARDS_PER_FRAME]);
+    const beyond = Array.from({ length: Math.ceil((NEAR - 8) / CARDS_PER_FRAME) }, (_, i) =>
+      Math.min(CARDS_PER_FRAME, NEAR - 8 - i * CARDS_PER_FRAME),
+    );
+    expect(together).toEqual([8, ...beyond]);
   });
 
   it("shows the first screen's cards without waiting for a frame", async () => {

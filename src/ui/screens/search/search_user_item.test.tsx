@@ -7,7 +7,7 @@ import type { UserModel } from '@/core/user/user_model';
 import { ProvidedObjects, ProvidersScope } from '@/providers';
 import { KovraColors } from '@/ui/theme/colors/app_colors';
 import { ThemeProvider } from '@/ui/theme/theme_context';
-import { SearchPageItem, starActiveIcon, starInactiveIcon } from './search_user_item';
+import { SearchPageItem } from './search_user_item';
 import { fakePhotoService, member } from './tabs_test_kit';
 
 const malePortrait = 'assets/images/kovra/male.svg';
@@ -106,7 +106,7 @@ describe('member card', () => {
     user.avatar = user.photos?.[0];
     const { container } = renderCard(user, false, await portraits());
     const images = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(images).toEqual([picture, starInactiveIcon]);
+    expect(images).toEqual([picture]);
   });
 
   it('fades a photo in once loaded without drawing anything else of the card again', async () => {
@@ -131,11 +131,13 @@ describe('member card', () => {
   });
 
   it.each([
-    [true, starActiveIcon],
-    [false, starInactiveIcon],
-  ])('a favourite %s shows the star %s', (isFavorite, icon) => {
+    [true, 'true'],
+    [false, 'false'],
+  ])('a favourite %s marks its star box %s, which the stylesheet draws', (isFavorite, mark) => {
     const { container } = renderCard(member('1011'), isFavorite);
-    expect(container.querySelector('.search-card-star img')?.getAttribute('src')).toBe(icon);
+    const star = container.querySelector('.search-card-star .search-card-star-box');
+    expect(star?.getAttribute('data-favorite')).toBe(mark);
+    expect(container.querySelectorAll('.search-card-star img')).toHaveLength(0);
   });
 
   it('the star toggles the favourite without opening the profile; the card opens it', () => {

@@ -4,7 +4,7 @@
 // The grid puts a card on the screen each frame while it fills, and a card scrolled away is thrown
 // away, so a card is a few plain elements drawn from one stylesheet (search_screen.css): no
 // inline styles written on each, no component of the kit around the photo, the photo count's
-// camera and the star's box drawn by the style of the element they belong to, and a photo that
+// camera and the star drawn by the style of the element they belong to, and a photo that
 // fades in by itself once loaded, without drawing the card again.
 import type { CSSProperties, MouseEvent, ReactElement, SyntheticEvent } from 'react';
 import { AssetProvider } from '@/core/img_asset/asset_provider';
@@ -28,6 +28,13 @@ const PHOTO_COUNT_ICON = 59412;
 const cameraMask = `url("${kovraIconGlyphs.get(PHOTO_COUNT_ICON)!.svg}")`;
 
 /**
+ * The star is its box's background, one picture shared by every card: an image element of its
+ * own per card sent each card's `load` through the app's root listener, in the frames that draw
+ * the cards. Whole addresses: where a relative one would lead depends on the sheet that reads it.
+ */
+const starPicture = (icon: string) => `url("${new URL(icon, document.baseURI).href}")`;
+
+/**
  * What the cards' stylesheet takes from the edition and the icon set, set once on the element
  * around the cards.
  */
@@ -36,6 +43,8 @@ export function cardPalette(colors: AppColors): CSSProperties {
     '--search-card-chip': colors.colorTranslucentPrimary.toCss(),
     '--search-card-online': colors.colorSpecialOnlineDefault.toCss(),
     '--search-card-camera': cameraMask,
+    '--search-card-star': starPicture(starInactiveIcon),
+    '--search-card-star-active': starPicture(starActiveIcon),
   } as CSSProperties;
 }
 
@@ -115,13 +124,7 @@ export function SearchPageItem({
       {photoCount > 0 && <div className="search-card-photos">{photoCount}</div>}
       <div className="search-card-star" onClick={keepTap}>
         <Bounce onPressed={onFavorite}>
-          <img
-            className="search-card-star-box"
-            data-favorite={isFavorite}
-            src={isFavorite ? starActiveIcon : starInactiveIcon}
-            alt=""
-            aria-hidden="true"
-          />
+          <div className="search-card-star-box" data-favorite={isFavorite} aria-hidden="true" />
         </Bounce>
       </div>
       <div className="search-card-name">
