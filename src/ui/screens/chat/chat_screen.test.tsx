@@ -433,6 +433,42 @@ describe('chat screen', () => {
     expect(spinner().style.display).toBe('none');
   });
 
+  it.each([
+    ['a page that comes within its first step never turns it', 100, false],
+    ['a page that takes longer turns it from its second step', 130, true],
+  ])('the load mark stands still for a step: %s', async (_, replyAfter, turned) => {
+    const world = await openChat(15, (w) => {
+      const data = w.chats.chats.get(PEER)!;
+      for (const key of ['1', '2', '3', '4']) data.removeMsg(key);
+    });
+    let reply: (page: ApiResponse<MessageModel[]>) => void = () => {};
+    world.messages.getMessages.mockImplementationOnce(
+      () => new Promise((resolve) => (reply = resolve)),
+    );
+    const spinner = () =>
+      activePage(world).querySelector<HTMLElement>('.chat-load-more .chat-load-spinner')!;
+    // Every class the spinner had while the page was on its way.
+    const classes = new Set<string>();
+    const el = spinner();
+    const seen = new MutationObserver(() => el.classList.forEach((c) => classes.add(c)));
+    seen.observe(el, { attributes: true, attributeFilter: ['class'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
+    // The page is asked for in the frame after the scroll, and the spinner shows with it.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(spinner().style.display).toBe('');
+    expect(spinner().classList).not.toContain('chat-load-spinning');
+    await act(async () => void vi.advanceTimersByTime(replyAfter));
+    await act(async () => reply(ApiResponse.ok([1, 2, 3, 4].map((seq) => msg(seq)))));
+    expect(bubbles(world)).toHaveLength(15);
+    await act(async () => void vi.advanceTimersByTime(1000));
+    seen.disconnect();
+    expect(classes.has('chat-load-spinning')).toBe(turned);
+    // Once the page is in, the spinner is hidden and still, ready to stand still again next time.
+    expect(spinner().style.display).toBe('none');
+    expect(spinner().classList).not.toContain('chat-load-spinning');
+  });
+
   it('a chat that holds no message shows the empty-chat text', async () => {
     const world = await openChat(0);
     expect(activePage(world).querySelector('.chat-empty')!.textContent).toBe(
