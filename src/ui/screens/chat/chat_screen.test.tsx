@@ -66,6 +66,31 @@ async function loadOlderPage(world: ChatWorld): Promise<void> {
   await waitFor(() => expect(bubbles(world)).toHaveLength(before + 10));
 }
 
+/**
+ * The chat with messages 5..15 open; the service answers the page above them (1..4) only when
+ * `reply` is called.
+ */
+async function openWithPageOnItsWay(): Promise<{
+  world: ChatWorld;
+  reply: () => void;
+  spinner: () => HTMLElement;
+}> {
+  const world = await openChat(15, (w) => {
+    const data = w.chats.chats.get(PEER)!;
+    for (const key of ['1', '2', '3', '4']) data.removeMsg(key);
+  });
+  let answer: (page: ApiResponse<MessageModel[]>) => void = () => {};
+  world.messages.getMessages.mockImplementationOnce(
+    () => new Promise((resolve) => (answer = resolve)),
+  );
+  return {
+    world,
+    reply: () => answer(ApiResponse.ok([1, 2, 3, 4].map((seq) => msg(seq)))),
+    spinner: () =>
+      activePage(world).querySelector<HTMLElement>('.chat-load-more .chat-load-spinner')!,
+  };
+}
+
 const dialog = (world: ChatWorld) => world.container.querySelector('.kv-alert-dialog');
 
 describe('chat screen', () => {
@@ -412,25 +437,43 @@ describe('chat screen', () => {
   });
 
   it('draws the spinner alone while a page is on its way, not the list', async () => {
-    const world = await openChat(15, (w) => {
-      const data = w.chats.chats.get(PEER)!;
-      for (const key of ['1', '2', '3', '4']) data.removeMsg(key);
-    });
-    let reply: (page: ApiResponse<MessageModel[]>) => void = () => {};
-    world.messages.getMessages.mockImplementationOnce(
-      () => new Promise((resolve) => (reply = resolve)),
-    );
-    const spinner = () =>
-      activePage(world).querySelector<HTMLElement>('.chat-load-more .chat-load-spinner')!;
+    const { world, reply, spinner } = await openWithPageOnItsWay();
     expect(spinner().style.display).toBe('none');
     // The list is drawn from the chat's keys: reading them is drawing it again.
     const drawn = vi.spyOn(ChatDataModel.prototype, 'msgKeys', 'get');
     fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
     await waitFor(() => expect(spinner().style.display).toBe(''));
     expect(drawn).not.toHaveBeenCalled();
-    await act(async () => reply(ApiResponse.ok([1, 2, 3, 4].map((seq) => msg(seq)))));
+    await act(async () => reply());
     await waitFor(() => expect(bubbles(world)).toHaveLength(15));
     expect(spinner().style.display).toBe('none');
+  });
+
+  it.each([
+    ['a page that comes within its first step never turns it', 100, false],
+    ['a page that takes longer turns it from its second step', 130, true],
+  ])('the load mark stands still for a step: %s', async (_, replyAfter, turned) => {
+    const { world, reply, spinner } = await openWithPageOnItsWay();
+    // Every class the spinner had while the page was on its way.
+    const classes = new Set<string>();
+    const el = spinner();
+    const seen = new MutationObserver(() => el.classList.forEach((c) => classes.add(c)));
+    seen.observe(el, { attributes: true, attributeFilter: ['class'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.scroll(activePage(world).querySelector('.chat-messages')!);
+    // The page is asked for in the frame after the scroll, and the spinner shows with it.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(spinner().style.display).toBe('');
+    expect(spinner().classList).not.toContain('chat-load-spinning');
+    await act(async () => void vi.advanceTimersByTime(replyAfter));
+    await act(async () => reply());
+    expect(bubbles(world)).toHaveLength(15);
+    await act(async () => void vi.advanceTimersByTime(1000));
+    seen.disconnect();
+    expect(classes.has('chat-load-spinning')).toBe(turned);
+    // Once the page is in, the spinner is hidden and still, ready to stand still again next time.
+    expect(spinner().style.display).toBe('none');
+    expect(spinner().classList).not.toContain('chat-load-spinning');
   });
 
   it('a chat that holds no message shows the empty-chat text', async () => {

@@ -174,12 +174,27 @@ const LOAD_MARK_HEIGHT = 60;
 type PageLoad = { readonly oldest: string | undefined } | undefined;
 
 /**
+ * How long the spinner's first spoke stands before it turns (its turn of a second in eight steps,
+ * chat_messages.css).
+ */
+const SPIN_STEP_MS = 125;
+
+/** The class that turns the spinner (chat_messages.css). */
+const SPINNING_CLASS = 'chat-load-spinning';
+
+/**
  * Above the oldest message: the place where the next older page shows it is on its way. The
  * spinner is one element drawn from the stylesheet (chat_messages.css) and only shown while a page
  * loads: showing the toolkit's spinner restyled its tree of sixteen elements and set up eight
  * animations of the page's thread for every page. It goes in the same drawing as the page it
  * waited for (the oldest message is then another one), so that the page is laid out once, not
  * again for the spinner just after.
+ *
+ * It starts turning only when its first spoke would first move, a step after it shows, and then
+ * stands where it would have turned to: it looks the same at every moment as a spinner turning
+ * from the start, but a page that comes within that step starts no animation. An animation
+ * started and ended for every page left the browser's own memory for the page (not the script's)
+ * about a sixth of what paging through a long chat left for the collector to take back.
  */
 function LoadMark({
   load,
@@ -190,6 +205,16 @@ function LoadMark({
 }): ReactElement {
   const { value: from } = useNotifier(load);
   const loading = from !== undefined && from.oldest === oldest;
+  const spinner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = spinner.current;
+    if (!loading || !el) return;
+    const timer = setTimeout(() => el.classList.add(SPINNING_CLASS), SPIN_STEP_MS);
+    return () => {
+      clearTimeout(timer);
+      el.classList.remove(SPINNING_CLASS);
+    };
+  }, [loading]);
   return (
     <div
       className="chat-load-more"
@@ -202,6 +227,7 @@ function LoadMark({
       }}
     >
       <div
+        ref={spinner}
         className="chat-load-spinner"
         role="progressbar"
         style={loading ? undefined : { display: 'none' }}
