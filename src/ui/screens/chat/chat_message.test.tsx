@@ -7,7 +7,7 @@ import {
   notDeliveredState,
 } from '@/core/chat/message_model';
 import type { PreviewedFile } from './chat_message';
-import { ChatMessage } from './chat_message';
+import { chatMessage } from './chat_message';
 import { activePage, mount, msg, PEER } from './chat_test_kit';
 
 const picked: PreviewedFile = {
@@ -17,7 +17,7 @@ const picked: PreviewedFile = {
 };
 
 async function bubble(message: MessageModel): Promise<HTMLElement> {
-  const world = await mount(<ChatMessage message={message} />);
+  const world = await mount(chatMessage(message));
   return activePage(world).querySelector<HTMLElement>('.chat-message')!;
 }
 
@@ -93,9 +93,7 @@ describe('message bubble', () => {
 
   it('a received picture shows the file server picture, not its text, and offers a complaint about this message', async () => {
     const world = await mount(
-      <ChatMessage
-        message={msg(7, { head: messageHead(['/v0/file/s/a%20b.jpg']), content: 'hidden' })}
-      />,
+      chatMessage(msg(7, { head: messageHead(['/v0/file/s/a%20b.jpg']), content: 'hidden' })),
     );
     const el = activePage(world).querySelector<HTMLElement>('.chat-message')!;
     expect(el.textContent).not.toContain('hidden');

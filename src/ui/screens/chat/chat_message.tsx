@@ -197,14 +197,5 @@ function ImageMessage({ message }: { message: MessageModel }): ReactElement {
  * than a component, so that a list drawing many rows makes no component of its own for each.
  */
 export function chatMessage(message: MessageModel): ReactElement {
-  return message.localFile === undefined && message.head === undefined ? (
-    _textMessage(message)
-  ) : (
-    <ImageMessage message={message} />
-  );
-}
-
-/** One message, as a component of its own. */
-export function ChatMessage({ message }: { message: MessageModel }): ReactElement {
-  return chatMessage(message);
+  return message.isPicture ? <ImageMessage message={message} /> : _textMessage(message);
 }

@@ -18,8 +18,8 @@ import { Bounce } from '@/ui/widgets/kit/bounce';
 import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import './search_screen.css';
 
-export const starActiveIcon = 'assets/icons/star_active.svg';
-export const starInactiveIcon = 'assets/icons/star_inactive.svg';
+const starActiveIcon = 'assets/icons/star_active.svg';
+const starInactiveIcon = 'assets/icons/star_inactive.svg';
 
 const PHOTO_COUNT_ICON = 59412;
 // The photo count's camera is the icon set's picture as the mask of a white box: the icon set's
