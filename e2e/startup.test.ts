@@ -114,8 +114,14 @@ describe('start-up', () => {
     // the signed-in part and the tab screen's code. "Goes out" as the page tells it, in the same
     // order as its requests: the service hears the frame later, by which time the files asked
     // for once the login has gone would count too.
+    // Only the new document's: the page before the reload may still be fetching code it loads
+    // once idle, which a busy machine holds back until the reload is under way.
     const beforeLogin: string[] = [];
+    let reloaded = false;
     let loginSent = false;
+    o.page.on('framenavigated', (frame) => {
+      if (frame === o.page.mainFrame()) reloaded = true;
+    });
     o.page.on('websocket', (ws) =>
       ws.on('framesent', ({ payload }) => {
         if (typeof payload === 'string' && payload.includes('"login"')) loginSent = true;
@@ -123,7 +129,7 @@ describe('start-up', () => {
     );
     o.page.on('request', (request) => {
       const { pathname } = new URL(request.url());
-      if (pathname.endsWith('.js') && !inPage.includes(pathname) && !loginSent)
+      if (reloaded && pathname.endsWith('.js') && !inPage.includes(pathname) && !loginSent)
         beforeLogin.push(pathname);
     });
     await o.page.reload();
