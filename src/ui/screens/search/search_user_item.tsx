@@ -14,7 +14,7 @@ import { useProvided } from '@/providers';
 import type { AppColors } from '@/ui/theme/colors/app_colors';
 import { kovraIconGlyphs } from '@/ui/theme/icons/kovra_icon';
 import { portraitOf } from '@/ui/widgets/kit/avatar';
-import { Bounce } from '@/ui/widgets/kit/bounce';
+import { useBounce } from '@/ui/widgets/kit/bounce';
 import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import './search_screen.css';
 
@@ -101,8 +101,32 @@ export interface SearchPageItemProps {
   isFavorite: boolean;
 }
 
-// The star takes its own taps: they must not open the profile under it.
-const keepTap = (e: MouseEvent) => e.stopPropagation();
+/** How long the star takes to shrink on a tap before it marks the favourite, as the kit's bounce. */
+const STAR_BOUNCE_MS = 100;
+
+/**
+ * The favourite star, which shrinks on a tap as the kit's bounce does. The shrink is the star
+ * box's own style from the stylesheet: the kit's wrapper writes an inline style on an element of
+ * its own, and the grid makes and throws away a star for every card it draws.
+ */
+function CardStar({ isFavorite, onFavorite }: { isFavorite: boolean; onFavorite: () => void }) {
+  const { shrunk, onTap } = useBounce(onFavorite, STAR_BOUNCE_MS);
+  // The star takes its own taps: they must not open the profile under it.
+  const tap = (e: MouseEvent) => {
+    e.stopPropagation();
+    onTap();
+  };
+  return (
+    <div className="search-card-star" onClick={tap}>
+      <div
+        className="search-card-star-box"
+        data-favorite={isFavorite}
+        data-shrunk={shrunk}
+        aria-hidden="true"
+      />
+    </div>
+  );
+}
 
 export function SearchPageItem({
   user,
@@ -122,11 +146,7 @@ export function SearchPageItem({
       <CardPicture user={user} />
       {user?.online === 1 && <span className="kv-avatar-online" />}
       {photoCount > 0 && <div className="search-card-photos">{photoCount}</div>}
-      <div className="search-card-star" onClick={keepTap}>
-        <Bounce onPressed={onFavorite}>
-          <div className="search-card-star-box" data-favorite={isFavorite} aria-hidden="true" />
-        </Bounce>
-      </div>
+      <CardStar isFavorite={isFavorite} onFavorite={onFavorite} />
       <div className="search-card-name">
         <NameWithAge name={user?.name} age={user?.age} />
       </div>

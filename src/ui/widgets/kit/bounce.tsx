@@ -1,20 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
- * Turns its child into a button that shrinks to 90 % when tapped and runs `onPressed` once it has
- * shrunk (`duration` after the tap), while it springs back. Every tap schedules its own action;
- * taps are neither throttled nor merged. Once the wrapper has left the screen, pending actions are
- * dropped.
+ * A tap that shrinks its target and runs `onPressed` once it has shrunk (`duration` after the
+ * tap), while it springs back: `shrunk` says how to draw the target, `onTap` goes on it. Every tap
+ * schedules its own action; taps are neither throttled nor merged. Once the target has left the
+ * screen, pending actions are dropped.
  */
-export function Bounce({
-  onPressed,
-  children,
-  duration = 100,
-}: {
-  onPressed?: () => void;
-  children?: ReactNode;
-  duration?: number;
-}) {
+export function useBounce(
+  onPressed: (() => void) | undefined,
+  duration: number,
+): { shrunk: boolean; onTap: () => void } {
   const [shrunk, setShrunk] = useState(false);
   const latest = useRef(onPressed);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -38,7 +33,20 @@ export function Bounce({
     }, duration);
     timers.current.add(timer);
   };
+  return { shrunk, onTap };
+}
 
+/** Turns its child into a button that bounces as `useBounce` says, to 90 %. */
+export function Bounce({
+  onPressed,
+  children,
+  duration = 100,
+}: {
+  onPressed?: () => void;
+  children?: ReactNode;
+  duration?: number;
+}) {
+  const { shrunk, onTap } = useBounce(onPressed, duration);
   return (
     <div
       className="kv-bounce"
