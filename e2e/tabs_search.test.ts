@@ -282,6 +282,10 @@ describe('tab screen and search', () => {
     ]);
     await card(page, 'Natalia').locator('.search-card-star-box').click();
     await expect.poll(star('Natalia')).toBe('url("star_inactive.svg") cover');
+    // The star's whole area takes the tap, down to its lowest pixels.
+    const area = (await card(page, 'Natalia').locator('.search-card-star').boundingBox())!;
+    await page.mouse.click(area.x + area.width / 2, area.y + area.height - 2);
+    await expect.poll(star('Natalia')).toBe('url("star_active.svg") cover');
   });
 
   it('the online chip and the filter screen change what the next search asks for', async () => {

@@ -140,19 +140,24 @@ describe('member card', () => {
     expect(container.querySelectorAll('.search-card-star img')).toHaveLength(0);
   });
 
-  it('the star shrinks on a tap and toggles the favourite once shrunk, without opening the profile; the card opens it', () => {
-    vi.useFakeTimers();
-    const { container, onTap, onFavorite } = renderCard(member('1011'));
-    const star = container.querySelector('.search-card-star-box')!;
-    fireEvent.click(star);
-    act(() => vi.advanceTimersByTime(99));
-    expect([star.getAttribute('data-shrunk'), onFavorite.mock.calls.length]).toEqual(['true', 0]);
-    act(() => vi.advanceTimersByTime(1));
-    expect(star.getAttribute('data-shrunk')).toBe('false');
-    expect([onFavorite.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
-    fireEvent.click(container.querySelector('.search-card-name')!);
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
+  // The star's area is its box and whatever edge the box leaves in it: a tap there that did
+  // nothing (neither the favourite nor the profile) was a dead strip under the star.
+  it.each(['.search-card-star-box', '.search-card-star'])(
+    'a tap on %s shrinks the star and toggles the favourite once shrunk, without opening the profile; the card opens it',
+    (target) => {
+      vi.useFakeTimers();
+      const { container, onTap, onFavorite } = renderCard(member('1011'));
+      const star = container.querySelector('.search-card-star-box')!;
+      fireEvent.click(container.querySelector(target)!);
+      act(() => vi.advanceTimersByTime(99));
+      expect([star.getAttribute('data-shrunk'), onFavorite.mock.calls.length]).toEqual(['true', 0]);
+      act(() => vi.advanceTimersByTime(1));
+      expect(star.getAttribute('data-shrunk')).toBe('false');
+      expect([onFavorite.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+      fireEvent.click(container.querySelector('.search-card-name')!);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('writes no inline style on any of its elements: the grid makes and drops cards as it scrolls', () => {
     const { container } = renderCard(member('1011', { online: 1, photos: 2 }), true);
