@@ -146,6 +146,9 @@ describe('stored data', () => {
     await active(page).getByText(text('btn_login_title'), { exact: true }).click();
     await active(page).locator('input[type="tel"]').fill(seedPhones.woman.slice(2));
     await active(page).getByText(text('btn_сontinue_title'), { exact: true }).click();
+    // The code is read once the code screen is up: until then the phone's own field is the
+    // screen's input, and the code may not have been sent yet.
+    await active(page).getByText(text('login_enter_sms_code')).waitFor();
     await active(page)
       .locator('input.kv-input-field')
       .fill(lastSmsCode(stack.service, seedPhones.woman)!);
