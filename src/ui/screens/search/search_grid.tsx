@@ -143,7 +143,7 @@ const SearchCell = memo(function SearchCell({
 });
 
 /** The element that scrolls the page the grid stands in: the inner scroller of its content. */
-function useContentScroller(host: RefObject<HTMLElement | null>): HTMLElement | undefined {
+export function useContentScroller(host: RefObject<HTMLElement | null>): HTMLElement | undefined {
   const [scroller, setScroller] = useState<HTMLElement>();
   // Asked for in a microtask after the commit that puts the grid on the page: where the content
   // sets itself up in that task (its set-up is queued as it is added, so before this), the

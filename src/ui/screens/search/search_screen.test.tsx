@@ -219,6 +219,37 @@ describe('search pulls', () => {
     }
   });
 
+  it('sets up pull-to-refresh only at an idle moment with the grid at its top, where a pull starts', async () => {
+    const idle = heldIdleWork();
+    try {
+      const { world, users, search } = await openSearch();
+      act(() => void search.searchUsers());
+      act(() => users.answer([member('1011'), member('1012')]));
+      await waitFor(() => expect(cards(world)).toHaveLength(2));
+      const scroller = await body(world)
+        .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
+        .getScrollElement();
+      let top = 0;
+      Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top });
+      const scrollTo = (to: number) => {
+        top = to;
+        act(() => void scroller.dispatchEvent(new Event('scroll')));
+      };
+      // Scrolled down before the page was idle, and again after an idle moment was asked for.
+      scrollTo(800);
+      idle.run();
+      scrollTo(0);
+      scrollTo(400);
+      idle.run();
+      expect(body(world).querySelector('ion-refresher')).toBeNull();
+      scrollTo(0);
+      idle.run();
+      expect(body(world).querySelector('ion-refresher ion-refresher-content')).not.toBeNull();
+    } finally {
+      idle.done();
+    }
+  });
+
   it('pull-down searches from the start and closes its indicator only after a refused page too', async () => {
     const { world, users, search } = await openSearch();
     act(() => void search.searchUsers());
@@ -293,6 +324,19 @@ describe('search pulls', () => {
     act(() => users.answer([member('1013')]));
     await waitFor(() => expect(cards(world)).toHaveLength(3));
     await waitFor(() => expect(mark()).toBeNull());
+  });
+
+  it("makes the end's spinner, hidden, in the task after the frame that shows the first cards", async () => {
+    const { world, users, search } = await openSearch();
+    const made = () => body(world).querySelector('[data-testid="search-more"] ion-spinner');
+    act(() => void search.searchUsers());
+    await flush();
+    expect(made()).toBeNull();
+    act(() => users.answer([member('1011'), member('1012')]));
+    await waitFor(() => expect(cards(world)).toHaveLength(2));
+    await waitFor(() => expect(made()).not.toBeNull());
+    expect(made()!.closest('[hidden]')).not.toBeNull();
+    expect(users.asked.map((f) => f.offset)).toEqual([0]);
   });
 
   it('shows the same spinner at the end of every page instead of making one for each', async () => {

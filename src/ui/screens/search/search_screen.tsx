@@ -9,7 +9,7 @@ import {
   IonSpinner,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ValueNotifier } from '@/core/app/change_notifier';
 import { FavoritesProvider } from '@/core/favorites/favorites_provider';
 import { AssetProvider } from '@/core/img_asset/asset_provider';
@@ -28,7 +28,7 @@ import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { ToggleButton } from '@/ui/widgets/kit/toggle_button';
 import { whenIdle } from '@/utils/when_idle';
 import { openFilter, openUserProfile } from './onward_pages';
-import { SearchGrid } from './search_grid';
+import { SearchGrid, useContentScroller } from './search_grid';
 import './search_screen.css';
 
 /** Favourite toggles shared by the screens that show a star. */
@@ -149,14 +149,32 @@ function SearchChips({
 
 /**
  * Below the grid: the place where the next page shows it is on its way, drawn alone when a page
- * starts and ends. The spinner is made with the first page and then only hidden between pages:
- * making a toolkit spinner and taking it away again cost the frame that reached the end of the
- * grid and the task of the page's reply a few milliseconds each, page after page.
+ * starts and ends. The spinner is made once and then only hidden between pages: making a toolkit
+ * spinner and taking it away again cost the frame that reached the end of the grid and the task of
+ * the page's reply a few milliseconds each, page after page. It is made in the task after the
+ * frame that shows the first cards (or with the first page, if that comes sooner): made in the
+ * frame that first reached the end, it made that frame a long one, and made with the first cards,
+ * it would hold them up.
  */
-function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
+function LoadMark({
+  load,
+  hasCards,
+}: {
+  load: ValueNotifier<boolean>;
+  hasCards: boolean;
+}): ReactElement {
   const { value: loading } = useNotifier(load);
   const [made, setMade] = useState(false);
   if (loading && !made) setMade(true);
+  useEffect(() => {
+    if (made || !hasCards) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setMade(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [made, hasCards]);
   return (
     <div className="search-more" data-testid="search-more">
       {(made || loading) && (
@@ -169,24 +187,52 @@ function LoadMark({ load }: { load: ValueNotifier<boolean> }): ReactElement {
 }
 
 /**
- * Pull-to-refresh, set up once the page is idle after the screen is first drawn: nothing of it
- * shows before a pull, and its four toolkit elements (the refresher, its content, icon and
- * spinner) set up with the screen would add to the commit that draws the tab screen and its
- * first cards.
+ * Pull-to-refresh, set up at an idle moment with the screen at its top, where a pull starts:
+ * nothing of it shows before a pull, its four toolkit elements (the refresher, its content, icon
+ * and spinner) set up with the screen would add to the commit that draws the tab screen and its
+ * first cards, and set up while the member scrolls the grid they took a long task of the scroll.
  */
 function PullToRefresh({
   onRefresh,
 }: {
   onRefresh(event: RefresherCustomEvent): void;
-}): ReactElement | null {
-  const [ready, setReady] = useState(false);
-  useEffect(() => whenIdle(() => setReady(true)), []);
-  if (!ready) return null;
+}): ReactElement {
+  const mark = useRef<HTMLDivElement>(null);
+  const ready = useIdleAtTop(useContentScroller(mark));
+  if (!ready) return <div ref={mark} hidden />;
   return (
     <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
       <IonRefresherContent />
     </IonRefresher>
   );
+}
+
+/** True from the first idle moment in which `scroller` stands at its top. */
+function useIdleAtTop(scroller: HTMLElement | undefined): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready || !scroller) return;
+    const atTop = () => scroller.scrollTop <= 0;
+    let cancel: (() => void) | undefined;
+    const settle = () => {
+      if (!atTop()) {
+        cancel?.();
+        cancel = undefined;
+      } else if (!cancel) {
+        cancel = whenIdle(() => {
+          cancel = undefined;
+          if (atTop()) setReady(true);
+        }, null);
+      }
+    };
+    settle();
+    scroller.addEventListener('scroll', settle, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', settle);
+      cancel?.();
+    };
+  }, [ready, scroller]);
+  return ready;
 }
 
 function FavoritesEmptyState(): ReactElement {
@@ -286,7 +332,7 @@ export function SearchScreen(): ReactElement {
           <IonSpinner name="circular" />
         </div>
       )}
-      <LoadMark load={pageLoad} />
+      <LoadMark load={pageLoad} hasCards={ids.length > 0} />
     </>
   );
 
