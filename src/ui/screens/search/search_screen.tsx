@@ -161,6 +161,10 @@ function LoadMark({
   hasCards,
 }: {
   load: ValueNotifier<boolean>;
+  /**
+   * The first member's card is drawn: its profile is in, not only its place (a profile still read
+   * from the cache would wait behind the spinner's task).
+   */
   hasCards: boolean;
 }): ReactElement {
   const { value: loading } = useNotifier(load);
@@ -332,7 +336,7 @@ export function SearchScreen(): ReactElement {
           <IonSpinner name="circular" />
         </div>
       )}
-      <LoadMark load={pageLoad} hasCards={ids.length > 0} />
+      <LoadMark load={pageLoad} hasCards={ids.length > 0 && users.users.has(ids[0])} />
     </>
   );
 
