@@ -23,6 +23,7 @@ import { KovraProjectController } from '@/core/kovra_project/kovra_project_contr
 import { SearchController } from '@/core/search/search_controller';
 import { ViewsController } from '@/core/views/views_controller';
 import { useProvided } from '@/providers';
+import { afterNextFrame } from '@/utils/after_frame';
 import type { Lookup } from '@/utils/type_key';
 import { black } from '../theme/colors/color';
 import { KovraIcon } from '../theme/icons/kovra_icon';
@@ -120,7 +121,7 @@ function firstPagePainted(search: Promise<unknown>): Promise<void> {
     void search.then(painted, painted);
     timers.push(setTimeout(done, CHATS_READ_WAIT_MS));
     function painted() {
-      requestAnimationFrame(() => setTimeout(done, 0));
+      afterNextFrame(done);
       timers.push(setTimeout(done, FRAME_WAIT_MS));
     }
   });

@@ -40,6 +40,7 @@ import { NameWithAge } from '@/ui/widgets/kit/member_text';
 import { SelectMenu } from '@/ui/widgets/kit/select_menu';
 import { useNavigator, useRoute, useWillPop } from '@/ui/widgets/navigator/route_context';
 import { pushRoute } from '@/ui/widgets/navigator/routing_helper';
+import { afterNextFrame } from '@/utils/after_frame';
 import { showPhotoPopup } from '../account/profile/photo_process/add_photo_popup';
 import { BlackListHelper } from '../black_list/black_list_helper';
 import { ReportUserScreen } from '../report/report_user_screen';
@@ -304,19 +305,12 @@ const MessageBlock = memo(function MessageBlock({
     if (!heldAtMount) return;
     // Let go after the frame that shows the page, in a task of its own that lays the rows out
     // there and then, so that the frame after it has only the list's correction and the paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const el = ref.current;
-        if (!el) return;
-        el.classList.remove(HELD_CLASS);
-        void el.offsetHeight;
-      });
+    return afterNextFrame(() => {
+      const el = ref.current;
+      if (!el) return;
+      el.classList.remove(HELD_CLASS);
+      void el.offsetHeight;
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [heldAtMount]);
   return (
     <div ref={ref} className={heldAtMount ? `chat-block ${HELD_CLASS}` : 'chat-block'}>

@@ -85,6 +85,16 @@ function heldIdleWork() {
     },
   };
 }
+
+/** The search tab with its first page answered by the members `ids` and their cards drawn. */
+async function openWithFirstPage(ids: string[], options?: Parameters<typeof openSearch>[0]) {
+  const opened = await openSearch(options);
+  act(() => void opened.search.searchUsers());
+  act(() => opened.users.answer(ids.map((id) => member(id))));
+  await waitFor(() => expect(cards(opened.world)).toHaveLength(ids.length));
+  return opened;
+}
+
 const chip = (world: PageWorld, key: string) =>
   body(world).querySelector<HTMLButtonElement>(`.search-chip[data-chip="${key}"] button`)!;
 
@@ -207,10 +217,7 @@ describe('search pulls', () => {
   it('sets up pull-to-refresh once the page is idle after the first cards, not before them', async () => {
     const idle = heldIdleWork();
     try {
-      const { world, users, search } = await openSearch();
-      act(() => void search.searchUsers());
-      act(() => users.answer([member('1011'), member('1012')]));
-      await waitFor(() => expect(cards(world)).toHaveLength(2));
+      const { world } = await openWithFirstPage(['1011', '1012']);
       expect(body(world).querySelector('ion-refresher')).toBeNull();
       idle.run();
       expect(body(world).querySelector('ion-refresher ion-refresher-content')).not.toBeNull();
@@ -222,10 +229,7 @@ describe('search pulls', () => {
   it('sets up pull-to-refresh only at an idle moment with the grid at its top, where a pull starts', async () => {
     const idle = heldIdleWork();
     try {
-      const { world, users, search } = await openSearch();
-      act(() => void search.searchUsers());
-      act(() => users.answer([member('1011'), member('1012')]));
-      await waitFor(() => expect(cards(world)).toHaveLength(2));
+      const { world } = await openWithFirstPage(['1011', '1012']);
       const scroller = await body(world)
         .querySelector<HTMLIonContentElement>('ion-content.search-screen')!
         .getScrollElement();
@@ -251,10 +255,7 @@ describe('search pulls', () => {
   });
 
   it('pull-down searches from the start and closes its indicator only after a refused page too', async () => {
-    const { world, users, search } = await openSearch();
-    act(() => void search.searchUsers());
-    act(() => users.answer([member('1011'), member('1012')]));
-    await waitFor(() => expect(cards(world)).toHaveLength(2));
+    const { world, users } = await openWithFirstPage(['1011', '1012']);
 
     const complete = vi.fn();
     const pull = await refresher(world);
@@ -273,10 +274,9 @@ describe('search pulls', () => {
     // is done before the page starts.
     const idle = heldIdleWork();
     try {
-      const { world, users, search } = await openSearch({ onRender: drawn });
-      act(() => void search.searchUsers());
-      act(() => users.answer([member('1011'), member('1012'), member('1013')]));
-      await waitFor(() => expect(cards(world)).toHaveLength(3));
+      const { world, users, search } = await openWithFirstPage(['1011', '1012', '1013'], {
+        onRender: drawn,
+      });
       idle.run();
       await flush();
       drawn.mockClear();
@@ -292,10 +292,7 @@ describe('search pulls', () => {
   });
 
   it('a scroll near the end asks for the page after the ids found in its frame, one page at a time', async () => {
-    const { world, users, search } = await openSearch();
-    act(() => void search.searchUsers());
-    act(() => users.answer([member('1011'), member('1012'), member('1013')]));
-    await waitFor(() => expect(cards(world)).toHaveLength(3));
+    const { world, users } = await openWithFirstPage(['1011', '1012', '1013']);
     const { scroll, mark, nextFrame } = await atTheEnd(world);
     const asked = () => users.asked.map((f) => f.offset);
 
@@ -340,10 +337,7 @@ describe('search pulls', () => {
   });
 
   it('shows the same spinner at the end of every page instead of making one for each', async () => {
-    const { world, users, search } = await openSearch();
-    act(() => void search.searchUsers());
-    act(() => users.answer([member('1011'), member('1012'), member('1013')]));
-    await waitFor(() => expect(cards(world)).toHaveLength(3));
+    const { world, users } = await openWithFirstPage(['1011', '1012', '1013']);
     const { scroll, mark } = await atTheEnd(world);
     scroll();
     await waitFor(() => expect(mark()).not.toBeNull());

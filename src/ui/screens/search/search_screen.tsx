@@ -26,6 +26,7 @@ import { KovraAppBar } from '@/ui/widgets/kit/kovra_app_bar';
 import { KovraButton } from '@/ui/widgets/kit/kovra_button';
 import { KovraImage } from '@/ui/widgets/kit/kovra_image';
 import { ToggleButton } from '@/ui/widgets/kit/toggle_button';
+import { afterNextFrame } from '@/utils/after_frame';
 import { whenIdle } from '@/utils/when_idle';
 import { openFilter, openUserProfile } from './onward_pages';
 import { SearchGrid, useContentScroller } from './search_grid';
@@ -152,33 +153,27 @@ function SearchChips({
  * starts and ends. The spinner is made once and then only hidden between pages: making a toolkit
  * spinner and taking it away again cost the frame that reached the end of the grid and the task of
  * the page's reply a few milliseconds each, page after page. It is made in the task after the
- * frame that shows the first cards (or with the first page, if that comes sooner): made in the
- * frame that first reached the end, it made that frame a long one, and made with the first cards,
- * it would hold them up.
+ * frame that shows the first member's card (or with the first page, if that comes sooner): made in
+ * the frame that first reached the end, it made that frame a long one, and made with the first
+ * cards, it would hold them up.
  */
 function LoadMark({
   load,
-  hasCards,
+  firstCardShown,
 }: {
   load: ValueNotifier<boolean>;
   /**
    * The first member's card is drawn: its profile is in, not only its place (a profile still read
    * from the cache would wait behind the spinner's task).
    */
-  hasCards: boolean;
+  firstCardShown: boolean;
 }): ReactElement {
   const { value: loading } = useNotifier(load);
   const [made, setMade] = useState(false);
   if (loading && !made) setMade(true);
   useEffect(() => {
-    if (made || !hasCards) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setMade(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [made, hasCards]);
+    if (!made && firstCardShown) return afterNextFrame(() => setMade(true));
+  }, [made, firstCardShown]);
   return (
     <div className="search-more" data-testid="search-more">
       {(made || loading) && (
@@ -336,7 +331,7 @@ export function SearchScreen(): ReactElement {
           <IonSpinner name="circular" />
         </div>
       )}
-      <LoadMark load={pageLoad} hasCards={ids.length > 0 && users.users.has(ids[0])} />
+      <LoadMark load={pageLoad} firstCardShown={ids.length > 0 && users.users.has(ids[0])} />
     </>
   );
 
